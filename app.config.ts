@@ -1,0 +1,107 @@
+import type { ConfigContext, ExpoConfig } from "expo/config";
+import * as fs from "node:fs";
+import * as path from "node:path";
+
+import type { Brand } from "./src/config/types";
+
+const COLOR_ROLES = ["primary", "muted", "surface", "border", "text", "background"] as const;
+const TEXT_FIELDS = ["key", "appName", "institution", "apiUrl", "androidPackage"] as const;
+
+function isNonEmptyText(value: unknown): value is string {
+  return typeof value === "string" && value.trim() !== "";
+}
+
+/** Checks a brand record and returns it typed; the error names the first missing field. */
+export function validateBrandRecord(raw: unknown, source = "brand"): Brand {
+  if (typeof raw !== "object" || raw === null) {
+    throw new Error(`${source}: el registro de marca no es un objeto`);
+  }
+  const record = raw as Record<string, unknown>;
+  for (const field of TEXT_FIELDS) {
+    if (!isNonEmptyText(record[field])) {
+      throw new Error(`${source}: falta el campo "${field}" del registro de marca`);
+    }
+  }
+  const apiUrl = record.apiUrl as string;
+  if (!/^https?:\/\/[^/?#\s]+$/.test(apiUrl)) {
+    throw new Error(
+      `${source}: el campo "apiUrl" debe ser esquema, host y puerto opcional, sin barra final ni ruta`,
+    );
+  }
+  const colors = record.colors;
+  if (typeof colors !== "object" || colors === null) {
+    throw new Error(`${source}: falta el campo "colors" del registro de marca`);
+  }
+  for (const role of COLOR_ROLES) {
+    if (!isNonEmptyText((colors as Record<string, unknown>)[role])) {
+      throw new Error(`${source}: falta el campo "colors.${role}" del registro de marca`);
+    }
+  }
+  const c = colors as Brand["colors"];
+  return {
+    key: record.key as string,
+    appName: record.appName as string,
+    institution: record.institution as string,
+    apiUrl,
+    androidPackage: record.androidPackage as string,
+    colors: {
+      primary: c.primary,
+      muted: c.muted,
+      surface: c.surface,
+      border: c.border,
+      text: c.text,
+      background: c.background,
+    },
+  };
+}
+
+// The brand is fixed at build time: BRAND picks the record, API_URL may point the build at
+// another server (the demo, the browser tests, a device on the local network).
+export function loadBrand(env: NodeJS.ProcessEnv = process.env): Brand {
+  const key = env.BRAND?.trim() || "brivo";
+  if (!/^[a-z0-9-]+$/.test(key)) {
+    throw new Error(`BRAND "${key}" no es una clave de marca válida`);
+  }
+  const file = path.join(__dirname, "brands", `${key}.json`);
+  if (!fs.existsSync(file)) {
+    throw new Error(`No existe el registro de marca brands/${key}.json`);
+  }
+  const raw = JSON.parse(fs.readFileSync(file, "utf8")) as Record<string, unknown>;
+  const override = env.API_URL?.trim();
+  if (override) raw.apiUrl = override;
+  return validateBrandRecord(raw, `brands/${key}.json`);
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const brand = loadBrand();
+  const cleartext = brand.apiUrl.startsWith("http://");
+  return {
+    ...config,
+    name: brand.appName,
+    slug: `docentes-${brand.key}`,
+    scheme: `docentes-${brand.key}`,
+    version: "1.0.0",
+    orientation: "portrait",
+    userInterfaceStyle: "light",
+    icon: `./assets/${brand.key}/logo.png`,
+    android: {
+      package: brand.androidPackage,
+      allowBackup: false,
+      backgroundColor: brand.colors.background,
+      adaptiveIcon: {
+        foregroundImage: `./assets/${brand.key}/logo.png`,
+        backgroundColor: brand.colors.background,
+      },
+    },
+    web: { output: "single", bundler: "metro", favicon: `./assets/${brand.key}/logo.png` },
+    plugins: [
+      ["expo-router", { root: "./src/routes" }],
+      "expo-secure-store",
+      "expo-video",
+      "expo-asset",
+      ["expo-build-properties", { android: { usesCleartextTraffic: cleartext } }],
+    ],
+    experiments: { typedRoutes: false },
+    extra: { brand },
+  };
+};

@@ -1,0 +1,21 @@
+const { defineConfig } = require("eslint/config");
+const expoConfig = require("eslint-config-expo/flat");
+const prettier = require("eslint-config-prettier");
+
+module.exports = defineConfig([
+  expoConfig,
+  prettier,
+  {
+    ignores: ["dist/**", "dist-*/**", ".expo/**", "node_modules/**", "test-results/**", "coverage/**"],
+  },
+  {
+    rules: {
+      "no-console": ["error", { allow: [] }],
+    },
+  },
+  {
+    // Build scripts, the development server, journeys and benchmarks print to the terminal.
+    files: ["server/**", "scripts/**", "e2e/**", "bench/**", "jest/**", "*.config.*"],
+    rules: { "no-console": "off" },
+  },
+]);

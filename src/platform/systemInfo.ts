@@ -1,0 +1,16 @@
+// What the system says about the app and the device. Node tests resolve this file.
+
+export type SystemInfo = {
+  /** The application's name as the system reports it, or null when it gives none. */
+  applicationName(): string | null;
+  /** The Android API level, or null where there is none (web, tests). */
+  apiLevel(): number | null;
+  /** The window's size in points. */
+  windowSize(): { width: number; height: number };
+};
+
+export const systemInfo: SystemInfo = {
+  applicationName: () => null,
+  apiLevel: () => null,
+  windowSize: () => ({ width: 412, height: 915 }),
+};
