@@ -12,15 +12,22 @@ module.exports = {
       setupFiles: ["react-native-gesture-handler/jestSetup.js", "<rootDir>/jest/setup-app.js"],
       moduleNameMapper: {
         ...alias,
-        "installUIRuntimeBindings$": "<rootDir>/jest/noop.js",
+        installUIRuntimeBindings$: "<rootDir>/jest/noop.js",
       },
       testEnvironmentOptions: { customExportConditions: ["react-native"], globalsCleanup: "off" },
     },
     {
       displayName: "node",
       testEnvironment: "node",
-      testMatch: ["<rootDir>/src/**/*.test.ts", "<rootDir>/server/**/*.test.ts", "<rootDir>/test/**/*.test.ts"],
-      transform: { "^.+\\.[jt]sx?$": ["babel-jest", { presets: ["babel-preset-expo"] }] },
+      testMatch: [
+        "<rootDir>/src/**/*.test.ts",
+        "<rootDir>/server/**/*.test.ts",
+        "<rootDir>/test/**/*.test.ts",
+      ],
+      transform: {
+        "^.+\\.[jt]sx?$": ["babel-jest", { presets: ["babel-preset-expo"] }],
+        "\\.(png|jpe?g|mp4)$": "<rootDir>/jest/asset-transform.js",
+      },
       moduleNameMapper: {
         ...alias,
         "^expo-constants$": "<rootDir>/jest/constants-node.js",
