@@ -57,7 +57,7 @@ export function validateBrandRecord(raw: unknown, source = "brand"): Brand {
 
 // The brand is fixed at build time: BRAND picks the record, API_URL may point the build at
 // another server (the demo, the browser tests, a device on the local network).
-export function loadBrand(env: NodeJS.ProcessEnv = process.env): Brand {
+export function loadBrand(env: Record<string, string | undefined> = process.env): Brand {
   const key = env.BRAND?.trim() || "brivo";
   if (!/^[a-z0-9-]+$/.test(key)) {
     throw new Error(`BRAND "${key}" no es una clave de marca válida`);

@@ -10,7 +10,7 @@ module.exports = defineConfig([
   },
   {
     rules: {
-      "no-console": ["error", { allow: [] }],
+      "no-console": "error",
     },
   },
   {

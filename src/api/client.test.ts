@@ -1,0 +1,314 @@
+import { createMemorySecureStore } from "@/platform/secureStore";
+
+import {
+  reply,
+  startRecordingServer,
+  unreachableUrl,
+  type RecordingServer,
+} from "../../test/recordingServer";
+import { ApiError, createCoreClient, encodePathId, pageImageUrl, type CoreClient } from "./client";
+
+const V1 = "/api/v1";
+const QUIZZES = `GET ${V1}/quizzes`;
+const REFRESH = `POST ${V1}/auth/refresh`;
+const LOGIN = `POST ${V1}/auth/login`;
+
+let server: RecordingServer;
+let secure: ReturnType<typeof createMemorySecureStore>;
+let client: CoreClient;
+
+function build(stored: Record<string, string> = {}) {
+  secure = createMemorySecureStore(stored);
+  client = createCoreClient({ baseUrl: server.url, secureStore: secure });
+}
+
+beforeEach(async () => {
+  server = await startRecordingServer();
+  build();
+});
+
+afterEach(() => server.close());
+
+const authOf = (i: number) => server.requests[i].headers.authorization;
+
+describe("core flavour on 401", () => {
+  it.each([
+    ["the server's text", "Sesión vencida", "Sesión vencida"],
+    ["Error {status} without one", null, "Error 401"],
+  ])("fails after one request with no refresh token stored: %s", async (_name, error, message) => {
+    server.on(QUIZZES, reply.fail(401, error));
+    await expect(client.fetchQuizzes()).rejects.toThrow(new Error(message));
+    expect(server.requests).toHaveLength(1);
+  });
+
+  it("refreshes once, repeats with the new token and fails with the second reply's text", async () => {
+    build({ refresh_token: "R1" });
+    client.setAccessToken("OLD");
+    server.on(QUIZZES, reply.fail(401, "primera"), reply.fail(401, "segunda"));
+    server.on(REFRESH, reply.ok({ accessToken: "NEW" }));
+
+    await expect(client.fetchQuizzes()).rejects.toThrow("segunda");
+
+    expect(server.requests.map((r) => `${r.method} ${r.url}`)).toEqual([QUIZZES, REFRESH, QUIZZES]);
+    expect([authOf(0), authOf(1), authOf(2)]).toEqual(["Bearer OLD", undefined, "Bearer NEW"]);
+    expect(server.requests[1].headers["content-type"]).toBe("application/json");
+    expect(server.requests[1].body).toBe('{"token":"R1"}');
+    expect(secure.map.get("refresh_token")).toBe("R1");
+  });
+
+  it.each([
+    ["status 200 with success false", reply.fail(200, "no")],
+    ["a refused refresh", reply.fail(401, "no")],
+    ["a body that is not JSON", { raw: "<html>" }],
+  ])(
+    "counts %s as a failed refresh and raises the first reply's error",
+    async (_name, refreshReply) => {
+      build({ refresh_token: "R1" });
+      server.on(QUIZZES, reply.fail(401, "primera"), reply.ok([]));
+      server.on(REFRESH, refreshReply);
+
+      await expect(client.fetchQuizzes()).rejects.toThrow("primera");
+      expect(server.requests).toHaveLength(2);
+      expect(client.getAccessToken()).toBeNull();
+    },
+  );
+
+  it("returns the repeated request's data after a successful refresh", async () => {
+    build({ refresh_token: "R1" });
+    server.on(QUIZZES, reply.fail(401), reply.ok([{ id: "q1" }]));
+    server.on(REFRESH, reply.ok({ accessToken: "NEW" }));
+
+    await expect(client.fetchQuizzes()).resolves.toEqual([{ id: "q1" }]);
+    expect(client.getAccessToken()).toBe("NEW");
+  });
+});
+
+describe("replies", () => {
+  it.each([
+    [500, { success: false, data: null, error: null }, "Error 500"],
+    [200, { success: false, data: null }, "Error 200"],
+    [400, { success: false, error: "Datos incompletos" }, "Datos incompletos"],
+    [500, { success: true, data: 1 }, "Error 500"],
+  ])("status %d with %j fails with %p", async (status, json, message) => {
+    server.on(QUIZZES, { status, json });
+    await expect(client.fetchQuizzes()).rejects.toThrow(new Error(message));
+  });
+
+  it("sends the JSON content type on GET and the bearer token only when one is held", async () => {
+    server.on(QUIZZES, reply.ok([]));
+    await client.fetchQuizzes();
+    client.setAccessToken("T");
+    await client.fetchQuizzes();
+
+    expect(server.requests.map((r) => r.headers["content-type"])).toEqual([
+      "application/json",
+      "application/json",
+    ]);
+    expect([authOf(0), authOf(1)]).toEqual([undefined, "Bearer T"]);
+  });
+
+  it("writes body members in order, leaves absent ones out and writes null", async () => {
+    server.on(`POST ${V1}/x`, reply.ok());
+    server.on(`POST ${V1}/quizzes`, reply.ok({ id: "q9" }));
+    await client.request("/x", { method: "POST", body: { b: 1, a: undefined, c: null, d: "t" } });
+    await client.createQuiz({
+      book_id: "b1",
+      group_id: "g1",
+      title: "Repaso",
+      description: undefined,
+      questions: [{ text: "¿Sí?", type: "OPEN", order: 0 }],
+    });
+
+    expect(server.requests[0].body).toBe('{"b":1,"c":null,"d":"t"}');
+    expect(server.requests[1].body).toBe(
+      '{"book_id":"b1","group_id":"g1","title":"Repaso","questions":[{"text":"¿Sí?","type":"OPEN","order":0}]}',
+    );
+  });
+
+  it.each([
+    ["publishQuiz", "publish"],
+    ["archiveQuiz", "archive"],
+  ] as const)("%s posts exactly {} as JSON", async (operation, action) => {
+    server.on(`POST ${V1}/quizzes/q1/${action}`, reply.ok());
+    await client[operation]("q1");
+
+    expect(server.requests).toHaveLength(1);
+    expect(server.requests[0].body).toBe("{}");
+    expect(server.requests[0].headers["content-type"]).toBe("application/json");
+  });
+
+  it("posts the device registration with its members in order", async () => {
+    server.on(`POST ${V1}/mobile/devices`, reply.ok());
+    await client.registerDevice("d1", "Android 34 · App");
+    expect(server.requests[0].body).toBe(
+      '{"device_id":"d1","platform":"android","model":"Android 34 · App"}',
+    );
+  });
+});
+
+describe("addresses", () => {
+  it("joins the base address and the path with exactly one slash", async () => {
+    server.on(LOGIN, reply.ok({ accessToken: "A", user: {} }));
+    await client.login("a@b.mx", "x");
+    expect(server.requests[0].url).toBe("/api/v1/auth/login");
+  });
+
+  it("binds the default instance to the brand's server without any request", () => {
+    expect(pageImageUrl("b1", "d1", 3)).toBe(
+      "http://127.0.0.1:9/api/v1/mobile/books/b1/page/3?device_id=d1",
+    );
+  });
+
+  it("percent-encodes query values", async () => {
+    await client.fetchSync("a b&c=d/é").catch(() => undefined);
+    await client.fetchBooksCatalog("3 A&x=1").catch(() => undefined);
+
+    expect(server.requests.map((r) => r.url)).toEqual([
+      "/api/v1/mobile/sync?device_id=a%20b%26c%3Dd%2F%C3%A9",
+      "/api/v1/books?semester=3%20A%26x%3D1",
+    ]);
+    expect(client.pageImageUrl("b/1", "d&1", 2)).toBe(
+      `${server.url}/api/v1/mobile/books/b%2F1/page/2?device_id=d%261`,
+    );
+  });
+
+  const pathCases: [
+    string,
+    (c: CoreClient, id: string) => Promise<unknown>,
+    (id: string) => string,
+  ][] = [
+    ["publishQuiz", (c, id) => c.publishQuiz(id), (id) => `/quizzes/${id}/publish`],
+    ["archiveQuiz", (c, id) => c.archiveQuiz(id), (id) => `/quizzes/${id}/archive`],
+    ["fetchQuizResults", (c, id) => c.fetchQuizResults(id), (id) => `/quizzes/${id}/results`],
+    ["createNote", (c, id) => c.createNote(id, "n", 1), (id) => `/notes/book/${id}`],
+    ["updateBookProgress", (c, id) => c.updateBookProgress(id, 1), (id) => `/progress/book/${id}`],
+  ];
+
+  it.each(pathCases)("%s keeps a server id inside its path segment", async (_name, call, path) => {
+    await call(client, "a/b?c#d").catch(() => undefined);
+    await call(client, "q-1_A.b~").catch(() => undefined);
+
+    expect(server.requests.map((r) => r.url)).toEqual([
+      `/api/v1${path("a%2Fb%3Fc%23d")}`,
+      `/api/v1${path("q-1_A.b~")}`,
+    ]);
+  });
+
+  it.each(pathCases)("%s never sends a dot segment", async (_name, call) => {
+    await call(client, "..").catch(() => undefined);
+    await call(client, ".").catch(() => undefined);
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it.each([
+    ["q1", "q1"],
+    ["a b", "a%20b"],
+    ["%2e", "%252e"],
+  ])("encodePathId(%p) is %p", (id, encoded) => {
+    expect(encodePathId(id)).toBe(encoded);
+  });
+});
+
+describe("sign-in and sign-out", () => {
+  it("sends the e-mail trimmed and lower-cased and the password exactly as typed", async () => {
+    server.on(LOGIN, reply.ok({ accessToken: "A", user: { id: "u1" } }));
+    await expect(client.login("  Ana.Ruiz@Escuela.MX \t", "  Pa ss ")).resolves.toEqual({
+      user: { id: "u1" },
+    });
+    expect(server.requests[0].body).toBe('{"email":"ana.ruiz@escuela.mx","password":"  Pa ss "}');
+  });
+
+  it.each([
+    ["without refreshToken keeps the stored one", {}, "STORED"],
+    ["with an empty refreshToken keeps the stored one", { refreshToken: "" }, "STORED"],
+    ["with a refreshToken stores it", { refreshToken: "FRESH" }, "FRESH"],
+  ])("a reply %s", async (_name, extra, expected) => {
+    build({ refresh_token: "STORED" });
+    server.on(LOGIN, reply.ok({ accessToken: "A", user: { id: "u1" }, ...extra }));
+    await client.login("a@b.mx", "x");
+
+    expect(secure.map.get("refresh_token")).toBe(expected);
+    expect(client.getAccessToken()).toBe("A");
+  });
+
+  it("logout forgets both tokens without telling the server", async () => {
+    build({ refresh_token: "R" });
+    client.setAccessToken("A");
+    await client.logout();
+
+    expect(client.getAccessToken()).toBeNull();
+    expect(secure.map.has("refresh_token")).toBe(false);
+    await expect(client.hasStoredSession()).resolves.toBe(false);
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it("ensureAccessToken refreshes once and then keeps the token", async () => {
+    build({ refresh_token: "R" });
+    server.on(REFRESH, reply.ok({ accessToken: "NEW" }));
+
+    await expect(client.ensureAccessToken()).resolves.toBe("NEW");
+    await expect(client.ensureAccessToken()).resolves.toBe("NEW");
+    expect(server.requests).toHaveLength(1);
+  });
+});
+
+describe("updateBookProgress", () => {
+  it.each([
+    [0, '{"current_page":5}'],
+    [undefined, '{"current_page":5}'],
+    [42, '{"current_page":5,"session_seconds":42}'],
+  ])("with %p seconds sends %s", async (seconds, body) => {
+    server.on(`PUT ${V1}/progress/book/b1`, reply.ok());
+    await client.updateBookProgress("b1", 5, seconds);
+    expect(server.requests[0].body).toBe(body);
+  });
+
+  it("completes without error when the server is unreachable or refuses", async () => {
+    server.on(`PUT ${V1}/progress/book/b1`, reply.fail(500, "caído"));
+    await expect(client.updateBookProgress("b1", 2, 10)).resolves.toBeUndefined();
+
+    const offline = createCoreClient({ baseUrl: await unreachableUrl(), secureStore: secure });
+    await expect(offline.updateBookProgress("b1", 2, 10)).resolves.toBeUndefined();
+  });
+});
+
+describe("no-retry flavour", () => {
+  it("makes exactly one request, without Authorization when no token is held", async () => {
+    build({ refresh_token: "R" });
+    server.on(`GET ${V1}/resources`, reply.fail(401, "Token inválido"));
+    server.on(REFRESH, reply.ok({ accessToken: "NEW" }));
+
+    await expect(client.requestNoRetry("/resources")).rejects.toThrow("Token inválido");
+    expect(server.requests).toHaveLength(1);
+    expect(authOf(0)).toBeUndefined();
+  });
+});
+
+describe("status-error flavour", () => {
+  it("raises ApiError carrying the status", async () => {
+    server.on(`GET ${V1}/groups/g1/students`, reply.fail(403, "Sin permiso"));
+    const error = await client.requestWithStatus("/groups/g1/students").catch((e: unknown) => e);
+
+    expect(error).toBeInstanceOf(ApiError);
+    expect(error).toBeInstanceOf(Error);
+    expect(error).toMatchObject({ message: "Sin permiso", status: 403 });
+  });
+
+  it("refreshes once on 401 into the shared token", async () => {
+    build({ refresh_token: "R" });
+    server.on(`GET ${V1}/reports`, reply.fail(401), reply.ok({ n: 1 }));
+    server.on(REFRESH, reply.ok({ accessToken: "NEW" }));
+
+    await expect(client.requestWithStatus("/reports")).resolves.toEqual({ n: 1 });
+    expect(client.getAccessToken()).toBe("NEW");
+    expect(authOf(2)).toBe("Bearer NEW");
+  });
+
+  it("lets transport failures through as they are", async () => {
+    const offline = createCoreClient({ baseUrl: await unreachableUrl(), secureStore: secure });
+    const error = await offline.requestWithStatus("/reports").catch((e: unknown) => e);
+    // The transport's own error comes from another realm than the test's, so compare by name.
+    expect(error).toMatchObject({ name: "TypeError" });
+    expect(error).not.toBeInstanceOf(ApiError);
+  });
+});

@@ -1,0 +1,314 @@
+import { createCoreClient, type CoreClient } from "@/api/client";
+import type { SyncPayload, User } from "@/api/types";
+import { createMemoryKeyValueStore } from "@/platform/keyValue";
+import { random } from "@/platform/random";
+import { createMemorySecureStore } from "@/platform/secureStore";
+
+import {
+  reply,
+  startRecordingServer,
+  unreachableUrl,
+  type RecordingServer,
+} from "../../test/recordingServer";
+import { createAppStore, STAFF_ONLY_MESSAGE } from "./appStore";
+import { createDeviceIdentity } from "./deviceIdentity";
+
+const V1 = "/api/v1";
+const DEVICES = `POST ${V1}/mobile/devices`;
+const SYNC = `GET ${V1}/mobile/sync`;
+const REFRESH = `POST ${V1}/auth/refresh`;
+const LOGIN = `POST ${V1}/auth/login`;
+
+const teacher: User = { id: "u1", name: "Ana Ruiz", email: "ana@escuela.mx", role: "TEACHER" };
+const student: User = { id: "s1", name: "Luis", email: "luis@escuela.mx", role: "STUDENT" };
+const payloadOf = (user: User): SyncPayload => ({
+  user,
+  assignments: [],
+  books: [],
+  extra: { kept: true },
+});
+
+let server: RecordingServer;
+
+function setup(
+  opts: { baseUrl?: string; secure?: Record<string, string>; cache?: SyncPayload | string } = {},
+) {
+  const secure = createMemorySecureStore(opts.secure);
+  const cache =
+    opts.cache === undefined
+      ? undefined
+      : typeof opts.cache === "string"
+        ? opts.cache
+        : JSON.stringify(opts.cache);
+  const kv = createMemoryKeyValueStore(cache === undefined ? {} : { sync_cache: cache });
+  const api: CoreClient = createCoreClient({
+    baseUrl: opts.baseUrl ?? server.url,
+    secureStore: secure,
+  });
+  const identity = createDeviceIdentity({
+    secureStore: secure,
+    random,
+    systemInfo: {
+      apiLevel: () => 34,
+      applicationName: () => "Docentes",
+      windowSize: () => ({ width: 1, height: 1 }),
+    },
+  });
+  const store = createAppStore({ api, keyValue: kv, identity });
+  return { secure, kv, api, store, state: () => store.getState() };
+}
+
+beforeEach(async () => {
+  server = await startRecordingServer();
+});
+
+afterEach(() => server.close());
+
+/** A server that accepts the stored refresh token and answers the synchronisation. */
+function serveSession(payload: SyncPayload) {
+  server.on(DEVICES, reply.fail(401), reply.ok());
+  server.on(REFRESH, reply.ok({ accessToken: "A1" }));
+  server.on(SYNC, reply.ok(payload));
+}
+
+describe("boot", () => {
+  it("ends signed out without any request when no refresh token is stored", async () => {
+    const { state } = setup({ cache: payloadOf(teacher) });
+    await state().boot();
+
+    expect(state()).toMatchObject({ booting: false, user: null, sync: null, offline: false });
+    expect(state().deviceId).toMatch(/^[0-9a-f]{32}$/);
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it("renews the session from the refresh token, synchronises and caches the payload whole", async () => {
+    serveSession(payloadOf(teacher));
+    const { state, kv } = setup({ secure: { refresh_token: "R" } });
+    await state().boot();
+
+    expect(state()).toMatchObject({
+      booting: false,
+      user: teacher,
+      sync: payloadOf(teacher),
+      offline: false,
+    });
+    expect(JSON.parse(kv.map.get("sync_cache")!)).toEqual(payloadOf(teacher));
+    expect(server.requestsTo(SYNC)[0].url).toBe(`${V1}/mobile/sync?device_id=${state().deviceId}`);
+  });
+
+  it.each([
+    ["the server is unreachable", async () => unreachableUrl()],
+    [
+      "the server refuses the session",
+      async () => {
+        server.on(DEVICES, reply.fail(401, "Token inválido"));
+        server.on(SYNC, reply.fail(401, "Token inválido"));
+        server.on(REFRESH, reply.fail(401, "Sesión revocada"));
+        return server.url;
+      },
+    ],
+  ])("loads the cache offline and keeps the refresh token when %s", async (_name, serverUrl) => {
+    const { state, secure } = setup({
+      baseUrl: await serverUrl(),
+      secure: { refresh_token: "R" },
+      cache: payloadOf(teacher),
+    });
+    await state().boot();
+
+    expect(state()).toMatchObject({
+      booting: false,
+      user: teacher,
+      sync: payloadOf(teacher),
+      offline: true,
+    });
+    expect(secure.map.get("refresh_token")).toBe("R");
+  });
+
+  it("ends signed out without a cache and keeps the refresh token", async () => {
+    const { state, secure } = setup({
+      baseUrl: await unreachableUrl(),
+      secure: { refresh_token: "R" },
+    });
+    await state().boot();
+
+    expect(state()).toMatchObject({ booting: false, user: null, sync: null, offline: false });
+    expect(secure.map.get("refresh_token")).toBe("R");
+  });
+
+  it.each([
+    ["from the synchronisation", false],
+    ["from the cache", true],
+  ])(
+    "turns away another role %s: signed out, cache removed, tokens forgotten",
+    async (_name, offline) => {
+      if (!offline) serveSession(payloadOf(student));
+      const { state, kv, secure, api } = setup({
+        baseUrl: offline ? await unreachableUrl() : server.url,
+        secure: { refresh_token: "R" },
+        cache: payloadOf(student),
+      });
+      await state().boot();
+
+      expect(state()).toMatchObject({ booting: false, user: null, sync: null, offline: false });
+      expect(kv.map.has("sync_cache")).toBe(false);
+      expect(secure.map.has("refresh_token")).toBe(false);
+      expect(api.getAccessToken()).toBeNull();
+      expect(secure.map.get("device_id")).toMatch(/^[0-9a-f]{32}$/);
+    },
+  );
+
+  it("falls back to the cache when the device identifier cannot be read", async () => {
+    const ctx = setup({ secure: { refresh_token: "R" }, cache: payloadOf(teacher) });
+    serveSession(payloadOf(teacher));
+    ctx.secure.fail("get", "device_id");
+    await ctx.state().boot();
+
+    expect(ctx.state()).toMatchObject({
+      booting: false,
+      user: teacher,
+      offline: true,
+      deviceId: null,
+    });
+    expect(server.requests).toHaveLength(0);
+  });
+
+  type Ctx = ReturnType<typeof setup>;
+  it.each<[string, (ctx: Ctx) => void, string?]>([
+    [
+      "reading the device identifier fails, without a cache",
+      ({ secure, kv }) => {
+        secure.fail("get", "device_id");
+        kv.map.clear();
+      },
+    ],
+    ["reading the refresh token fails", ({ secure }) => secure.fail("get", "refresh_token")],
+    ["reading the cache fails", ({ kv }) => kv.fail("get", "sync_cache")],
+    ["the cache is not JSON", () => undefined, "{"],
+    ["the cache is null", () => undefined, "null"],
+    ["the cache is a list", () => undefined, "[]"],
+    ["the cached user lacks fields", () => undefined, '{"user":{"id":"u1","role":"TEACHER"}}'],
+    [
+      "the cached books are not a list",
+      () => undefined,
+      JSON.stringify({ ...payloadOf(teacher), books: 5 }),
+    ],
+  ])(
+    "ends booting, signed out, when %s",
+    async (_name, breakIt, cache = JSON.stringify(payloadOf(teacher))) => {
+      const ctx = setup({ baseUrl: await unreachableUrl(), secure: { refresh_token: "R" }, cache });
+      breakIt(ctx);
+      await expect(ctx.state().boot()).resolves.toBeUndefined();
+
+      expect(ctx.state()).toMatchObject({ booting: false, user: null, sync: null, offline: false });
+    },
+  );
+});
+
+describe("login", () => {
+  it("refuses another role with the staff-only message and leaves no refresh token", async () => {
+    server.on(LOGIN, reply.ok({ accessToken: "A", refreshToken: "R", user: student }));
+    const { state, secure, api } = setup();
+
+    await expect(state().login("luis@escuela.mx", "x")).rejects.toThrow(
+      new Error(STAFF_ONLY_MESSAGE),
+    );
+    expect(STAFF_ONLY_MESSAGE).toBe(
+      "Esta app es solo para personal docente. Descarga la app de alumnos.",
+    );
+    expect(secure.map.has("refresh_token")).toBe(false);
+    expect(api.getAccessToken()).toBeNull();
+    expect(state().user).toBeNull();
+    expect(server.requests).toHaveLength(1);
+  });
+
+  it("passes the server's refusal through untouched", async () => {
+    server.on(LOGIN, reply.fail(400, "Credenciales incorrectas"));
+    const { state } = setup();
+
+    await expect(state().login("ana@escuela.mx", "mal")).rejects.toThrow(
+      "Credenciales incorrectas",
+    );
+    expect(state()).toMatchObject({ user: null, sync: null });
+  });
+
+  it("signs in, registers the device and synchronises", async () => {
+    server.on(LOGIN, reply.ok({ accessToken: "A", refreshToken: "R", user: teacher }));
+    server.on(DEVICES, reply.ok());
+    server.on(SYNC, reply.ok(payloadOf(teacher)));
+    const { state, kv } = setup();
+    await state().login("ana@escuela.mx", "x");
+
+    expect(state()).toMatchObject({ user: teacher, sync: payloadOf(teacher), offline: false });
+    expect(kv.map.has("sync_cache")).toBe(true);
+    expect(JSON.parse(server.requestsTo(DEVICES)[0].body)).toEqual({
+      device_id: state().deviceId,
+      platform: "android",
+      model: "Android 34 · Docentes",
+    });
+  });
+
+  it("stays signed in without a payload when the device registration fails", async () => {
+    server.on(LOGIN, reply.ok({ accessToken: "A", user: teacher }));
+    server.on(DEVICES, reply.fail(500, "Registro caído"));
+    server.on(SYNC, reply.ok(payloadOf(teacher)));
+    const { state } = setup();
+
+    await expect(state().login("ana@escuela.mx", "x")).rejects.toThrow("Registro caído");
+    expect(state()).toMatchObject({ user: teacher, sync: null });
+    expect(server.requestsTo(SYNC)).toHaveLength(0);
+  });
+});
+
+describe("logout", () => {
+  it("forgets the session and the cache but keeps the device id for the next sign-in", async () => {
+    server.on(LOGIN, reply.ok({ accessToken: "A", refreshToken: "R", user: teacher }));
+    server.on(DEVICES, reply.ok());
+    server.on(SYNC, reply.ok(payloadOf(teacher)));
+    const { state, kv, secure, api } = setup();
+
+    await state().login("ana@escuela.mx", "x");
+    const deviceId = state().deviceId;
+    await state().logout();
+
+    expect(state()).toMatchObject({ user: null, sync: null, offline: false, deviceId });
+    expect(kv.map.has("sync_cache")).toBe(false);
+    expect(secure.map.has("refresh_token")).toBe(false);
+    expect(api.getAccessToken()).toBeNull();
+
+    await state().login("ana@escuela.mx", "x");
+    const registered = server.requestsTo(DEVICES).map((r) => JSON.parse(r.body).device_id);
+    expect(registered).toHaveLength(4);
+    expect(new Set(registered)).toEqual(new Set([deviceId]));
+  });
+});
+
+describe("doSync", () => {
+  it("still fetches and caches the payload when the device registration fails", async () => {
+    server.on(DEVICES, reply.fail(500, "Registro caído"));
+    server.on(SYNC, reply.ok(payloadOf(teacher)));
+    const { state, kv } = setup();
+    await state().doSync();
+
+    expect(JSON.parse(kv.map.get("sync_cache")!)).toEqual(payloadOf(teacher));
+    expect(state()).toMatchObject({ user: teacher, sync: payloadOf(teacher), offline: false });
+  });
+
+  it.each<[string, (ctx: ReturnType<typeof setup>) => void, string]>([
+    ["a failed fetch", () => server.on(SYNC, reply.fail(503, "Mantenimiento")), "Mantenimiento"],
+    [
+      "a failed cache write",
+      ({ kv }) => kv.fail("set", "sync_cache"),
+      "key-value store set failed",
+    ],
+  ])("fails on %s without touching the store", async (_name, breakIt, message) => {
+    server.on(DEVICES, reply.ok());
+    server.on(SYNC, reply.ok(payloadOf({ ...teacher, name: "Nuevo" })));
+    const ctx = setup();
+    breakIt(ctx);
+    const before = { user: teacher, sync: payloadOf(teacher), offline: true, deviceId: "d1" };
+    ctx.store.setState(before);
+
+    await expect(ctx.state().doSync()).rejects.toThrow(message);
+    expect(ctx.state()).toMatchObject(before);
+  });
+});
