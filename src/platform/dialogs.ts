@@ -1,5 +1,7 @@
 // Alert dialogs. Native uses the system Alert; React Native Web's Alert does nothing, so the
 // web build renders its own modal (<DialogHost /> in the root layout).
+// This file (no platform suffix) is what Node-side tests resolve: a recorder.
+import { createRecordingDialogs } from "./recorders";
 
 export type DialogButton = {
   text: string;
@@ -11,3 +13,8 @@ export type Dialogs = {
   /** Without buttons the dialog has a single "OK" that closes it. */
   alert(title: string, message?: string, buttons?: DialogButton[]): void;
 };
+
+export { createRecordingDialogs };
+export type { RecordedDialog } from "./recorders";
+
+export const dialogs: Dialogs = createRecordingDialogs();

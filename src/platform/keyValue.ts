@@ -1,5 +1,6 @@
-// Plain persistent key-value store (the cached synchronisation). Native and web use
-// AsyncStorage (localStorage on web); Node-side tests resolve this file: an in-memory map.
+// Plain persistent key-value store (the cached synchronisation). Native uses AsyncStorage,
+// web the origin's localStorage under its own prefix; Node-side tests resolve this file: an
+// in-memory map.
 
 export type KeyValueStore = {
   getItem(key: string): Promise<string | null>;

@@ -1,4 +1,8 @@
 // The system document picker.
+// This file (no platform suffix) is what Node-side tests resolve: a fake that answers with
+// queued results and otherwise cancels.
+import { createFakePicker } from "./recorders";
+
 export type PickedDocument = {
   uri: string;
   name: string;
@@ -7,6 +11,10 @@ export type PickedDocument = {
 };
 
 export type DocumentPicker = {
-  /** Resolves null when the user cancels. */
+  /** `types` are MIME types (wildcards such as "image/*" allowed). Resolves null when the user cancels. */
   pickDocument(types: string[]): Promise<PickedDocument | null>;
 };
+
+export { createFakePicker };
+
+export const picker: DocumentPicker = createFakePicker();

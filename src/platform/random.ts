@@ -1,4 +1,5 @@
-// Random bytes: expo-crypto on native and web; Node's crypto for tests.
+// Random bytes: expo-crypto on native, crypto.getRandomValues on web, Node's crypto for tests
+// (this file; Metro resolves the platform files, so node:crypto never reaches a bundle).
 import { randomBytes as nodeRandomBytes } from "node:crypto";
 
 export type RandomSource = {

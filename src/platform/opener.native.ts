@@ -1,0 +1,10 @@
+// Opens addresses on Android through the system (browser, store, player).
+import * as Linking from "expo-linking";
+
+import type { UrlOpener } from "./opener";
+
+export const opener = {
+  async openUrl(url: string) {
+    await Linking.openURL(url);
+  },
+} satisfies UrlOpener;

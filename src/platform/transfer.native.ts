@@ -1,0 +1,36 @@
+// Transfers on Android: the legacy download task of expo-file-system streams the body to disk
+// and resolves with the status and headers without throwing on non-2xx, which the class API's
+// download does not offer. A timer cancels the task at the time-out.
+import { createDownloadResumable } from "expo-file-system/legacy";
+
+import type { Transfer } from "./transfer";
+import { TransferTimeoutError } from "./transferCommon";
+
+export { headerValue, TransferTimeoutError } from "./transferCommon";
+
+export const transfer = {
+  download(url, destPath, { headers = {}, timeoutMs }) {
+    const task = createDownloadResumable(url, destPath, { headers });
+    return new Promise((resolve, reject) => {
+      let timedOut = false;
+      const timer = setTimeout(() => {
+        timedOut = true;
+        task.cancelAsync().catch(() => {});
+        reject(new TransferTimeoutError(timeoutMs));
+      }, timeoutMs);
+      task.downloadAsync().then(
+        (result) => {
+          clearTimeout(timer);
+          if (timedOut) return;
+          // downloadAsync resolves undefined only for a cancelled task.
+          if (result) resolve({ status: result.status, headers: result.headers });
+          else reject(new Error("La descarga se canceló."));
+        },
+        (error: unknown) => {
+          clearTimeout(timer);
+          if (!timedOut) reject(error);
+        },
+      );
+    });
+  },
+} satisfies Transfer;
