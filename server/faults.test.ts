@@ -1,0 +1,129 @@
+import * as fs from "node:fs";
+import * as http from "node:http";
+import * as os from "node:os";
+import * as path from "node:path";
+
+import { DEFAULT_PASSWORD, SAMPLE_ACCOUNTS, startDevServer, type DevServer } from "./index";
+
+let server: DevServer;
+let cacheDir: string;
+let token: string;
+
+const QUIZZES = "/api/v1/quizzes";
+const PAGE = "/api/v1/mobile/books/libro-antologia/page/2";
+
+/** A GET that keeps whatever arrived, also when the connection ends early. */
+function rawGet(route: string) {
+  type Got = { status: number; length: number; bytes: Buffer; error: Error | null };
+  return new Promise<Got>((resolve) => {
+    const chunks: Buffer[] = [];
+    let answered = false;
+    const url = `${server.url}${route}?device_id=d1`;
+    const req = http.get(url, { headers: { Authorization: `Bearer ${token}` } }, (res) => {
+      answered = true;
+      const status = res.statusCode ?? 0;
+      const length = Number(res.headers["content-length"]);
+      const done = (error: Error | null) =>
+        resolve({ status, length, bytes: Buffer.concat(chunks), error });
+      res.on("data", (c: Buffer) => chunks.push(c));
+      res.on("end", () => done(null));
+      res.on("error", done);
+    });
+    // Bytes after the announced length make the client's parser complain once the reply is in.
+    req.on("error", (error) => {
+      if (!answered) resolve({ status: 0, length: NaN, bytes: Buffer.alloc(0), error });
+    });
+  });
+}
+
+async function control(method: string, route: string, body?: unknown) {
+  const res = await fetch(`${server.url}/__control${route}`, {
+    method,
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return { status: res.status, json: await res.json() };
+}
+
+const listQuizzes = () =>
+  fetch(`${server.url}${QUIZZES}`, { headers: { Authorization: `Bearer ${token}` } });
+
+beforeAll(async () => {
+  cacheDir = fs.mkdtempSync(path.join(os.tmpdir(), "dev-server-faults-"));
+  server = await startDevServer({ port: 0, pageCacheDir: cacheDir, password: DEFAULT_PASSWORD });
+  const res = await fetch(`${server.url}/api/v1/auth/login`, {
+    method: "POST",
+    body: JSON.stringify({ email: SAMPLE_ACCOUNTS[0].email, password: DEFAULT_PASSWORD }),
+  });
+  token = (await res.json()).data.accessToken;
+});
+afterAll(async () => {
+  await server.close();
+  fs.rmSync(cacheDir, { recursive: true, force: true });
+});
+beforeEach(() => control("POST", "/reset"));
+
+it.each([1, 3])("answers with the rule's status %i time(s), then normally", async (times) => {
+  const added = await control("POST", "/faults", {
+    method: "get",
+    path: "/api/v1/quiz*",
+    times,
+    status: 503,
+    body: { success: false, data: null, error: "En mantenimiento" },
+  });
+  expect(added.status).toBe(201);
+
+  for (let i = 0; i < times; i++) {
+    const res = await listQuizzes();
+    expect([res.status, (await res.json()).error]).toEqual([503, "En mantenimiento"]);
+  }
+  const normal = await listQuizzes();
+  expect(normal.status).toBe(200);
+  expect((await normal.json()).data.length).toBeGreaterThan(0);
+  expect((await control("GET", "/faults")).json.data).toEqual([]);
+});
+
+it("sends a body that is not JSON when malformed", async () => {
+  server.control.addFault({ path: QUIZZES, malformed: true });
+  const res = await listQuizzes();
+  expect(res.status).toBe(200);
+  const text = await res.text();
+  expect(() => JSON.parse(text)).toThrow();
+});
+
+it("cuts a page short: the full length is announced, fewer bytes arrive, the connection ends", async () => {
+  const whole = await rawGet(PAGE);
+  expect(whole.error).toBeNull();
+
+  server.control.addFault({ path: PAGE, truncate: true });
+  const cut = await rawGet(PAGE);
+  expect(cut.status).toBe(200);
+  expect(cut.length).toBe(whole.bytes.length);
+  expect(cut.bytes.length).toBeLessThan(whole.bytes.length);
+  expect(cut.error).not.toBeNull();
+});
+
+it("announces the wrong length when asked, and answers empty with status 200", async () => {
+  server.control.addFault({ path: PAGE, wrongLength: 800 });
+  const wrong = await rawGet(PAGE);
+  expect([wrong.length, wrong.bytes.length]).toEqual([800, 800]);
+
+  server.control.addFault({ path: PAGE, empty: true });
+  const empty = await rawGet(PAGE);
+  expect([empty.status, empty.length, empty.bytes.length, empty.error]).toEqual([200, 0, 0, null]);
+});
+
+it("records the requests it spoiled, Authorization included", async () => {
+  server.control.addFault({ path: QUIZZES, status: 500 });
+  await listQuizzes();
+  const [recorded] = (await control("GET", "/requests")).json.data;
+  expect(recorded).toMatchObject({ method: "GET", path: QUIZZES });
+  // Compared as a flag so a failure never prints the token.
+  expect(recorded.headers.authorization === `Bearer ${token}`).toBe(true);
+});
+
+it.each([[{ path: "sin-barra" }], [{ path: "/x", times: 0 }], [{ path: "/x", status: 42 }]])(
+  "refuses the rule %j",
+  async (rule) => {
+    expect((await control("POST", "/faults", rule)).status).toBe(400);
+  },
+);

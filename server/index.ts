@@ -1,0 +1,177 @@
+// The development server: the institution's REST interface with sample data, page images,
+// covers, an optional web build and a control interface for tests. Loopback only, in memory.
+import * as http from "node:http";
+import type { AddressInfo } from "node:net";
+
+import { createTokenStore } from "./auth";
+import type { ApiEnv } from "./context";
+import { createControl, handleControl, recordRequest, type ControlState } from "./control";
+import { answerWithFault, createFaultSet } from "./faults";
+import { fail, isLoopback, parseBody, readBody, writeReply, HttpError, type Reply } from "./http";
+import { createPageStore } from "./pages";
+import { handleApi, handleCover } from "./routes";
+import { createSeed, demoPassword, type DevData } from "./seed";
+import { serveStatic } from "./static";
+import type { DevServer, DevServerOptions } from "./types";
+
+export type {
+  ActiveFault,
+  DevControl,
+  DevServer,
+  DevServerOptions,
+  FaultRule,
+  NoteRecord,
+  ProgressReport,
+  RecordedRequest,
+  TokenSettings,
+} from "./types";
+export { DEFAULT_PASSWORD, SAMPLE_ACCOUNTS, demoPassword } from "./seed";
+
+const API_PREFIX = "/api/v1";
+const CONTROL_PREFIX = "/__control";
+const DEFAULT_TTL_MS = 900_000;
+
+const CORS: Record<string, string> = {
+  "access-control-allow-origin": "*",
+  "access-control-allow-methods": "GET, POST, PUT, PATCH, DELETE, OPTIONS",
+  "access-control-allow-headers": "Authorization, Content-Type",
+  "access-control-max-age": "600",
+};
+
+export async function startDevServer(options: DevServerOptions = {}): Promise<DevServer> {
+  const host = "127.0.0.1";
+  const now = options.now ?? Date.now;
+  const initialTtlMs = options.accessTokenTtlMs ?? DEFAULT_TTL_MS;
+  let data: DevData = createSeed();
+  let port = options.port ?? 8780;
+
+  const tokens = createTokenStore(initialTtlMs, now);
+  const faults = createFaultSet();
+  const state: ControlState = {
+    faults,
+    tokens,
+    requests: [],
+    progressLog: [],
+    notesLog: [],
+    initialTtlMs,
+    resetData: () => {
+      data = createSeed();
+    },
+  };
+  const control = createControl(state);
+  const env: ApiEnv = {
+    data: () => data,
+    tokens,
+    pages: createPageStore(options.pageCacheDir),
+    password: options.password ?? demoPassword(),
+    extraBooks: options.extraBooks ?? false,
+    progressLog: state.progressLog,
+    notesLog: state.notesLog,
+  };
+
+  const server = http.createServer((req, res) => {
+    handle(req, res).catch(() => {
+      if (!res.headersSent)
+        writeReply(req, res, fail(500, "Error interno del servidor de desarrollo"));
+      else res.destroy();
+    });
+  });
+
+  async function handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
+    const method = (req.method ?? "GET").toUpperCase();
+    const rawUrl = req.url ?? "/";
+    const queryAt = rawUrl.indexOf("?");
+    const path = queryAt < 0 ? rawUrl : rawUrl.slice(0, queryAt);
+    const query = new URLSearchParams(queryAt < 0 ? "" : rawUrl.slice(queryAt + 1));
+    let raw: Buffer;
+    try {
+      raw = await readBody(req);
+    } catch (error) {
+      const status = error instanceof HttpError ? error.status : 400;
+      writeReply(
+        req,
+        res,
+        fail(status, error instanceof Error ? error.message : "Petición no válida"),
+      );
+      return;
+    }
+    const body = parseBody(raw);
+
+    if (path.startsWith(`${CONTROL_PREFIX}/`)) {
+      const reply = isLoopback(req.socket.remoteAddress)
+        ? handleControl(control, method, path.slice(CONTROL_PREFIX.length), body)
+        : fail(403, "Solo desde esta máquina");
+      writeReply(req, res, reply);
+      return;
+    }
+
+    const isApi = path === API_PREFIX || path.startsWith(`${API_PREFIX}/`);
+    if (method === "OPTIONS" && isApi) {
+      res.writeHead(204, CORS);
+      res.end();
+      return;
+    }
+    if (isApi) {
+      recordRequest(
+        state,
+        { method, path, query: Object.fromEntries(query), headers: flatHeaders(req.headers) },
+        raw,
+        body,
+      );
+    }
+
+    const produce = async (): Promise<Reply> => {
+      let reply: Reply;
+      if (isApi) {
+        reply = await handleApi(env, {
+          method,
+          path: path.slice(API_PREFIX.length),
+          query,
+          headers: req.headers,
+          body,
+          origin: `http://${req.headers.host ?? `${host}:${port}`}`,
+        });
+      } else if (path.startsWith("/covers/") && (method === "GET" || method === "HEAD")) {
+        reply = await handleCover(env, path.slice("/covers/".length));
+      } else if (options.webRoot && (method === "GET" || method === "HEAD")) {
+        reply = await serveStatic(options.webRoot, path);
+      } else {
+        reply = fail(404, "Ruta no encontrada");
+      }
+      return isApi ? { ...reply, headers: { ...CORS, ...reply.headers } } : reply;
+    };
+
+    const fault = faults.take(method, path);
+    if (fault) await answerWithFault(fault, req, res, produce);
+    else writeReply(req, res, await produce());
+  }
+
+  await new Promise<void>((resolve, reject) => {
+    server.once("error", reject);
+    server.listen(port, host, () => {
+      server.off("error", reject);
+      resolve();
+    });
+  });
+  port = (server.address() as AddressInfo).port;
+
+  return {
+    url: `http://${host}:${port}`,
+    port,
+    control,
+    close: () =>
+      new Promise<void>((resolve, reject) => {
+        server.close((error) => (error ? reject(error) : resolve()));
+        // Stalled replies and idle keep-alive sockets would hold close() open.
+        server.closeAllConnections();
+      }),
+  };
+}
+
+function flatHeaders(headers: http.IncomingHttpHeaders): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [name, value] of Object.entries(headers)) {
+    if (value !== undefined) out[name] = Array.isArray(value) ? value.join(", ") : value;
+  }
+  return out;
+}
