@@ -10,3 +10,23 @@ jest.mock("expo-constants", () => {
   const Constants = { expoConfig: { name: brand.appName, extra: { brand } } };
   return { __esModule: true, default: Constants };
 });
+
+// expo-video's player is a native class that Jest's module mocks lack (the import itself
+// throws): a player that does nothing and a plain view. A test that watches playback mocks
+// "expo-video" itself.
+jest.mock("expo-video", () => {
+  const React = require("react");
+  const { View } = require("react-native");
+  return {
+    useVideoPlayer(_source, setup) {
+      const [player] = React.useState(() => {
+        const fake = { loop: false, play() {}, pause() {}, release() {} };
+        setup?.(fake);
+        return fake;
+      });
+      return player;
+    },
+    VideoView: (props) =>
+      React.createElement(View, { testID: props.testID, pointerEvents: props.pointerEvents }),
+  };
+});

@@ -14,7 +14,7 @@ function run(cmd, args, extraEnv = {}) {
 }
 
 if (process.env.E2E_SKIP_BUILD !== "1") {
-  run("npx", ["expo", "export", "--platform", "web", "--output-dir", webRoot], {
+  run("npx", ["expo", "export", "--platform", "web", "--output-dir", webRoot, "--clear"], {
     API_URL: `http://127.0.0.1:${port}`,
     EXPO_OFFLINE: "1",
     CI: "1",

@@ -1,0 +1,108 @@
+import { useFocusEffect } from "expo-router";
+import { useVideoPlayer, VideoView } from "expo-video";
+import { useCallback, type ReactNode } from "react";
+import {
+  Image,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type StyleProp,
+  type ViewProps,
+  type ViewStyle,
+} from "react-native";
+import { SafeAreaView, type Edge } from "react-native-safe-area-context";
+
+import { brandLogo, colors } from "@/config";
+
+import { videoBoxGeometry } from "./videoBoxGeometry";
+
+export type AppScreenVariant = "grupos" | "quizzes" | "biblioteca" | "recursos" | "perfil";
+
+// The groups tab keeps the picture named "asistente".
+const BACKGROUNDS: Record<AppScreenVariant, number> = {
+  grupos: require("../../assets/bg/asistente-full.png"),
+  quizzes: require("../../assets/bg/quizzes-full.png"),
+  biblioteca: require("../../assets/bg/biblioteca-full.png"),
+  recursos: require("../../assets/bg/recursos-full.png"),
+  perfil: require("../../assets/bg/perfil-full.png"),
+};
+
+const BACKGROUND_VIDEO: number = require("../../assets/video/fondo.mp4");
+
+type Props = Omit<ViewProps, "style" | "children"> & {
+  variant: AppScreenVariant;
+  /** Edges on which the content keeps clear of the system's bars; the top one by default. */
+  edges?: Edge[];
+  style?: StyleProp<ViewStyle>;
+  children?: ReactNode;
+};
+
+const TOP_ONLY: Edge[] = ["top"];
+
+/** The backdrop of the tabs: picture, looping video, faint logo, then the content. */
+export function AppScreen({ variant, edges = TOP_ONLY, style, children, ...rest }: Props) {
+  const { width, height } = useWindowDimensions();
+  const box = videoBoxGeometry(width, height);
+  const player = useVideoPlayer(BACKGROUND_VIDEO, (p) => {
+    p.loop = true;
+  });
+
+  // Tabs keep their screens alive: only the visible one plays.
+  useFocusEffect(
+    useCallback(() => {
+      player.play();
+      return () => player.pause();
+    }, [player]),
+  );
+
+  return (
+    <View style={styles.root}>
+      <View
+        style={styles.backdrop}
+        importantForAccessibility="no-hide-descendants"
+        accessibilityElementsHidden
+      >
+        <Image source={BACKGROUNDS[variant]} style={styles.fill} resizeMode="cover" />
+        <View style={[styles.videoBox, box]}>
+          <VideoView
+            testID="app-screen-video"
+            player={player}
+            style={styles.video}
+            contentFit="cover"
+            nativeControls={false}
+            pointerEvents="none"
+          />
+        </View>
+        <View style={styles.watermark}>
+          <Image source={brandLogo} style={styles.logo} resizeMode="contain" />
+        </View>
+      </View>
+      <SafeAreaView edges={edges} style={[styles.content, style]} {...rest}>
+        {children}
+      </SafeAreaView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.background },
+  fill: { position: "absolute", top: 0, right: 0, bottom: 0, left: 0 },
+  backdrop: { position: "absolute", top: 0, right: 0, bottom: 0, left: 0, pointerEvents: "none" },
+  // Sized, not only pinned: the web build passes this style to a <video>, which keeps its own
+  // size under mere offsets.
+  video: { position: "absolute", top: 0, left: 0, width: "100%", height: "100%" },
+  videoBox: { position: "absolute", pointerEvents: "none", transform: [{ rotate: "90deg" }] },
+  watermark: {
+    position: "absolute",
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    pointerEvents: "none",
+    padding: 40,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  logo: { width: "35%", height: "35%", opacity: 0.12 },
+  content: { flex: 1 },
+});

@@ -1,0 +1,28 @@
+import { fireEvent, render, screen } from "@testing-library/react-native";
+
+import { BookCover } from "./BookCover";
+
+describe("BookCover", () => {
+  it.each([
+    ["no address", undefined],
+    ["a null address", null],
+    ["an empty address", ""],
+  ])("with %s shows the fallback at once", async (_name, uri) => {
+    await render(<BookCover uri={uri} fallback="Á" />);
+    expect(screen.getByText("Á")).toBeOnTheScreen();
+    expect(screen.queryByTestId("book-cover-image")).not.toBeOnTheScreen();
+  });
+
+  it("shows the image, then the fallback for good once it failed to load", async () => {
+    await render(<BookCover uri="http://127.0.0.1:9/portada.png" fallback="Á" />);
+    expect(screen.queryByText("Á")).not.toBeOnTheScreen();
+
+    await fireEvent(screen.getByTestId("book-cover-image"), "error", {
+      nativeEvent: { error: "404" },
+    });
+    expect(screen.getByText("Á")).toBeOnTheScreen();
+
+    await screen.rerender(<BookCover uri="http://127.0.0.1:9/otra.png" fallback="Á" />);
+    expect(screen.getByText("Á")).toBeOnTheScreen();
+  });
+});

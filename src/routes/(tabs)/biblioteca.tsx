@@ -1,0 +1,5 @@
+import { BibliotecaScreen } from "@/screens/biblioteca/BibliotecaScreen";
+
+export default function BibliotecaRoute() {
+  return <BibliotecaScreen />;
+}

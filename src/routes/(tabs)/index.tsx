@@ -1,0 +1,3 @@
+import { GruposScreen } from "@/screens/grupos/GruposScreen";
+
+export default GruposScreen;

@@ -1,0 +1,3 @@
+import { PerfilScreen } from "@/screens/perfil/PerfilScreen";
+
+export default PerfilScreen;

@@ -1,0 +1,121 @@
+import { router } from "expo-router";
+import { useState } from "react";
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from "react-native";
+
+import type { Assignment } from "@/api/types";
+import { AppScreen } from "@/components/AppScreen";
+import { colors } from "@/config";
+import { dialogs } from "@/platform/dialogs";
+import { useAppStore } from "@/store/appStore";
+
+import {
+  GRUPOS_EMPTY_TEXT,
+  assignmentAccessibilityLabel,
+  grupoRouteParams,
+  gruposSubtitle,
+  studentsLine,
+} from "./gruposLogic";
+
+const NO_ASSIGNMENTS: Assignment[] = [];
+
+export function GruposScreen() {
+  const name = useAppStore((s) => s.user?.name);
+  const assignments = useAppStore((s) => s.sync?.assignments) ?? NO_ASSIGNMENTS;
+  const offline = useAppStore((s) => s.offline);
+  const doSync = useAppStore((s) => s.doSync);
+  const [refreshing, setRefreshing] = useState(false);
+
+  async function onRefresh() {
+    setRefreshing(true);
+    try {
+      await doSync();
+    } catch {
+      // Unreachable or refused alike: the cached list stays on screen.
+      dialogs.alert("Sin conexión", "Mostrando la última información sincronizada.", [
+        { text: "Aceptar" },
+      ]);
+    } finally {
+      setRefreshing(false);
+    }
+  }
+
+  const subtitle = gruposSubtitle(name, offline);
+
+  return (
+    <AppScreen variant="grupos">
+      <FlatList
+        testID="grupos-list"
+        data={assignments}
+        keyExtractor={(item) => item.id}
+        contentContainerStyle={styles.list}
+        ListHeaderComponent={
+          <View style={styles.header}>
+            <Text style={styles.title} accessibilityRole="header">
+              Mis grupos
+            </Text>
+            {subtitle !== "" && <Text style={styles.subtitle}>{subtitle}</Text>}
+          </View>
+        }
+        ListEmptyComponent={<Text style={styles.empty}>{GRUPOS_EMPTY_TEXT}</Text>}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={() => void onRefresh()}
+            tintColor={colors.primary}
+            colors={[colors.primary]}
+          />
+        }
+        renderItem={({ item }) => (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={assignmentAccessibilityLabel(item)}
+            onPress={() => router.push({ pathname: "/grupo/[id]", params: grupoRouteParams(item) })}
+            style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+          >
+            <View style={styles.badge}>
+              <Text style={styles.badgeText}>{item.group.label ?? ""}</Text>
+            </View>
+            <View style={styles.cardText}>
+              <Text style={styles.subject}>{item.subject}</Text>
+              <Text style={styles.students}>{studentsLine(item)}</Text>
+            </View>
+          </Pressable>
+        )}
+      />
+    </AppScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { padding: 20, gap: 12 },
+  header: { gap: 4, marginBottom: 4 },
+  title: { fontSize: 28, fontWeight: "700", color: colors.text },
+  subtitle: { fontSize: 15, color: colors.muted },
+  empty: { fontSize: 15, color: colors.muted, textAlign: "center", marginTop: 24 },
+  card: {
+    flexDirection: "row",
+    alignItems: "center",
+    gap: 14,
+    padding: 14,
+    borderRadius: 16,
+    borderWidth: StyleSheet.hairlineWidth * 2,
+    borderColor: colors.border,
+    backgroundColor: colors.surface,
+  },
+  pressed: { opacity: 0.6 },
+  // Grows with the label and the font size instead of a fixed square.
+  badge: {
+    minWidth: 56,
+    minHeight: 56,
+    paddingHorizontal: 8,
+    paddingVertical: 6,
+    borderRadius: 12,
+    backgroundColor: colors.primary,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  badgeText: { color: "#FFFFFF", fontWeight: "700", fontSize: 18, textAlign: "center" },
+  cardText: { flex: 1, gap: 2 },
+  subject: { fontSize: 17, fontWeight: "600", color: colors.text },
+  students: { fontSize: 14, color: colors.muted },
+});

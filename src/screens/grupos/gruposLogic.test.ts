@@ -1,0 +1,31 @@
+import type { Assignment } from "@/api/types";
+
+import { assignmentAccessibilityLabel, grupoRouteParams, gruposSubtitle } from "./gruposLogic";
+
+const assignment = (label: string | null | undefined): Assignment => ({
+  id: "a1",
+  subject: "Matemáticas",
+  group: { id: "g1", label, semester: 3, section: "A", students: 28 },
+});
+
+describe("gruposSubtitle", () => {
+  it.each([
+    ["Ana Ruiz", false, "Ana Ruiz"],
+    ["Ana Ruiz", true, "Ana Ruiz  ·  Sin conexión"],
+    [undefined, true, "  ·  Sin conexión"],
+    [null, false, ""],
+  ])("name %p offline %p", (name, offline, expected) => {
+    expect(gruposSubtitle(name, offline)).toBe(expected);
+  });
+});
+
+describe("group card", () => {
+  it.each([
+    ["3A", { id: "g1", label: "3A", subject: "Matemáticas" }, "Grupo 3A, Matemáticas, 28 alumnos"],
+    [null, { id: "g1", label: "", subject: "Matemáticas" }, "Matemáticas, 28 alumnos"],
+    [undefined, { id: "g1", label: "", subject: "Matemáticas" }, "Matemáticas, 28 alumnos"],
+  ])("label %p gives params %o and label %p", (label, params, spoken) => {
+    expect(grupoRouteParams(assignment(label))).toEqual(params);
+    expect(assignmentAccessibilityLabel(assignment(label))).toBe(spoken);
+  });
+});

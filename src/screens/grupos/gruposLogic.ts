@@ -1,0 +1,32 @@
+import type { Assignment } from "@/api/types";
+
+export const GRUPOS_EMPTY_TEXT =
+  "Aún no tienes grupos asignados. El administrador te asigna materias y grupos desde el panel.";
+
+/** The user's name, then the offline hint while working from the cached synchronisation. */
+export function gruposSubtitle(name: string | null | undefined, offline: boolean): string {
+  return `${name ?? ""}${offline ? "  ·  Sin conexión" : ""}`;
+}
+
+export const studentsLine = (assignment: Assignment): string =>
+  `${assignment.group.students} alumnos`;
+
+/** What a screen reader says for a card: the badge alone is only a label such as "3A". */
+export function assignmentAccessibilityLabel(assignment: Assignment): string {
+  const label = assignment.group.label;
+  const group = label != null && label !== "" ? `Grupo ${label}, ` : "";
+  return `${group}${assignment.subject}, ${studentsLine(assignment)}`;
+}
+
+/** Route parameters of the group screen; an absent label travels as the empty text. */
+export function grupoRouteParams(assignment: Assignment): {
+  id: string;
+  label: string;
+  subject: string;
+} {
+  return {
+    id: assignment.group.id,
+    label: assignment.group.label ?? "",
+    subject: assignment.subject,
+  };
+}

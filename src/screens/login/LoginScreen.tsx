@@ -1,0 +1,155 @@
+import { useRef, useState, type ComponentRef } from "react";
+import {
+  Image,
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from "react-native";
+import { SafeAreaView } from "react-native-safe-area-context";
+
+import { Button } from "@/components/Button";
+import { Card } from "@/components/Card";
+import { brand, brandLogo, colors } from "@/config";
+import { errorMessage } from "@/format/errorMessage";
+import { useAppStore } from "@/store/appStore";
+
+import { validateLogin } from "./loginLogic";
+
+export function LoginScreen() {
+  const login = useAppStore((s) => s.login);
+  const [email, setEmail] = useState("");
+  const [password, setPassword] = useState("");
+  const [error, setError] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  // The submit key can fire while the button is already disabled.
+  const running = useRef(false);
+  const passwordField = useRef<ComponentRef<typeof TextInput>>(null);
+
+  async function handleLogin() {
+    if (running.current) return;
+    const problem = validateLogin(email, password);
+    if (problem) {
+      setError(problem);
+      return;
+    }
+    running.current = true;
+    setBusy(true);
+    setError(null);
+    try {
+      // Sent as typed: the client trims and lower-cases the e-mail itself.
+      await login(email, password);
+    } catch (failure) {
+      setError(errorMessage(failure));
+    } finally {
+      running.current = false;
+      setBusy(false);
+    }
+  }
+
+  return (
+    <SafeAreaView style={styles.root}>
+      <KeyboardAvoidingView
+        style={styles.root}
+        behavior={Platform.OS === "ios" ? "padding" : "height"}
+      >
+        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+          <View style={styles.header}>
+            <Image
+              source={brandLogo}
+              style={styles.logo}
+              resizeMode="contain"
+              accessibilityLabel={`Logotipo de ${brand.institution}`}
+            />
+            <Text style={styles.kicker}>Docentes</Text>
+            <Text style={styles.title} accessibilityRole="header">
+              {brand.appName}
+            </Text>
+            <Text style={styles.subtitle}>{brand.institution}</Text>
+          </View>
+
+          <Card style={styles.card}>
+            <Text style={styles.label}>Correo</Text>
+            <TextInput
+              style={styles.input}
+              value={email}
+              onChangeText={setEmail}
+              placeholder="maria.gonzalez@ejemplo.mx"
+              placeholderTextColor={colors.muted}
+              keyboardType="email-address"
+              autoCapitalize="none"
+              autoCorrect={false}
+              autoComplete="email"
+              textContentType="emailAddress"
+              returnKeyType="next"
+              submitBehavior="submit"
+              onSubmitEditing={() => passwordField.current?.focus()}
+              accessibilityLabel="Correo"
+            />
+            <Text style={styles.label}>Contraseña</Text>
+            <TextInput
+              ref={passwordField}
+              style={styles.input}
+              value={password}
+              onChangeText={setPassword}
+              placeholder="••••••••"
+              placeholderTextColor={colors.muted}
+              secureTextEntry
+              autoCapitalize="none"
+              autoCorrect={false}
+              autoComplete="current-password"
+              textContentType="password"
+              returnKeyType="go"
+              onSubmitEditing={() => void handleLogin()}
+              accessibilityLabel="Contraseña"
+            />
+            {error !== null && (
+              <Text style={styles.error} accessibilityRole="alert" accessibilityLiveRegion="polite">
+                {error}
+              </Text>
+            )}
+            <Button
+              title="Entrar"
+              onPress={() => void handleLogin()}
+              loading={busy}
+              style={styles.button}
+            />
+          </Card>
+
+          <Text style={styles.footer}>
+            Consulta tus grupos y libros; disponibles sin internet una vez descargados.
+          </Text>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.background },
+  scroll: { flexGrow: 1, justifyContent: "center", padding: 24, gap: 20 },
+  header: { alignItems: "center", gap: 6 },
+  logo: { width: 140, height: 140 },
+  kicker: { color: colors.primary, fontWeight: "700", letterSpacing: 1.5, fontSize: 14 },
+  title: { color: colors.text, fontSize: 26, fontWeight: "700", textAlign: "center" },
+  subtitle: { color: colors.muted, fontSize: 15, textAlign: "center" },
+  card: { gap: 8 },
+  label: { color: colors.text, fontSize: 14, fontWeight: "600", marginTop: 4 },
+  input: {
+    minHeight: 48,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: 10,
+    backgroundColor: colors.background,
+    color: colors.text,
+    fontSize: 16,
+  },
+  error: { color: colors.primary, fontSize: 14, marginTop: 4 },
+  button: { marginTop: 8 },
+  footer: { color: colors.muted, fontSize: 14, textAlign: "center" },
+});

@@ -1,0 +1,95 @@
+import { screen, userEvent, waitFor } from "@testing-library/react-native";
+import { Alert, type AlertButton } from "react-native";
+
+import type { User } from "@/api/types";
+import { useAppStore } from "@/store/appStore";
+import { renderRoutes, setStore } from "@/test-utils/renderRoutes";
+
+import { PerfilScreen } from "./PerfilScreen";
+
+const ana: User = { id: "u1", name: "Ana Ruiz", email: "ana@ejemplo.mx", role: "TEACHER" };
+
+const renderPerfil = () => renderRoutes({ index: PerfilScreen });
+
+/** The buttons of the last alert, to press them as the user would. */
+function lastAlert(spy: jest.SpyInstance) {
+  const [title, message, buttons] = spy.mock.calls.at(-1) as [string, string, AlertButton[]];
+  return { title, message, buttons };
+}
+
+describe("PerfilScreen", () => {
+  let alert: jest.SpyInstance;
+  beforeEach(() => {
+    alert = jest.spyOn(Alert, "alert").mockImplementation(() => undefined);
+  });
+  afterEach(() => alert.mockRestore());
+
+  it("a user without a group shows no badge", async () => {
+    setStore({ user: { ...ana, group: null } });
+    await renderPerfil();
+    expect(screen.getByText("ana@ejemplo.mx")).toBeOnTheScreen();
+    expect(screen.queryByText(/^Grupo/)).not.toBeOnTheScreen();
+  });
+
+  it.each([
+    ["Grupo 3A", { label: "3A", semester: 3, section: "A" }],
+    ["Grupo 5° B", { label: null, semester: 5, section: "B" }],
+  ])("shows the badge %s", async (badge, group) => {
+    setStore({ user: { ...ana, group } });
+    await renderPerfil();
+    expect(screen.getByText(badge)).toBeOnTheScreen();
+  });
+
+  it("a failed sync shows the alert and leaves the offline status line", async () => {
+    const doSync = jest.fn().mockRejectedValue(new Error("Network request failed"));
+    setStore({ user: ana, offline: true, doSync });
+    await renderPerfil();
+    await userEvent.setup().press(screen.getByRole("button", { name: /sincronizar ahora/i }));
+
+    await waitFor(() =>
+      expect(alert).toHaveBeenCalledWith("Sin conexión", "Inténtalo cuando tengas internet.", [
+        { text: "Aceptar" },
+      ]),
+    );
+    expect(screen.getByText("Sin conexión: usando datos descargados.")).toBeOnTheScreen();
+  });
+
+  it("a successful sync shows no alert and the status line follows the store", async () => {
+    const doSync = jest.fn(async () => useAppStore.setState({ offline: false }));
+    setStore({ user: ana, offline: true, doSync });
+    await renderPerfil();
+    await userEvent.setup().press(screen.getByRole("button", { name: /sincronizar ahora/i }));
+
+    expect(await screen.findByText("Última sincronización correcta.")).toBeOnTheScreen();
+    expect(alert).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["Cancelar", "cancel", 0],
+    ["Cerrar sesión", "destructive", 1],
+  ])("in the sign-out dialog, %s (%s style) signs out %i times", async (text, style, times) => {
+    const { logout } = setStore({ user: ana });
+    await renderPerfil();
+    await userEvent.setup().press(screen.getByRole("button", { name: /cerrar sesión/i }));
+
+    const dialog = lastAlert(alert);
+    expect(dialog.title).toBe("Cerrar sesión");
+    expect(dialog.message).toBe(
+      "Los libros descargados se quedan en el dispositivo, pero necesitarás internet para volver a entrar.",
+    );
+    expect(dialog.buttons.map((b) => [b.text, b.style])).toEqual([
+      ["Cancelar", "cancel"],
+      ["Cerrar sesión", "destructive"],
+    ]);
+    const button = dialog.buttons.find((b) => b.text === text);
+    expect(button?.style).toBe(style);
+    button?.onPress?.();
+    expect(logout).toHaveBeenCalledTimes(times);
+  });
+
+  it("shows the brand in the footer", async () => {
+    setStore({ user: ana });
+    await renderPerfil();
+    expect(screen.getByText("Brivo Docentes · Colegio Brivo de Monterrey")).toBeOnTheScreen();
+  });
+});

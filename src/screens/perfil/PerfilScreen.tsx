@@ -1,0 +1,93 @@
+import { ScrollView, StyleSheet, Text, View } from "react-native";
+
+import { AppScreen } from "@/components/AppScreen";
+import { Button } from "@/components/Button";
+import { Card } from "@/components/Card";
+import { brand, colors } from "@/config";
+import { dialogs } from "@/platform/dialogs";
+import { useAppStore } from "@/store/appStore";
+
+import { groupBadge, syncStatusText } from "./perfilLogic";
+
+const LOGOUT_MESSAGE =
+  "Los libros descargados se quedan en el dispositivo, pero necesitarás internet para volver a entrar.";
+
+export function PerfilScreen() {
+  const user = useAppStore((s) => s.user);
+  const offline = useAppStore((s) => s.offline);
+  const doSync = useAppStore((s) => s.doSync);
+  const logout = useAppStore((s) => s.logout);
+
+  function syncNow() {
+    // Deliberately no spinner or disabled state: the store keeps what it had on failure.
+    doSync().catch(() => {
+      dialogs.alert("Sin conexión", "Inténtalo cuando tengas internet.", [{ text: "Aceptar" }]);
+    });
+  }
+
+  function confirmLogout() {
+    dialogs.alert("Cerrar sesión", LOGOUT_MESSAGE, [
+      { text: "Cancelar", style: "cancel" },
+      { text: "Cerrar sesión", style: "destructive", onPress: () => void logout() },
+    ]);
+  }
+
+  return (
+    <AppScreen variant="perfil">
+      <ScrollView contentContainerStyle={styles.body}>
+        <Text style={styles.title} accessibilityRole="header">
+          Perfil
+        </Text>
+
+        <Card style={styles.card}>
+          <Text style={styles.name}>{user?.name}</Text>
+          <Text style={styles.muted}>{user?.email}</Text>
+          {user?.group != null && (
+            <View style={styles.badge}>
+              <Text style={styles.badgeText}>{groupBadge(user.group)}</Text>
+            </View>
+          )}
+        </Card>
+
+        <Card style={styles.card}>
+          <Text style={styles.heading} accessibilityRole="header">
+            Sincronización
+          </Text>
+          <Text style={styles.muted}>{syncStatusText(offline)}</Text>
+          <Button
+            title="Sincronizar ahora"
+            variant="outlined"
+            onPress={syncNow}
+            style={styles.cardButton}
+          />
+        </Card>
+
+        <Button title="Cerrar sesión" onPress={confirmLogout} />
+
+        <Text style={styles.footer}>
+          {brand.appName} · {brand.institution}
+        </Text>
+      </ScrollView>
+    </AppScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { padding: 20, gap: 16 },
+  title: { fontSize: 28, fontWeight: "700", color: colors.text },
+  card: { gap: 6 },
+  name: { fontSize: 18, fontWeight: "700", color: colors.text },
+  muted: { fontSize: 15, color: colors.muted },
+  heading: { fontSize: 17, fontWeight: "700", color: colors.text },
+  badge: {
+    alignSelf: "flex-start",
+    marginTop: 6,
+    paddingHorizontal: 12,
+    paddingVertical: 4,
+    borderRadius: 999,
+    backgroundColor: colors.primary,
+  },
+  badgeText: { color: "#FFFFFF", fontWeight: "700", fontSize: 14 },
+  cardButton: { marginTop: 8 },
+  footer: { fontSize: 12, color: colors.muted, textAlign: "center" },
+});
