@@ -1,0 +1,77 @@
+import type { Page } from "playwright-core";
+
+import { demoPassword, SAMPLE_ACCOUNTS } from "../server/seed";
+import { appUrl, shot, startApp, type App } from "./harness";
+
+const teacher = SAMPLE_ACCOUNTS.find((a) => a.role === "TEACHER")!;
+
+async function signInAsTeacher(page: Page) {
+  await page.goto(appUrl("/"));
+  await page.getByLabel("Correo").fill(teacher.email);
+  await page.getByLabel("Contraseña").fill(demoPassword());
+  await page.getByRole("button", { name: "Entrar" }).click();
+  await page.getByText("Mis grupos").first().waitFor();
+  // The first synchronisation has landed once an assignment shows.
+  await page.getByText("Historia de México").first().waitFor();
+}
+
+async function openProfile(page: Page) {
+  await page.getByRole("tab", { name: /Perfil/ }).click();
+  await page.getByRole("button", { name: "Cerrar sesión" }).waitFor();
+}
+
+let app: App;
+beforeAll(async () => {
+  app = await startApp();
+});
+afterAll(async () => {
+  await app?.close();
+});
+beforeEach(async () => {
+  await app.server.control.reset();
+});
+
+it("the profile shows the account and its badge; signing out asks first", async () => {
+  const { page } = await app.newPage();
+  await signInAsTeacher(page);
+  await openProfile(page);
+  await page.getByText(teacher.email).waitFor();
+  await page.getByText("Grupo 3A").waitFor();
+  await page.getByText("Última sincronización correcta.").waitFor();
+  await shot(page, "perfil");
+
+  await page.getByRole("button", { name: "Cerrar sesión" }).click();
+  const dialog = page.getByRole("alert");
+  await dialog
+    .getByText(
+      "Los libros descargados se quedan en el dispositivo, pero necesitarás internet para volver a entrar.",
+    )
+    .waitFor();
+  await dialog.getByRole("button", { name: "Cancelar" }).click();
+  await expect(dialog.count()).resolves.toBe(0);
+  await page.getByText(teacher.email).waitFor();
+
+  await page.getByRole("button", { name: "Cerrar sesión" }).click();
+  await page.getByRole("alert").getByRole("button", { name: "Cerrar sesión" }).click();
+  await page.getByRole("button", { name: "Entrar" }).waitFor();
+  expect(new URL(page.url()).pathname).toBe("/login");
+  await page.goBack().catch(() => undefined);
+  await page.waitForTimeout(500);
+  await expect(page.getByRole("button", { name: "Entrar" }).count()).resolves.toBe(1);
+});
+
+it("an offline start opens on the groups tab from the downloaded data", async () => {
+  const { page } = await app.newPage();
+  await signInAsTeacher(page);
+
+  // The server now fails every synchronisation: the next start works from the cache.
+  await app.server.control.addFault({ path: "/api/v1/mobile/sync", status: 503, times: 1000 });
+  await page.reload();
+  await page.getByText(`${teacher.name}  ·  Sin conexión`).waitFor();
+  await page.getByText("Historia de México").first().waitFor();
+  await shot(page, "grupos-sin-conexion");
+
+  await openProfile(page);
+  await page.getByText("Sin conexión: usando datos descargados.").waitFor();
+  await shot(page, "perfil-sin-conexion");
+});
