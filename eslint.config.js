@@ -18,4 +18,10 @@ module.exports = defineConfig([
     files: ["server/**", "scripts/**", "e2e/**", "bench/**", "jest/**", "*.config.*"],
     rules: { "no-console": "off" },
   },
+  {
+    files: ["jest/**"],
+    languageOptions: {
+      globals: { __dirname: "readonly", require: "readonly", module: "writable", jest: "readonly" },
+    },
+  },
 ]);
