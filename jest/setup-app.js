@@ -1,4 +1,3 @@
-/* global jest */
 require("react-native-reanimated").setUpTests();
 
 jest.mock("@react-native-async-storage/async-storage", () =>
