@@ -1,0 +1,410 @@
+// The offline book store against a real temporary folder and the development server on
+// loopback, with the server's fault injection for the failures.
+import { mkdtempSync, readdirSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import * as path from "node:path";
+
+import { createCoreClient, type CoreClient } from "@/api/client";
+import { createNodeFiles, type Files } from "@/platform/files";
+import { createMemorySecureStore } from "@/platform/secureStore";
+import { createNodeTransfer, type Transfer, type TransferOptions, type TransferResult } from "@/platform/transfer";
+
+import { startDevServer } from "../../server";
+import type { DevServer, FaultRule } from "../../server/types";
+
+import { bookFolderName, createBookStore, SESSION_EXPIRED, type BookStoreApi } from "./bookStore";
+
+const PASSWORD = "clave-de-prueba";
+const DEVICE = "dispositivo 1/á";
+const QUIMICA = { id: "libro-quimica", total_pages: 10 };
+
+let server: DevServer;
+let client: CoreClient;
+let token: string;
+const reference = new Map<number, Buffer>();
+const roots: string[] = [];
+
+beforeAll(async () => {
+  server = await startDevServer({ port: 0, password: PASSWORD });
+  client = createCoreClient({ baseUrl: server.url, secureStore: createMemorySecureStore() });
+  await client.login("laura.mendez@escuela.example", PASSWORD);
+  token = (await client.ensureAccessToken()) ?? "";
+  for (let n = 1; n <= QUIMICA.total_pages; n++) {
+    const reply = await fetch(client.pageImageUrl(QUIMICA.id, DEVICE, n), {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    reference.set(n, Buffer.from(await reply.arrayBuffer()));
+  }
+});
+
+afterAll(async () => {
+  await server?.close();
+  for (const root of roots) rmSync(root, { recursive: true, force: true });
+});
+
+beforeEach(() => server.control.reset());
+
+type Call = { url: string; options: TransferOptions };
+
+/** The real transfer, recording each call; `rewrite` may change the reported headers. */
+function recordingTransfer(rewrite?: (result: TransferResult) => TransferResult) {
+  const real = createNodeTransfer();
+  const calls: Call[] = [];
+  const rejections: unknown[] = [];
+  const transfer: Transfer = {
+    async download(url, dest, options) {
+      calls.push({ url, options });
+      try {
+        const result = await real.download(url, dest, options);
+        return rewrite ? rewrite(result) : result;
+      } catch (error) {
+        rejections.push(error);
+        throw error;
+      }
+    },
+  };
+  return { transfer, calls, rejections };
+}
+
+type Setup = {
+  rewrite?: (result: TransferResult) => TransferResult;
+  api?: Partial<BookStoreApi>;
+  transferTimeoutMs?: number;
+};
+
+function setup(options: Setup = {}) {
+  const root = mkdtempSync(path.join(tmpdir(), "book-store-"));
+  roots.push(root);
+  const files: Files = createNodeFiles(root);
+  const recorder = recordingTransfer(options.rewrite);
+  const waits: number[] = [];
+  const store = createBookStore({
+    files,
+    transfer: recorder.transfer,
+    api: {
+      ensureAccessToken: () => client.ensureAccessToken(),
+      pageImageUrl: (id, device, page) => client.pageImageUrl(id, device, page),
+      ...options.api,
+    },
+    sleep: async (ms) => {
+      waits.push(ms);
+    },
+    transferTimeoutMs: options.transferTimeoutMs,
+  });
+  const booksDir = path.join(files.documentDir, "books");
+  const pagesOf = (id: string) => path.join(booksDir, bookFolderName(id));
+  const namesIn = (id: string) => readdirSync(pagesOf(id)).sort();
+  const pagesAsked = (page: number) => recorder.calls.filter((c) => c.url.includes(`/page/${page}?`)).length;
+  return { files, store, waits, booksDir, pagesOf, namesIn, pagesAsked, ...recorder };
+}
+
+const pageFault = (page: number, rule: Omit<FaultRule, "path">, id = QUIMICA.id): FaultRule => ({
+  path: `/api/v1/mobile/books/${id}/page/${page}`,
+  ...rule,
+});
+
+async function expectPagesIdentical(files: Files, store: ReturnType<typeof setup>["store"], pages: number[]) {
+  for (const n of pages) {
+    const bytes = Buffer.from(await files.readBytes(store.pagePath(QUIMICA.id, n)));
+    expect(bytes.equals(reference.get(n)!)).toBe(true);
+  }
+}
+
+describe("a whole download", () => {
+  it("puts every page byte for byte, reporting progress page by page, with no partial file", async () => {
+    const s = setup();
+    const progress: [number, number][] = [];
+    await s.store.downloadBook(QUIMICA, DEVICE, (page, total) => progress.push([page, total]));
+
+    expect(progress).toEqual(Array.from({ length: 10 }, (_, i) => [i + 1, 10]));
+    expect(s.namesIn(QUIMICA.id)).toEqual(Array.from({ length: 10 }, (_, i) => `page-${i + 1}.jpg`).sort());
+    await expectPagesIdentical(s.files, s.store, [1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+    expect(await s.store.isDownloaded(QUIMICA)).toBe(true);
+    expect(s.calls.map((c) => c.options)).toEqual(
+      Array.from({ length: 10 }, () => ({ headers: { Authorization: `Bearer ${token}` }, timeoutMs: 60000 })),
+    );
+    const asked = server.control.requests().filter((r) => r.path.includes("/page/"));
+    expect(asked.map((r) => r.query.device_id)).toEqual(Array(10).fill(DEVICE));
+  });
+
+  it("resumes a partial book, transferring only the missing pages and reporting all", async () => {
+    const s = setup();
+    await s.store.downloadBook(QUIMICA, DEVICE);
+    await s.files.remove(s.store.pagePath(QUIMICA.id, 3));
+    await s.files.remove(s.store.pagePath(QUIMICA.id, 7));
+    expect(await s.store.isDownloaded(QUIMICA)).toBe(false);
+    s.calls.length = 0;
+
+    const progress: number[] = [];
+    await s.store.downloadBook(QUIMICA, DEVICE, (page) => progress.push(page));
+
+    expect(s.calls.map((c) => c.url.match(/page\/(\d+)/)![1])).toEqual(["3", "7"]);
+    expect(progress).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+    await expectPagesIdentical(s.files, s.store, [3, 7]);
+  });
+
+  it("transfers nothing for a book that is already complete", async () => {
+    const s = setup();
+    await s.store.downloadBook(QUIMICA, DEVICE);
+    s.calls.length = 0;
+    const progress: number[] = [];
+    await s.store.downloadBook(QUIMICA, DEVICE, (page) => progress.push(page));
+    expect(s.calls).toHaveLength(0);
+    expect(progress).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+  });
+
+  it("completes a book of 0 pages at once: folder made, no transfer, no progress", async () => {
+    const s = setup();
+    const progress: number[] = [];
+    const empty = { id: "libro-vacio", total_pages: 0 };
+    await s.store.downloadBook(empty, DEVICE, (page) => progress.push(page));
+    expect(s.namesIn(empty.id)).toEqual([]);
+    expect(s.calls).toHaveLength(0);
+    expect(progress).toEqual([]);
+    expect(await s.store.isDownloaded(empty)).toBe(true);
+  });
+});
+
+const timeoutMessage = /tiempo de espera/;
+
+describe.each([
+  {
+    name: "HTTP 500 on every attempt",
+    fault: { status: 500, times: 3 },
+    message: "Descarga fallida (HTTP 500) en la página 4",
+    waits: [1000, 2000],
+    attempts: 3,
+  },
+  {
+    name: "HTTP 206 on every attempt",
+    fault: { status: 206, times: 3 },
+    message: "Descarga fallida (HTTP 206) en la página 4",
+    waits: [1000, 2000],
+    attempts: 3,
+  },
+  { name: "HTTP 403", fault: { status: 403, times: 3 }, message: SESSION_EXPIRED, waits: [], attempts: 1 },
+  { name: "HTTP 401", fault: { status: 401, times: 3 }, message: SESSION_EXPIRED, waits: [], attempts: 1 },
+  {
+    name: "an empty body",
+    fault: { empty: true, times: 3 },
+    message: "La página 4 llegó vacía",
+    waits: [1000, 2000],
+    attempts: 3,
+  },
+  {
+    name: "a body cut short (transport failure)",
+    fault: { truncate: true, times: 3 },
+    message: "platform",
+    waits: [1000, 2000],
+    attempts: 3,
+  },
+  {
+    name: "a stalled transfer past its time-out",
+    fault: { stall: true, times: 3 },
+    timeoutMs: 300,
+    message: timeoutMessage,
+    waits: [1000, 2000],
+    attempts: 3,
+  },
+])("page 4 failing with $name", ({ fault, message, waits, attempts, timeoutMs }) => {
+  it("fails with its message after the bounded attempts, keeping pages 1 to 3 and no partial file", async () => {
+    const s = setup({ transferTimeoutMs: timeoutMs });
+    server.control.addFault(pageFault(4, fault));
+    const progress: number[] = [];
+
+    const outcome = s.store.downloadBook(QUIMICA, DEVICE, (page) => progress.push(page));
+    const error = await outcome.then(
+      () => null,
+      (e: unknown) => e as Error,
+    );
+
+    expect(typeof error?.message).toBe("string");
+    if (message === "platform") {
+      // the transfer's own rejection reaches the caller unchanged
+      expect(s.rejections).toHaveLength(3);
+      expect(error).toBe(s.rejections[2]);
+    } else if (message instanceof RegExp) {
+      expect(error!.message).toMatch(message);
+    } else {
+      expect(error!.message).toBe(message);
+    }
+    expect(s.waits).toEqual(waits);
+    expect(s.pagesAsked(4)).toBe(attempts);
+    expect(progress).toEqual([1, 2, 3]);
+    expect(s.namesIn(QUIMICA.id)).toEqual(["page-1.jpg", "page-2.jpg", "page-3.jpg"]);
+    await expectPagesIdentical(s.files, s.store, [1, 2, 3]);
+  });
+});
+
+describe("retries and the session", () => {
+  it("recovers when the third attempt succeeds, after waits of 1 s and 2 s", async () => {
+    const s = setup();
+    server.control.addFault(pageFault(4, { status: 500, times: 2 }));
+    await s.store.downloadBook(QUIMICA, DEVICE);
+    expect(s.waits).toEqual([1000, 2000]);
+    expect(s.pagesAsked(4)).toBe(3);
+    await expectPagesIdentical(s.files, s.store, [4]);
+  });
+
+  it("fails at once without a transfer when no access token can be had", async () => {
+    const s = setup({ api: { ensureAccessToken: async () => null } });
+    await expect(s.store.downloadBook(QUIMICA, DEVICE)).rejects.toThrow(SESSION_EXPIRED);
+    expect(s.calls).toHaveLength(0);
+    expect(s.waits).toEqual([]);
+  });
+
+  it("ends at once on any attempt error that mentions the session", async () => {
+    const s = setup({
+      rewrite: () => {
+        throw new Error("Tu sesión no es válida");
+      },
+    });
+    await expect(s.store.downloadBook(QUIMICA, DEVICE)).rejects.toThrow("Tu sesión no es válida");
+    expect(s.calls).toHaveLength(1);
+    expect(s.waits).toEqual([]);
+  });
+});
+
+const withHeaders =
+  (headers: (real: Record<string, string>) => Record<string, string>) =>
+  (result: TransferResult): TransferResult => ({ ...result, headers: headers(result.headers) });
+
+const withoutLength = (h: Record<string, string>) => {
+  const rest = { ...h };
+  delete rest["content-length"];
+  return rest;
+};
+
+describe("size tests on page 1", () => {
+  it.each([
+    {
+      name: "a header named in other letter case is read (a wrong value fails)",
+      fault: null,
+      headers: (h: Record<string, string>) => ({ ...withoutLength(h), "CONTENT-Length": String(Number(h["content-length"]) + 1) }),
+      message: (bytes: number) => `Página 1 incompleta (${bytes} de ${bytes + 1} bytes)`,
+    },
+    {
+      name: "a header named in other letter case with the right value passes",
+      fault: null,
+      headers: (h: Record<string, string>) => ({ ...withoutLength(h), "Content-Length": h["content-length"] }),
+      message: null,
+    },
+    {
+      name: "no content-length with a body passes",
+      fault: null,
+      headers: withoutLength,
+      message: null,
+    },
+    {
+      name: "a content-length that isn't a number passes",
+      fault: null,
+      headers: (h: Record<string, string>) => ({ ...h, "content-length": "mucho" }),
+      message: null,
+    },
+    {
+      name: "no content-length with an empty body is an empty page",
+      fault: { empty: true, times: 3 },
+      headers: withoutLength,
+      message: () => "La página 1 llegó vacía",
+    },
+    {
+      name: "800 announced with 0 bytes on disk is a size mismatch, not an empty page",
+      fault: { empty: true, times: 3 },
+      headers: (h: Record<string, string>) => ({ ...h, "content-length": "800" }),
+      message: () => "Página 1 incompleta (0 de 800 bytes)",
+    },
+  ])("$name", async ({ fault, headers, message }) => {
+    const s = setup({ rewrite: withHeaders(headers) });
+    if (fault) server.control.addFault(pageFault(1, fault));
+    const book = { id: QUIMICA.id, total_pages: 1 };
+    const outcome = await s.store.downloadBook(book, DEVICE).then(
+      () => null,
+      (e: unknown) => (e as Error).message,
+    );
+    if (message === null) {
+      expect(outcome).toBeNull();
+      await expectPagesIdentical(s.files, s.store, [1]);
+    } else {
+      expect(outcome).toBe(message(reference.get(1)!.length));
+      expect(s.waits).toEqual([1000, 2000]);
+      expect(s.namesIn(QUIMICA.id)).toEqual([]);
+    }
+  });
+});
+
+describe("the queue", () => {
+  it("runs downloads one after another in order; a failed first one doesn't stop the second", async () => {
+    const s = setup();
+    const other = { id: "libro-biologia", total_pages: 3 };
+    server.control.addFault(pageFault(2, { status: 500, times: 3 }));
+    const events: string[] = [];
+    const seen = s.transfer.download.bind(s.transfer);
+    s.transfer.download = (url, dest, options) => {
+      events.push(url.includes(other.id) ? "second" : "first");
+      return seen(url, dest, options);
+    };
+
+    const first = s.store.downloadBook(QUIMICA, DEVICE);
+    const second = s.store.downloadBook(other, DEVICE);
+    const firstOutcome = first.then(
+      () => "ok",
+      (e: Error) => {
+        events.push("first failed");
+        return e.message;
+      },
+    );
+
+    await expect(second).resolves.toBeUndefined();
+    expect(await firstOutcome).toBe("Descarga fallida (HTTP 500) en la página 2");
+    // page 1, then page 2 three times, then the second book's three pages
+    expect(events).toEqual(["first", "first", "first", "first", "first failed", "second", "second", "second"]);
+    expect(await s.store.isDownloaded(other)).toBe(true);
+  });
+});
+
+describe("completeness, removal and folder names", () => {
+  it.each([
+    ["names alone count, whatever the number", ["page-7.jpg", "page-99.jpg"], 2, true],
+    ["partial files never count", ["page-1.jpg", "page-2.jpg.part"], 2, false],
+    ["other names never count", ["page-1.jpg", "cover.jpg", "page-2.png"], 2, false],
+  ])("%s", async (_name, names, total, downloaded) => {
+    const s = setup();
+    const dir = s.store.bookPagesDir("b1");
+    await s.files.makeDir(dir);
+    for (const name of names) await s.files.writeBytes(s.files.join(dir, name), new Uint8Array([1]));
+    expect(await s.store.isDownloaded({ id: "b1", total_pages: total })).toBe(downloaded);
+  });
+
+  it("a book without a folder is not downloaded; removal deletes the folder and never fails", async () => {
+    const s = setup();
+    expect(await s.store.isDownloaded({ id: "b1", total_pages: 0 })).toBe(false);
+    await expect(s.store.removeDownload("b1")).resolves.toBeUndefined();
+    await s.store.downloadBook({ id: QUIMICA.id, total_pages: 2 }, DEVICE);
+    await s.store.removeDownload(QUIMICA.id);
+    expect(await s.files.exists(s.store.bookPagesDir(QUIMICA.id))).toBe(false);
+  });
+
+  it.each([["libro-quimica"], [".."], ["."], ["../otro"], ["a/b"], ["a\\b"], [""], ["%2E%2E"], ["libro ñ"]])(
+    "keeps the folder of id %p directly inside books",
+    async (id) => {
+      const s = setup();
+      expect(path.dirname(s.store.bookPagesDir(id))).toBe(s.booksDir);
+      expect(path.dirname(s.store.pagePath(id, 1))).toBe(s.store.bookPagesDir(id));
+      await s.files.makeDir(s.store.bookPagesDir("vecino"));
+      await s.store.removeDownload(id);
+      expect(await s.files.exists(s.store.bookPagesDir("vecino"))).toBe(true);
+    },
+  );
+
+  it("leaves ordinary ids unchanged and keeps different ids apart", () => {
+    expect(bookFolderName("libro-quimica")).toBe("libro-quimica");
+    const ids = ["..", "%2E%2E", ".", "%2E", "", "%", "a/b", "a%2Fb"];
+    expect(new Set(ids.map(bookFolderName)).size).toBe(ids.length);
+  });
+
+  it("names the page and partial files", () => {
+    const s = setup();
+    expect(path.basename(s.store.pagePath("b1", 12))).toBe("page-12.jpg");
+    expect(path.basename(s.store.partialPath("b1", 12))).toBe("page-12.jpg.part");
+  });
+});

@@ -1,0 +1,295 @@
+import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
+import { createGestureController } from "react-native-gesture-handler/jest-utils";
+import { getAnimatedStyle as untypedAnimatedStyle } from "react-native-reanimated";
+
+import type { Book } from "@/api/types";
+
+import { NO_PAGES, NOT_DOWNLOADED, PAGE_MISSING } from "./lectorLogic";
+import { LectorScreen } from "./LectorScreen";
+import { deferred, pathOf, readerFakes, renderWithProviders } from "./testKit";
+import { GESTURE_IDS, readerWindowSize } from "./usePageGestures";
+
+const BOOK: Book = { id: "b1", title: "Química general", subject: "Química", total_pages: 120 };
+const SHORT: Book = { id: "b2", title: "Taller", subject: "Literatura", total_pages: 3 };
+
+const badge = () => screen.getByRole("button", { name: /^Página \d+ de \d+/ });
+
+async function openAt(page: number, total: number) {
+  expect(await screen.findByText(`${page} / ${total}`)).toBeTruthy();
+}
+
+// The package's types describe its web build; under the Android preset it takes an element.
+type Transform = { transform?: Record<string, unknown>[] };
+const getAnimatedStyle = untypedAnimatedStyle as unknown as (element: unknown) => Transform;
+
+/** Lets the animated styles catch up with the values (one frame). */
+const frame = () => act(async () => jest.advanceTimersByTime(16));
+
+function transformOf(testID: string): Record<string, unknown> {
+  const style = getAnimatedStyle(screen.getByTestId(testID));
+  return Object.assign({}, ...(style.transform ?? []));
+}
+
+const imageStyleOf = () => transformOf("lector-page-zoom") as { translateX: number; translateY: number; scale: number };
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe("opening", () => {
+  it.each([
+    ["the server's page", async () => [{ book: { id: "otro" }, current_page: 9 }, { book: { id: "b1" }, current_page: 37 }], 37],
+    ["page 1 after a failed progress request", async () => Promise.reject(new Error("Network request failed")), 1],
+    ["page 1 when the server's page is past the end", async () => [{ book: { id: "b1" }, current_page: 150 }], 1],
+  ])("opens at %s", async (_name, progress, page) => {
+    const fakes = readerFakes({ books: [BOOK], progress });
+    await renderWithProviders(<LectorScreen id="b1" deps={fakes.deps} />);
+    await openAt(page, 120);
+    const source = [screen.getByTestId("lector-page-image").props.source].flat()[0];
+    expect(source.uri).toBe(`file:///mem/${pathOf("b1", page)}`);
+  });
+
+  it("keeps the loading view while the progress request is slow", async () => {
+    const slow = deferred<unknown>();
+    const fakes = readerFakes({ books: [BOOK], progress: () => slow.promise });
+    await renderWithProviders(<LectorScreen id="b1" deps={fakes.deps} />);
+    await act(async () => undefined);
+    expect(screen.getByText("Preparando el libro…")).toBeTruthy();
+    await act(async () => slow.resolve([{ book: { id: "b1" }, current_page: 12 }]));
+    await openAt(12, 120);
+  });
+
+  it.each([
+    ["a book missing from the synchronisation", { books: [] }, NOT_DOWNLOADED],
+    ["a book not complete on the device", { books: [BOOK], downloaded: [] }, NOT_DOWNLOADED],
+    ["a book of 0 pages", { books: [{ ...BOOK, total_pages: 0 }] }, NO_PAGES],
+    ["a page file that is missing", { books: [BOOK], present: [] }, PAGE_MISSING],
+  ])("shows the error view for %s", async (_name, options, message) => {
+    const fakes = readerFakes(options);
+    await renderWithProviders(<LectorScreen id="b1" deps={fakes.deps} />);
+    expect(await screen.findByText("No se pudo abrir el libro")).toBeTruthy();
+    expect(screen.getByText(message)).toBeTruthy();
+  });
+
+  it("shows the check's own failure message", async () => {
+    const fakes = readerFakes({ books: [BOOK] });
+    fakes.deps.files.exists = async () => Promise.reject(new Error("Disco no disponible"));
+    await renderWithProviders(<LectorScreen id="b1" deps={fakes.deps} />);
+    expect(await screen.findByText("Disco no disponible")).toBeTruthy();
+  });
+});
+
+describe("page jump", () => {
+  it.each([
+    ["2.5", "3 / 120"],
+    ["120", "120 / 120"],
+    ["0", "1 / 120"],
+    ["121", "1 / 120"],
+    ["", "1 / 120"],
+  ])("%p leads to %p and closes the dialog", async (typed, shown) => {
+    const fakes = readerFakes({ books: [BOOK] });
+    await renderWithProviders(<LectorScreen id="b1" deps={fakes.deps} />);
+    await openAt(1, 120);
+    await fireEvent.press(badge());
+    const input = screen.getByTestId("lector-jump-input");
+    expect(input.props.value).toBe("1");
+    expect(input.props.maxLength).toBe(3);
+    expect(screen.getByText("de 120")).toBeTruthy();
+    await fireEvent.changeText(input, typed);
+    await fireEvent.press(screen.getByRole("button", { name: "Ir" }));
+    expect(await screen.findByText(shown)).toBeTruthy();
+    expect(screen.queryByTestId("lector-jump-input")).toBeNull();
+  });
+
+  it("resets the zoom on a valid jump only", async () => {
+    const fakes = readerFakes({ books: [BOOK] });
+    await renderWithProviders(<LectorScreen id="b1" deps={fakes.deps} />);
+    await openAt(1, 120);
+    const pinch = createGestureController(GESTURE_IDS.pinch);
+    await act(() => {
+      pinch.begin();
+      pinch.activate({ scale: 1 });
+      pinch.update({ scale: 2 });
+      pinch.end({ scale: 2 });
+    });
+    await frame();
+    expect(imageStyleOf().scale).toBe(2);
+
+    await fireEvent.press(badge());
+    await fireEvent.changeText(screen.getByTestId("lector-jump-input"), "500");
+    await fireEvent.press(screen.getByRole("button", { name: "Ir" }));
+    await act(async () => jest.advanceTimersByTime(400));
+    expect(imageStyleOf().scale).toBe(2);
+
+    await fireEvent.press(badge());
+    await fireEvent.changeText(screen.getByTestId("lector-jump-input"), "40");
+    await fireEvent.press(screen.getByRole("button", { name: "Ir" }));
+    await openAt(40, 120);
+    await act(async () => jest.advanceTimersByTime(400));
+    expect(imageStyleOf().scale).toBe(1);
+  });
+});
+
+describe("note", () => {
+  async function openSheet(fakes = readerFakes({ books: [BOOK] })) {
+    await renderWithProviders(<LectorScreen id="b1" deps={fakes.deps} />);
+    await openAt(1, 120);
+    await fireEvent.press(screen.getByRole("button", { name: "Nota" }));
+    return fakes;
+  }
+  const save = () => screen.getByRole("button", { name: "Guardar" });
+
+  it("keeps Guardar disabled for blanks and sends the trimmed text with the current page", async () => {
+    const fakes = await openSheet();
+    expect(screen.getByText("Nota — página 1")).toBeTruthy();
+    await fireEvent.changeText(screen.getByTestId("lector-note-input"), "   ");
+    expect(save()).toBeDisabled();
+    await fireEvent.changeText(screen.getByTestId("lector-note-input"), "  Repasar la tabla  ");
+    expect(save()).toBeEnabled();
+    await fireEvent.press(save());
+    await waitFor(() => expect(screen.queryByTestId("lector-note-input")).toBeNull());
+    expect(fakes.notes).toEqual([{ bookId: "b1", content: "Repasar la tabla", page: 1 }]);
+  });
+
+  it("shows a spinner while saving and keeps the sheet and text when sending fails", async () => {
+    const sending = deferred<unknown>();
+    await openSheet(readerFakes({ books: [BOOK], createNote: () => sending.promise }));
+    await fireEvent.changeText(screen.getByTestId("lector-note-input"), "Idea");
+    await fireEvent.press(save());
+    expect(screen.getByTestId("lector-note-saving")).toBeTruthy();
+    expect(save()).toBeDisabled();
+    await act(async () => sending.reject(new Error("Network request failed")));
+    expect(screen.getByTestId("lector-note-input").props.value).toBe("Idea");
+    expect(save()).toBeEnabled();
+  });
+
+  it.each([
+    ["the system's back action keeps the text", "back", "Idea"],
+    ["Cancelar discards it", "cancel", ""],
+  ])("%s", async (_name, how, kept) => {
+    await openSheet();
+    await fireEvent.changeText(screen.getByTestId("lector-note-input"), "Idea");
+    if (how === "back") await fireEvent(screen.getByTestId("lector-note-sheet"), "requestClose");
+    else await fireEvent.press(screen.getByRole("button", { name: "Cancelar" }));
+    expect(screen.queryByTestId("lector-note-input")).toBeNull();
+    await fireEvent.press(screen.getByRole("button", { name: "Nota" }));
+    expect(screen.getByTestId("lector-note-input").props.value).toBe(kept);
+  });
+});
+
+describe("progress report on leaving", () => {
+  it.each([
+    [1500, 2],
+    [400, 0],
+  ])("a visit of %p ms reports %p seconds with the current page", async (ms, seconds) => {
+    const fakes = readerFakes({ books: [BOOK], progress: async () => [{ book: { id: "b1" }, current_page: 37 }] });
+    const view = await renderWithProviders(<LectorScreen id="b1" deps={fakes.deps} />);
+    await openAt(37, 120);
+    fakes.advanceClock(ms);
+    await view.unmount();
+    expect(fakes.reports).toEqual([{ bookId: "b1", page: 37, seconds }]);
+  });
+
+  it("sends nothing for a visit that never showed a page", async () => {
+    const fakes = readerFakes({ books: [] });
+    const view = await renderWithProviders(<LectorScreen id="b1" deps={fakes.deps} />);
+    await screen.findByText(NOT_DOWNLOADED);
+    await view.unmount();
+    expect(fakes.reports).toEqual([]);
+  });
+});
+
+describe("gestures", () => {
+  const W = readerWindowSize().width;
+  const H = readerWindowSize().height;
+
+  async function drag(travelX: number) {
+    const turn = createGestureController(GESTURE_IDS.turn);
+    await act(() => {
+      turn.begin();
+      turn.activate({ translationX: 0 });
+      turn.update({ translationX: travelX });
+    });
+    return () => act(() => turn.end({ translationX: travelX }));
+  }
+
+  it("rotates with the finger and turns to the next page, giving back the previous page's address", async () => {
+    const fakes = readerFakes({ books: [SHORT] });
+    await renderWithProviders(<LectorScreen id="b2" deps={fakes.deps} />);
+    await openAt(1, 3);
+    const release = await drag(-0.5 * W);
+    await frame();
+    expect(transformOf("lector-page-area").rotateY).toBe("-45deg");
+    await release();
+    await act(async () => jest.advanceTimersByTime(200));
+    await openAt(2, 3);
+    expect(transformOf("lector-page-area").rotateY).toBe("0deg");
+    expect(fakes.held()).toBe(1);
+    expect(fakes.mostHeld()).toBeLessThanOrEqual(2);
+  });
+
+  it.each([
+    ["a short drag springs back", 1, -0.2 * W],
+    ["a left swipe on the last page springs back", 3, -W],
+    ["a right swipe on page 1 springs back", 1, W],
+  ])("%s", async (_name, startPage, travel) => {
+    const progress = async () => [{ book: { id: "b2" }, current_page: startPage }];
+    const fakes = readerFakes({ books: [SHORT], progress });
+    await renderWithProviders(<LectorScreen id="b2" deps={fakes.deps} />);
+    await openAt(startPage, 3);
+    await (await drag(travel))();
+    await act(async () => jest.advanceTimersByTime(400));
+    expect(transformOf("lector-page-area").rotateY).toBe("0deg");
+    expect(screen.getByText(`${startPage} / 3`)).toBeTruthy();
+  });
+
+  it("at zoom 2 pans within half the window and neither rotates nor turns; a double tap resets", async () => {
+    const fakes = readerFakes({ books: [SHORT] });
+    await renderWithProviders(<LectorScreen id="b2" deps={fakes.deps} />);
+    await openAt(1, 3);
+    const pinch = createGestureController(GESTURE_IDS.pinch);
+    await act(() => {
+      pinch.begin();
+      pinch.activate({ scale: 1 });
+      pinch.update({ scale: 2 });
+      pinch.end({ scale: 2 });
+    });
+    const pan = createGestureController(GESTURE_IDS.pan);
+    await act(() => {
+      pan.begin();
+      pan.activate({ translationX: 0, translationY: 0 });
+      pan.update({ translationX: -5 * W, translationY: 5 * H });
+    });
+    const release = await drag(-0.9 * W);
+    await frame();
+    expect(imageStyleOf()).toMatchObject({ translateX: -W / 2, translateY: H / 2, scale: 2 });
+    expect(transformOf("lector-page-area").rotateY).toBe("0deg");
+    await release();
+    await act(() => pan.end({ translationX: -5 * W, translationY: 5 * H }));
+    await act(async () => jest.advanceTimersByTime(400));
+    expect(screen.getByText("1 / 3")).toBeTruthy();
+
+    const tap = createGestureController(GESTURE_IDS.doubleTap);
+    await act(() => {
+      tap.begin();
+      tap.activate();
+      tap.end();
+    });
+    await act(async () => jest.advanceTimersByTime(250));
+    expect(imageStyleOf()).toMatchObject({ translateX: 0, translateY: 0, scale: 1 });
+  });
+
+  it("returns a pinch released at 1.04 to 1", async () => {
+    const fakes = readerFakes({ books: [SHORT] });
+    await renderWithProviders(<LectorScreen id="b2" deps={fakes.deps} />);
+    await openAt(1, 3);
+    const pinch = createGestureController(GESTURE_IDS.pinch);
+    await act(() => {
+      pinch.begin();
+      pinch.activate({ scale: 1 });
+      pinch.update({ scale: 1.04 });
+      pinch.end({ scale: 1.04 });
+    });
+    await act(async () => jest.advanceTimersByTime(250));
+    expect(imageStyleOf().scale).toBe(1);
+  });
+});

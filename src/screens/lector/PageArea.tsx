@@ -1,0 +1,44 @@
+// The page area: a 3D-turned, clipped frame holding the zoomable page image.
+import { Image } from "expo-image";
+import { StyleSheet } from "react-native";
+import { GestureDetector } from "react-native-gesture-handler";
+import Animated from "react-native-reanimated";
+
+import { colors } from "@/config";
+
+import type { usePageGestures } from "./usePageGestures";
+
+type Props = {
+  uri: string;
+  page: number;
+  gestures: ReturnType<typeof usePageGestures>;
+};
+
+export function PageArea({ uri, page, gestures }: Props) {
+  return (
+    <GestureDetector gesture={gestures.gesture}>
+      <Animated.View style={[styles.area, gestures.pageStyle]} testID="lector-page-area">
+        {/* The touches belong to the area: on web an <img> under the pointer would start the
+            browser's own image drag and swallow the turn. */}
+        <Animated.View style={[styles.fill, styles.noTouch, gestures.imageStyle]} testID="lector-page-zoom">
+          {/* No memory cache: only the page on display stays decoded. */}
+          <Image
+            source={{ uri }}
+            style={styles.fill}
+            contentFit="contain"
+            cachePolicy="none"
+            accessibilityRole="image"
+            accessibilityLabel={`Página ${page}`}
+            testID="lector-page-image"
+          />
+        </Animated.View>
+      </Animated.View>
+    </GestureDetector>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: { flex: 1, overflow: "hidden", backgroundColor: colors.background },
+  fill: { flex: 1, width: "100%", height: "100%" },
+  noTouch: { pointerEvents: "none" },
+});

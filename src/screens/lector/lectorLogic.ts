@@ -1,0 +1,75 @@
+// Rules of the reader that need no rendering: where a book opens, the page jump, the note and
+// the seconds of the progress report.
+
+export const NOT_DOWNLOADED = "Este libro no está descargado en este dispositivo";
+export const PAGE_MISSING = "Esta página no se descargó. Sincroniza el libro con internet.";
+export const NO_PAGES = "Este libro no tiene páginas para mostrar.";
+
+function roundHalfUp(value: number): number {
+  return Math.floor(value + 0.5);
+}
+
+/**
+ * The page the server remembers for the book, when above 1. The reply is read defensively: an
+ * unexpected shape counts as no position.
+ */
+export function resumePageFrom(entries: unknown, bookId: string): number | null {
+  if (!Array.isArray(entries)) return null;
+  const entry: unknown = entries.find((e: unknown) => {
+    const book = (e as { book?: { id?: unknown } | null } | null)?.book;
+    return book != null && book.id === bookId;
+  });
+  if (entry == null) return null;
+  const page = (entry as { current_page?: unknown }).current_page;
+  return typeof page === "number" && Number.isFinite(page) && page > 1 ? page : null;
+}
+
+/** The resume page when the book has it, else page 1. */
+export function firstPage(resumePage: number | null, totalPages: number): number {
+  return resumePage != null && resumePage <= totalPages ? resumePage : 1;
+}
+
+export function clampPage(page: number, totalPages: number): number {
+  return Math.min(Math.max(page, 1), totalPages);
+}
+
+const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
+
+/**
+ * The page a jump text asks for, or null when it is empty, not a decimal number, or outside
+ * 1 … total pages after rounding halves upwards.
+ */
+export function jumpTarget(text: string, totalPages: number): number | null {
+  const trimmed = text.trim();
+  const value = trimmed === "" ? 0 : DECIMAL.test(trimmed) ? Number(trimmed) : NaN;
+  const page = roundHalfUp(value);
+  return Number.isFinite(page) && page >= 1 && page <= totalPages ? page : null;
+}
+
+/** As many characters as the total pages has decimal digits. */
+export function jumpMaxLength(totalPages: number): number {
+  return String(Math.max(0, Math.trunc(totalPages))).length;
+}
+
+/** The text a note sends, or null when there is nothing to send. */
+export function noteToSend(text: string): string | null {
+  const trimmed = text.trim();
+  return trimmed === "" ? null : trimmed;
+}
+
+export function canSaveNote(text: string, saving: boolean): boolean {
+  return !saving && noteToSend(text) !== null;
+}
+
+/** Whole seconds between opening and leaving, halves upwards. */
+export function visitSeconds(openedAtMs: number, nowMs: number): number {
+  return roundHalfUp((nowMs - openedAtMs) / 1000);
+}
+
+export function pageBadgeText(page: number, totalPages: number): string {
+  return `${page} / ${totalPages}`;
+}
+
+export function pageBadgeLabel(page: number, totalPages: number): string {
+  return `Página ${page} de ${totalPages}. Ir a una página`;
+}

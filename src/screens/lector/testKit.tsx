@@ -1,0 +1,104 @@
+// Test fakes for the reader: page files in an in-memory set, display addresses whose holds are
+// counted, and a server whose replies the test controls.
+import { render } from "@testing-library/react-native";
+import type { ReactElement } from "react";
+import { GestureHandlerRootView } from "react-native-gesture-handler";
+import { SafeAreaProvider } from "react-native-safe-area-context";
+
+import type { Book } from "@/api/types";
+import { useAppStore } from "@/store/appStore";
+
+import type { LectorDeps } from "./LectorScreen";
+
+export const pathOf = (id: string, page: number) => `${id}/page-${page}.jpg`;
+
+export function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+type Options = {
+  books?: Book[];
+  downloaded?: string[];
+  /** Pages on disk, as paths made by pathOf; all pages of every downloaded book by default. */
+  present?: string[];
+  progress?: () => Promise<unknown>;
+  createNote?: (bookId: string, content: string, page: number) => Promise<unknown>;
+};
+
+export function readerFakes(options: Options = {}) {
+  const books = options.books ?? [];
+  const downloaded = new Set(options.downloaded ?? books.map((b) => b.id));
+  const present = new Set(
+    options.present ??
+      books.filter((b) => downloaded.has(b.id)).flatMap((b) => Array.from({ length: b.total_pages }, (_, i) => pathOf(b.id, i + 1))),
+  );
+  let clock = 1_000_000;
+  let held = 0;
+  let mostHeld = 0;
+  const reports: { bookId: string; page: number; seconds: number | null | undefined }[] = [];
+  const notes: { bookId: string; content: string; page: number }[] = [];
+
+  const deps: LectorDeps = {
+    api: {
+      fetchProgress: options.progress ?? (async () => []),
+      async updateBookProgress(bookId, page, seconds) {
+        reports.push({ bookId, page, seconds });
+      },
+      createNote:
+        options.createNote ??
+        (async (bookId, content, page) => {
+          notes.push({ bookId, content, page });
+          return {};
+        }),
+    },
+    books: {
+      isDownloaded: async (book) => downloaded.has(book.id),
+      pagePath: pathOf,
+    },
+    files: {
+      exists: async (path) => present.has(path),
+      async displayUri(path) {
+        held += 1;
+        mostHeld = Math.max(mostHeld, held);
+        let released = false;
+        return {
+          uri: `file:///mem/${path}`,
+          release() {
+            if (!released) held -= 1;
+            released = true;
+          },
+        };
+      },
+    },
+    now: () => clock,
+  };
+
+  useAppStore.setState({ sync: { user: { id: "u", name: "Laura", email: "l@e", role: "TEACHER" }, books } });
+
+  return {
+    deps,
+    reports,
+    notes,
+    present,
+    advanceClock(ms: number) {
+      clock += ms;
+    },
+    /** Display addresses taken and not yet given back, now and at most. */
+    held: () => held,
+    mostHeld: () => mostHeld,
+  };
+}
+
+export function renderWithProviders(ui: ReactElement) {
+  return render(
+    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+      <GestureHandlerRootView style={{ flex: 1 }}>{ui}</GestureHandlerRootView>
+    </SafeAreaProvider>,
+  );
+}

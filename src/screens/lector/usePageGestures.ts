@@ -1,0 +1,157 @@
+// The page area's recognisers, animated values and transforms. Everything here runs per frame
+// on the UI thread; only a finished turn crosses to JavaScript (through `onTurn`), so a drag or
+// a pinch causes no React render.
+import {
+  usePanGesture,
+  usePinchGesture,
+  useSimultaneousGestures,
+  useTapGesture,
+} from "react-native-gesture-handler";
+import { Easing, useAnimatedStyle, useSharedValue, withTiming } from "react-native-reanimated";
+import { scheduleOnRN } from "react-native-worklets";
+
+import { systemInfo } from "@/platform/systemInfo";
+
+import {
+  CANCEL_MS,
+  dragRotation,
+  isZoomed,
+  panOffset,
+  PERSPECTIVE,
+  pinchScale,
+  TURN_ACTIVE_OFFSET_X,
+  TURN_FAIL_OFFSET_Y,
+  TURN_MS,
+  turnStep,
+  turnTarget,
+  ZOOM_RESET_MS,
+} from "./gestureMath";
+
+let windowSize: { width: number; height: number } | null = null;
+
+/** The window's size when the reader was first loaded; a later rotation doesn't change it. */
+export function readerWindowSize(): { width: number; height: number } {
+  windowSize ??= systemInfo.windowSize();
+  return windowSize;
+}
+
+export const GESTURE_IDS = {
+  turn: "lector-turn",
+  pan: "lector-pan",
+  pinch: "lector-pinch",
+  doubleTap: "lector-double-tap",
+} as const;
+
+type Options = {
+  /** The page on display and the page count, as of the latest render. */
+  page: number;
+  totalPages: number;
+  /** Runs on the JavaScript thread once a turn animation has completed; resolves when the new page shows. */
+  onTurn(step: 1 | -1): Promise<void> | void;
+};
+
+export function usePageGestures({ page, totalPages, onTurn }: Options) {
+  const { width: SCREEN_WIDTH, height: SCREEN_HEIGHT } = readerWindowSize();
+
+  const rotateY = useSharedValue(0);
+  const scale = useSharedValue(1);
+  const baseScale = useSharedValue(1);
+  const translateX = useSharedValue(0);
+  const translateY = useSharedValue(0);
+  const savedTranslateX = useSharedValue(0);
+  const savedTranslateY = useSharedValue(0);
+
+  // Worklets, so the UI thread calls them without a round trip; the page jump calls resetZoom
+  // from JavaScript.
+  const cancelTurn = () => {
+    "worklet";
+    rotateY.value = withTiming(0, { duration: CANCEL_MS, easing: Easing.out(Easing.quad) });
+  };
+
+  const resetZoom = () => {
+    "worklet";
+    scale.value = withTiming(1, { duration: ZOOM_RESET_MS });
+    baseScale.value = 1;
+    translateX.value = withTiming(0, { duration: ZOOM_RESET_MS });
+    translateY.value = withTiming(0, { duration: ZOOM_RESET_MS });
+  };
+
+  // The new page shows flat: the flip has one half only, out to the edge-on position.
+  const finishTurn = async (step: 1 | -1) => {
+    try {
+      await onTurn(step);
+    } finally {
+      rotateY.value = 0;
+    }
+  };
+
+  const turn = usePanGesture({
+    testID: GESTURE_IDS.turn,
+    minPointers: 1,
+    maxPointers: 1,
+    activeOffsetX: [-TURN_ACTIVE_OFFSET_X, TURN_ACTIVE_OFFSET_X],
+    failOffsetY: [-TURN_FAIL_OFFSET_Y, TURN_FAIL_OFFSET_Y],
+    onUpdate: (e) => {
+      if (isZoomed(scale.value)) return;
+      rotateY.value = dragRotation(e.translationX, SCREEN_WIDTH);
+    },
+    onDeactivate: (e) => {
+      if (isZoomed(scale.value)) return;
+      const step = e.canceled ? 0 : turnStep(e.translationX, SCREEN_WIDTH, page, totalPages);
+      if (step === 0) {
+        cancelTurn();
+        return;
+      }
+      rotateY.value = withTiming(turnTarget(step), { duration: TURN_MS, easing: Easing.in(Easing.quad) }, (finished) => {
+        // An interrupted turn (a new drag wrote rotateY) changes no page.
+        if (finished) scheduleOnRN(finishTurn, step);
+      });
+    },
+  });
+
+  const pan = usePanGesture({
+    testID: GESTURE_IDS.pan,
+    minPointers: 1,
+    maxPointers: 2,
+    onBegin: () => {
+      savedTranslateX.value = translateX.value;
+      savedTranslateY.value = translateY.value;
+    },
+    onUpdate: (e) => {
+      if (!isZoomed(scale.value)) return;
+      translateX.value = panOffset(savedTranslateX.value, e.translationX, scale.value, SCREEN_WIDTH);
+      translateY.value = panOffset(savedTranslateY.value, e.translationY, scale.value, SCREEN_HEIGHT);
+    },
+  });
+
+  const pinch = usePinchGesture({
+    testID: GESTURE_IDS.pinch,
+    onUpdate: (e) => {
+      scale.value = pinchScale(baseScale.value, e.scale);
+    },
+    onDeactivate: () => {
+      baseScale.value = scale.value;
+      if (!isZoomed(scale.value)) resetZoom();
+    },
+  });
+
+  const doubleTap = useTapGesture({
+    testID: GESTURE_IDS.doubleTap,
+    numberOfTaps: 2,
+    onActivate: () => {
+      resetZoom();
+    },
+  });
+
+  const gesture = useSimultaneousGestures(turn, pan, pinch, doubleTap);
+
+  const pageStyle = useAnimatedStyle(() => ({
+    transform: [{ perspective: PERSPECTIVE }, { rotateY: `${rotateY.value}deg` }],
+  }));
+
+  const imageStyle = useAnimatedStyle(() => ({
+    transform: [{ translateX: translateX.value }, { translateY: translateY.value }, { scale: scale.value }],
+  }));
+
+  return { gesture, pageStyle, imageStyle, resetZoom, values: { rotateY, scale, translateX, translateY } };
+}
