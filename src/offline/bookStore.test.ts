@@ -7,7 +7,12 @@ import * as path from "node:path";
 import { createCoreClient, type CoreClient } from "@/api/client";
 import { createNodeFiles, type Files } from "@/platform/files";
 import { createMemorySecureStore } from "@/platform/secureStore";
-import { createNodeTransfer, type Transfer, type TransferOptions, type TransferResult } from "@/platform/transfer";
+import {
+  createNodeTransfer,
+  type Transfer,
+  type TransferOptions,
+  type TransferResult,
+} from "@/platform/transfer";
 
 import { startDevServer } from "../../server";
 import type { DevServer, FaultRule } from "../../server/types";
@@ -94,7 +99,8 @@ function setup(options: Setup = {}) {
   const booksDir = path.join(files.documentDir, "books");
   const pagesOf = (id: string) => path.join(booksDir, bookFolderName(id));
   const namesIn = (id: string) => readdirSync(pagesOf(id)).sort();
-  const pagesAsked = (page: number) => recorder.calls.filter((c) => c.url.includes(`/page/${page}?`)).length;
+  const pagesAsked = (page: number) =>
+    recorder.calls.filter((c) => c.url.includes(`/page/${page}?`)).length;
   return { files, store, waits, booksDir, pagesOf, namesIn, pagesAsked, ...recorder };
 }
 
@@ -103,7 +109,11 @@ const pageFault = (page: number, rule: Omit<FaultRule, "path">, id = QUIMICA.id)
   ...rule,
 });
 
-async function expectPagesIdentical(files: Files, store: ReturnType<typeof setup>["store"], pages: number[]) {
+async function expectPagesIdentical(
+  files: Files,
+  store: ReturnType<typeof setup>["store"],
+  pages: number[],
+) {
   for (const n of pages) {
     const bytes = Buffer.from(await files.readBytes(store.pagePath(QUIMICA.id, n)));
     expect(bytes.equals(reference.get(n)!)).toBe(true);
@@ -117,11 +127,16 @@ describe("a whole download", () => {
     await s.store.downloadBook(QUIMICA, DEVICE, (page, total) => progress.push([page, total]));
 
     expect(progress).toEqual(Array.from({ length: 10 }, (_, i) => [i + 1, 10]));
-    expect(s.namesIn(QUIMICA.id)).toEqual(Array.from({ length: 10 }, (_, i) => `page-${i + 1}.jpg`).sort());
+    expect(s.namesIn(QUIMICA.id)).toEqual(
+      Array.from({ length: 10 }, (_, i) => `page-${i + 1}.jpg`).sort(),
+    );
     await expectPagesIdentical(s.files, s.store, [1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
     expect(await s.store.isDownloaded(QUIMICA)).toBe(true);
     expect(s.calls.map((c) => c.options)).toEqual(
-      Array.from({ length: 10 }, () => ({ headers: { Authorization: `Bearer ${token}` }, timeoutMs: 60000 })),
+      Array.from({ length: 10 }, () => ({
+        headers: { Authorization: `Bearer ${token}` },
+        timeoutMs: 60000,
+      })),
     );
     const asked = server.control.requests().filter((r) => r.path.includes("/page/"));
     expect(asked.map((r) => r.query.device_id)).toEqual(Array(10).fill(DEVICE));
@@ -182,8 +197,20 @@ describe.each([
     waits: [1000, 2000],
     attempts: 3,
   },
-  { name: "HTTP 403", fault: { status: 403, times: 3 }, message: SESSION_EXPIRED, waits: [], attempts: 1 },
-  { name: "HTTP 401", fault: { status: 401, times: 3 }, message: SESSION_EXPIRED, waits: [], attempts: 1 },
+  {
+    name: "HTTP 403",
+    fault: { status: 403, times: 3 },
+    message: SESSION_EXPIRED,
+    waits: [],
+    attempts: 1,
+  },
+  {
+    name: "HTTP 401",
+    fault: { status: 401, times: 3 },
+    message: SESSION_EXPIRED,
+    waits: [],
+    attempts: 1,
+  },
   {
     name: "an empty body",
     fault: { empty: true, times: 3 },
@@ -280,13 +307,19 @@ describe("size tests on page 1", () => {
     {
       name: "a header named in other letter case is read (a wrong value fails)",
       fault: null,
-      headers: (h: Record<string, string>) => ({ ...withoutLength(h), "CONTENT-Length": String(Number(h["content-length"]) + 1) }),
+      headers: (h: Record<string, string>) => ({
+        ...withoutLength(h),
+        "CONTENT-Length": String(Number(h["content-length"]) + 1),
+      }),
       message: (bytes: number) => `Página 1 incompleta (${bytes} de ${bytes + 1} bytes)`,
     },
     {
       name: "a header named in other letter case with the right value passes",
       fault: null,
-      headers: (h: Record<string, string>) => ({ ...withoutLength(h), "Content-Length": h["content-length"] }),
+      headers: (h: Record<string, string>) => ({
+        ...withoutLength(h),
+        "Content-Length": h["content-length"],
+      }),
       message: null,
     },
     {
@@ -357,7 +390,16 @@ describe("the queue", () => {
     await expect(second).resolves.toBeUndefined();
     expect(await firstOutcome).toBe("Descarga fallida (HTTP 500) en la página 2");
     // page 1, then page 2 three times, then the second book's three pages
-    expect(events).toEqual(["first", "first", "first", "first", "first failed", "second", "second", "second"]);
+    expect(events).toEqual([
+      "first",
+      "first",
+      "first",
+      "first",
+      "first failed",
+      "second",
+      "second",
+      "second",
+    ]);
     expect(await s.store.isDownloaded(other)).toBe(true);
   });
 });
@@ -371,7 +413,8 @@ describe("completeness, removal and folder names", () => {
     const s = setup();
     const dir = s.store.bookPagesDir("b1");
     await s.files.makeDir(dir);
-    for (const name of names) await s.files.writeBytes(s.files.join(dir, name), new Uint8Array([1]));
+    for (const name of names)
+      await s.files.writeBytes(s.files.join(dir, name), new Uint8Array([1]));
     expect(await s.store.isDownloaded({ id: "b1", total_pages: total })).toBe(downloaded);
   });
 
@@ -384,22 +427,43 @@ describe("completeness, removal and folder names", () => {
     expect(await s.files.exists(s.store.bookPagesDir(QUIMICA.id))).toBe(false);
   });
 
-  it.each([["libro-quimica"], [".."], ["."], ["../otro"], ["a/b"], ["a\\b"], [""], ["%2E%2E"], ["libro ñ"]])(
-    "keeps the folder of id %p directly inside books",
-    async (id) => {
-      const s = setup();
-      expect(path.dirname(s.store.bookPagesDir(id))).toBe(s.booksDir);
-      expect(path.dirname(s.store.pagePath(id, 1))).toBe(s.store.bookPagesDir(id));
-      await s.files.makeDir(s.store.bookPagesDir("vecino"));
-      await s.store.removeDownload(id);
-      expect(await s.files.exists(s.store.bookPagesDir("vecino"))).toBe(true);
-    },
-  );
+  it.each([
+    ["libro-quimica"],
+    [".."],
+    ["."],
+    ["../otro"],
+    ["a/b"],
+    ["a\\b"],
+    [""],
+    ["%2E%2E"],
+    ["libro ñ"],
+  ])("keeps the folder of id %p directly inside books", async (id) => {
+    const s = setup();
+    expect(path.dirname(s.store.bookPagesDir(id))).toBe(s.booksDir);
+    expect(path.dirname(s.store.pagePath(id, 1))).toBe(s.store.bookPagesDir(id));
+    await s.files.makeDir(s.store.bookPagesDir("vecino"));
+    await s.store.removeDownload(id);
+    expect(await s.files.exists(s.store.bookPagesDir("vecino"))).toBe(true);
+  });
 
   it("leaves ordinary ids unchanged and keeps different ids apart", () => {
     expect(bookFolderName("libro-quimica")).toBe("libro-quimica");
-    const ids = ["..", "%2E%2E", ".", "%2E", "", "%", "a/b", "a%2Fb"];
+    expect(bookFolderName("libro.v2")).toBe("libro.v2");
+    const ids = ["..", "%2E%2E", ".", "~2E", "~", "", "%", "a/b", "a%2Fb", "a~2Fb", "ñ"];
     expect(new Set(ids.map(bookFolderName)).size).toBe(ids.length);
+  });
+
+  it.each(["..", ".", "../x", "a/b", "a%2F..%2F..", "x\\y", "ñandú"])(
+    "gives %j a name that no URI or path layer can read as more than one segment",
+    (id) => {
+      const name = bookFolderName(id);
+      expect(name).toMatch(/^[A-Za-z0-9_~-][A-Za-z0-9_.~-]*$/);
+      expect(decodeURIComponent(name)).toBe(name);
+    },
+  );
+
+  it("keeps the escape stable for stored folders", () => {
+    expect(bookFolderName("../x")).toBe("~2E.~2Fx");
   });
 
   it("names the page and partial files", () => {

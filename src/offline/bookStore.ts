@@ -53,14 +53,24 @@ export type BookStore = {
 };
 
 /**
- * A book id as one folder name. Percent-encoding keeps separators out; "." and ".." (which
- * encodeURIComponent leaves alone) get their dots escaped, and the empty id becomes "%", which
- * no encoding produces, so every book folder stays inside "books". Ordinary ids are unchanged.
+ * A book id as one folder name, so that every book folder stays inside "books". Characters
+ * outside [A-Za-z0-9_.-], the escape "~" itself and a leading dot become "~" and two hex digits
+ * per UTF-8 byte. "~" is used rather than "%" because file URIs are percent-decoded on Android
+ * ("a%2F.." would turn back into a path). Ordinary ids are unchanged; different ids stay apart.
  */
 export function bookFolderName(bookId: string): string {
-  if (bookId === "") return "%";
-  const encoded = encodeURIComponent(bookId);
-  return encoded === "." || encoded === ".." ? encoded.replace(/\./g, "%2E") : encoded;
+  if (bookId === "") return "~";
+  let out = "";
+  for (const ch of bookId) {
+    const plain = /[A-Za-z0-9_.-]/.test(ch) && !(ch === "." && out === "");
+    out += plain
+      ? ch
+      : Array.from(
+          new TextEncoder().encode(ch),
+          (b) => "~" + b.toString(16).toUpperCase().padStart(2, "0"),
+        ).join("");
+  }
+  return out;
 }
 
 const isPageFileName = (name: string) => name.startsWith("page-") && name.endsWith(".jpg");
@@ -75,9 +85,12 @@ export function createBookStore(deps: BookStoreDeps): BookStore {
   const { files, transfer, api, sleep } = deps;
   const timeoutMs = deps.transferTimeoutMs ?? TRANSFER_TIMEOUT_MS;
   // Paths are made on use, so creating the store touches no platform module.
-  const bookPagesDir = (bookId: string) => files.join(files.documentDir, "books", bookFolderName(bookId));
-  const pagePath = (bookId: string, page: number) => files.join(bookPagesDir(bookId), `page-${page}.jpg`);
-  const partialPath = (bookId: string, page: number) => files.join(bookPagesDir(bookId), `page-${page}.jpg.part`);
+  const bookPagesDir = (bookId: string) =>
+    files.join(files.documentDir, "books", bookFolderName(bookId));
+  const pagePath = (bookId: string, page: number) =>
+    files.join(bookPagesDir(bookId), `page-${page}.jpg`);
+  const partialPath = (bookId: string, page: number) =>
+    files.join(bookPagesDir(bookId), `page-${page}.jpg.part`);
 
   const removeQuietly = async (path: string) => {
     try {
@@ -98,7 +111,13 @@ export function createBookStore(deps: BookStoreDeps): BookStore {
 
   // One attempt: the page lands in its file only by the move of a partial file that passed the
   // size tests, so an existing page file is always complete.
-  async function attemptPage(url: string, token: string, part: string, target: string, page: number) {
+  async function attemptPage(
+    url: string,
+    token: string,
+    part: string,
+    target: string,
+    page: number,
+  ) {
     const reply = await transfer.download(url, part, {
       headers: { Authorization: `Bearer ${token}` },
       timeoutMs,
@@ -158,7 +177,11 @@ export function createBookStore(deps: BookStoreDeps): BookStore {
   // stops the ones queued behind it while its caller still sees the failure.
   let tail: Promise<void> = Promise.resolve();
 
-  function downloadBook(book: BookPages, deviceId: string, onProgress?: ProgressCallback): Promise<void> {
+  function downloadBook(
+    book: BookPages,
+    deviceId: string,
+    onProgress?: ProgressCallback,
+  ): Promise<void> {
     const task = tail.then(() => downloadBookNow(book, deviceId, onProgress));
     tail = task.catch(() => undefined);
     return task;
@@ -185,6 +208,13 @@ export function createBookStore(deps: BookStoreDeps): BookStore {
     }
   }
 
-  return { downloadBook, downloadBookNow, isDownloaded, removeDownload, bookPagesDir, pagePath, partialPath };
+  return {
+    downloadBook,
+    downloadBookNow,
+    isDownloaded,
+    removeDownload,
+    bookPagesDir,
+    pagePath,
+    partialPath,
+  };
 }
-
