@@ -4,6 +4,7 @@ import * as path from "node:path";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 
 import { startDevServer } from "../server";
+import { demoPassword, SAMPLE_ACCOUNTS } from "../server/seed";
 
 type DevServer = Awaited<ReturnType<typeof startDevServer>>;
 
@@ -81,4 +82,21 @@ export async function shot(page: Page, name: string): Promise<string> {
 
 export function appUrl(route = "/"): string {
   return `http://127.0.0.1:${E2E_PORT}${route}`;
+}
+
+/** Fills the login form and presses "Entrar". */
+export async function signIn(page: Page, email: string, password: string) {
+  await page.getByLabel("Correo").fill(email);
+  await page.getByLabel("Contraseña").fill(password);
+  await page.getByRole("button", { name: "Entrar" }).click();
+}
+
+/** Opens the app, signs the sample teacher in and waits for the first synchronisation. */
+export async function signInAsTeacher(page: Page) {
+  const teacher = SAMPLE_ACCOUNTS.find((a) => a.role === "TEACHER")!;
+  await page.goto(appUrl("/"));
+  await signIn(page, teacher.email, demoPassword());
+  await page.getByText("Mis grupos").first().waitFor();
+  // The synchronisation has landed once an assignment shows.
+  await page.getByText("Historia de México").first().waitFor();
 }

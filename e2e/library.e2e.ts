@@ -2,20 +2,15 @@
 // page with the mouse, jump to a page, save a note and report the progress on going back.
 import type { Page } from "playwright-core";
 
-import { demoPassword, SAMPLE_ACCOUNTS } from "../server/seed";
-import { appUrl, PHONE, shot, startApp, type App } from "./harness";
+import { PHONE, shot, signInAsTeacher, startApp, type App } from "./harness";
 
-const teacher = SAMPLE_ACCOUNTS.find((a) => a.role === "TEACHER")!;
 // 24 pages; the seed remembers page 7 for the teacher.
-const BOOK = { id: "libro-antologia", title: "Antología de literatura mexicana", pages: 24, resume: 7 };
-
-async function signInAsTeacher(page: Page) {
-  await page.goto(appUrl("/"));
-  await page.getByLabel("Correo").fill(teacher.email);
-  await page.getByLabel("Contraseña").fill(demoPassword());
-  await page.getByRole("button", { name: "Entrar" }).click();
-  await page.getByText("Historia de México").first().waitFor();
-}
+const BOOK = {
+  id: "libro-antologia",
+  title: "Antología de literatura mexicana",
+  pages: 24,
+  resume: 7,
+};
 
 const card = (page: Page) => page.getByTestId(`libro-${BOOK.id}`);
 const badge = (page: Page, n: number) =>
@@ -48,10 +43,18 @@ it("downloads a book, reads it with a page turn, a jump and a note, and reports 
   await card(page).getByText("Toca para descargar").waitFor();
 
   // Slowed pages, so that the percentage can be seen on its way up.
-  app.server.control.addFault({ path: `/api/v1/mobile/books/${BOOK.id}/page/*`, delayMs: 120, times: BOOK.pages });
+  app.server.control.addFault({
+    path: `/api/v1/mobile/books/${BOOK.id}/page/*`,
+    delayMs: 120,
+    times: BOOK.pages,
+  });
   await card(page).click();
-  await card(page).getByText(/Descargando \d+%/).waitFor();
-  await card(page).getByText(/Descargando ([1-9]\d?)%/).waitFor();
+  await card(page)
+    .getByText(/Descargando \d+%/)
+    .waitFor();
+  await card(page)
+    .getByText(/Descargando ([1-9]\d?)%/)
+    .waitFor();
   await card(page).getByText("Disponible sin internet").waitFor({ timeout: 30_000 });
   const pagesFetched = app.server.control
     .requests()
@@ -70,7 +73,8 @@ it("downloads a book, reads it with a page turn, a jump and a note, and reports 
   const startX = area!.x + area!.width * 0.85;
   await page.mouse.move(startX, y);
   await page.mouse.down();
-  for (let step = 1; step <= 12; step++) await page.mouse.move(startX - (step / 12) * PHONE.width * 0.6, y);
+  for (let step = 1; step <= 12; step++)
+    await page.mouse.move(startX - (step / 12) * PHONE.width * 0.6, y);
   await shot(page, "lector-mid-flip");
   await page.mouse.up();
   await badge(page, BOOK.resume + 1).waitFor();
@@ -96,7 +100,11 @@ it("downloads a book, reads it with a page turn, a jump and a note, and reports 
   await page.getByRole("button", { name: "Guardar" }).click();
   await page.getByText("Nota — página 15").waitFor({ state: "detached" });
   expect(app.server.control.notes()).toEqual([
-    expect.objectContaining({ book_id: BOOK.id, page: 15, content: "Comentar el poema con el grupo" }),
+    expect.objectContaining({
+      book_id: BOOK.id,
+      page: 15,
+      content: "Comentar el poema con el grupo",
+    }),
   ]);
 
   // Leaving reports the page reached and the whole seconds spent.

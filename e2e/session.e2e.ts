@@ -1,7 +1,5 @@
-import type { Page } from "playwright-core";
-
 import { demoPassword, SAMPLE_ACCOUNTS } from "../server/seed";
-import { appUrl, shot, startApp, type App } from "./harness";
+import { appUrl, shot, signIn, startApp, type App } from "./harness";
 
 const account = (role: string) => SAMPLE_ACCOUNTS.find((a) => a.role === role)!;
 
@@ -13,12 +11,6 @@ const watchSpinner = () => {
   };
   new MutationObserver(look).observe(document, { childList: true, subtree: true });
 };
-
-async function signIn(page: Page, email: string, password: string) {
-  await page.getByLabel("Correo").fill(email);
-  await page.getByLabel("Contraseña").fill(password);
-  await page.getByRole("button", { name: "Entrar" }).click();
-}
 
 let app: App;
 beforeAll(async () => {

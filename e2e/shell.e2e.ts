@@ -1,19 +1,9 @@
 import type { Page } from "playwright-core";
 
-import { demoPassword, SAMPLE_ACCOUNTS } from "../server/seed";
-import { appUrl, shot, startApp, type App } from "./harness";
+import { SAMPLE_ACCOUNTS } from "../server/seed";
+import { shot, signInAsTeacher, startApp, type App } from "./harness";
 
 const teacher = SAMPLE_ACCOUNTS.find((a) => a.role === "TEACHER")!;
-
-async function signInAsTeacher(page: Page) {
-  await page.goto(appUrl("/"));
-  await page.getByLabel("Correo").fill(teacher.email);
-  await page.getByLabel("Contraseña").fill(demoPassword());
-  await page.getByRole("button", { name: "Entrar" }).click();
-  await page.getByText("Mis grupos").first().waitFor();
-  // The first synchronisation has landed once an assignment shows.
-  await page.getByText("Historia de México").first().waitFor();
-}
 
 async function openProfile(page: Page) {
   await page.getByRole("tab", { name: /Perfil/ }).click();
