@@ -1,4 +1,4 @@
-import { loadBrand, validateBrandRecord } from "../app.config";
+import appConfig, { loadBrand, validateBrandRecord } from "../app.config";
 import { logoFor } from "@/config";
 
 describe("brand record at build time", () => {
@@ -18,6 +18,33 @@ describe("brand record at build time", () => {
     ["an address with a trailing slash", { API_URL: "https://x.mx/" }, /"apiUrl"/],
   ])("refuses %s", (_name, env, message) => {
     expect(() => loadBrand(env)).toThrow(message);
+  });
+});
+
+describe("the Android build", () => {
+  const saved = { BRAND: process.env.BRAND, API_URL: process.env.API_URL };
+  afterEach(() => {
+    for (const [name, value] of Object.entries(saved)) {
+      if (value === undefined) delete process.env[name];
+      else process.env[name] = value;
+    }
+  });
+
+  it.each([
+    ["brivo", "http://127.0.0.1:8790", "mx.edu.brivo.docentes", true],
+    ["tesk", undefined, "mx.institutotesk.maestros", false],
+  ])("%s with %p: package %s, no backup, cleartext %p", (key, url, pkg, cleartext) => {
+    process.env.BRAND = key;
+    if (url === undefined) delete process.env.API_URL;
+    else process.env.API_URL = url;
+    const config = appConfig({ config: {} } as Parameters<typeof appConfig>[0]);
+
+    expect(config.android).toMatchObject({ package: pkg, allowBackup: false });
+    expect(config.plugins).toContainEqual([
+      "expo-build-properties",
+      { android: { usesCleartextTraffic: cleartext } },
+    ]);
+    expect(config.extra?.brand).toEqual(loadBrand(process.env));
   });
 });
 

@@ -88,6 +88,7 @@ describe("replies", () => {
     [500, { success: false, data: null, error: null }, "Error 500"],
     [200, { success: false, data: null }, "Error 200"],
     [400, { success: false, error: "Datos incompletos" }, "Datos incompletos"],
+    [400, { success: false, error: "" }, ""],
     [500, { success: true, data: 1 }, "Error 500"],
   ])("status %d with %j fails with %p", async (status, json, message) => {
     server.on(QUIZZES, { status, json });

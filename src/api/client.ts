@@ -118,8 +118,9 @@ export function createCoreClient(options: CoreClientOptions) {
   }
 
   function failureMessage(envelope: unknown, status: number): string {
+    // The server's text is shown as it is, even an empty one; only absent or null falls back.
     const error = isObject(envelope) ? envelope.error : undefined;
-    return typeof error === "string" && error.length > 0 ? error : `Error ${status}`;
+    return typeof error === "string" ? error : `Error ${status}`;
   }
 
   async function perform<T>(

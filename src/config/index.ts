@@ -16,7 +16,10 @@ const LOGOS: Record<string, ImageSourcePropType> = {
 };
 
 export function logoFor(key: string | undefined | null): ImageSourcePropType {
-  return (key != null && Object.prototype.hasOwnProperty.call(LOGOS, key) ? LOGOS[key] : undefined) ?? LOGOS.brivo;
+  return (
+    (key != null && Object.prototype.hasOwnProperty.call(LOGOS, key) ? LOGOS[key] : undefined) ??
+    LOGOS.brivo
+  );
 }
 
 export const brandLogo: ImageSourcePropType = logoFor(brand.key);

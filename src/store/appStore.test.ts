@@ -10,7 +10,7 @@ import {
   unreachableUrl,
   type RecordingServer,
 } from "../../test/recordingServer";
-import { createAppStore, STAFF_ONLY_MESSAGE } from "./appStore";
+import { createAppStore, INVALID_SYNC_MESSAGE, STAFF_ONLY_MESSAGE } from "./appStore";
 import { createDeviceIdentity } from "./deviceIdentity";
 
 const V1 = "/api/v1";
@@ -300,7 +300,12 @@ describe("doSync", () => {
       ({ kv }) => kv.fail("set", "sync_cache"),
       "key-value store set failed",
     ],
-  ])("fails on %s without touching the store", async (_name, breakIt, message) => {
+    [
+      "a reply without an account",
+      () => server.on(SYNC, reply.ok({ books: [] })),
+      INVALID_SYNC_MESSAGE,
+    ],
+  ])("fails on %s without touching the store or the cache", async (_name, breakIt, message) => {
     server.on(DEVICES, reply.ok());
     server.on(SYNC, reply.ok(payloadOf({ ...teacher, name: "Nuevo" })));
     const ctx = setup();
@@ -310,5 +315,6 @@ describe("doSync", () => {
 
     await expect(ctx.state().doSync()).rejects.toThrow(message);
     expect(ctx.state()).toMatchObject(before);
+    expect(ctx.kv.map.has("sync_cache")).toBe(false);
   });
 });

@@ -33,6 +33,7 @@ export type AppStoreDeps = {
 };
 
 export const SYNC_CACHE_KEY = "sync_cache";
+export const INVALID_SYNC_MESSAGE = "El servidor envió una respuesta no válida.";
 export const STAFF_ONLY_MESSAGE =
   "Esta app es solo para personal docente. Descarga la app de alumnos.";
 
@@ -45,6 +46,15 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 const isOptionalList = (value: unknown) => value == null || Array.isArray(value);
 
+function isSyncPayload(value: unknown): value is SyncPayload {
+  if (!isRecord(value) || !isRecord(value.user)) return false;
+  const { user } = value;
+  const userOk = (["id", "name", "email", "role"] as const).every(
+    (field) => typeof user[field] === "string",
+  );
+  return userOk && isOptionalList(value.assignments) && isOptionalList(value.books);
+}
+
 /** The cached synchronisation, or null when the text is missing, corrupt or not a payload. */
 export function parseSyncCache(text: string | null): SyncPayload | null {
   if (text === null) return null;
@@ -54,13 +64,7 @@ export function parseSyncCache(text: string | null): SyncPayload | null {
   } catch {
     return null;
   }
-  if (!isRecord(value) || !isRecord(value.user)) return null;
-  const { user } = value;
-  const userOk = (["id", "name", "email", "role"] as const).every(
-    (field) => typeof user[field] === "string",
-  );
-  if (!userOk || !isOptionalList(value.assignments) || !isOptionalList(value.books)) return null;
-  return value as SyncPayload;
+  return isSyncPayload(value) ? value : null;
 }
 
 function sessionStore(deps: AppStoreDeps): StateCreator<AppState> {
@@ -85,6 +89,8 @@ function sessionStore(deps: AppStoreDeps): StateCreator<AppState> {
         // A failed registration must not keep the teacher from their data.
       }
       const payload = await api.fetchSync(deviceId);
+      // A reply without an account must neither replace a good cache nor sign the user out.
+      if (!isSyncPayload(payload)) throw new Error(INVALID_SYNC_MESSAGE);
       await keyValue.setItem(SYNC_CACHE_KEY, JSON.stringify(payload));
       set({ user: payload.user, sync: payload, offline: false, deviceId });
     }
