@@ -35,6 +35,7 @@ it("first start shows the spinner, then the login screen; a wrong password shows
   await signIn(page, account("TEACHER").email, "no-es-la-clave");
   await page.getByText("Correo o contraseña incorrectos").waitFor();
   await expect(page.getByLabel("Correo").inputValue()).resolves.toBe(account("TEACHER").email);
+  await shot(page, "login-error");
 });
 
 it("a student account is refused with the staff-only message", async () => {

@@ -48,6 +48,7 @@ it("the profile shows the account and its badge; signing out asks first", async 
   await page.goBack().catch(() => undefined);
   await page.waitForTimeout(500);
   await expect(page.getByRole("button", { name: "Entrar" }).count()).resolves.toBe(1);
+  await shot(page, "login-tras-cerrar-sesion");
 });
 
 it("an offline start opens on the groups tab from the downloaded data", async () => {

@@ -22,12 +22,15 @@ export default function RootLayout() {
       .catch(() => undefined);
   }, []);
 
-  const onLogin = segments[0] === "login";
+  // The rule runs again whenever the current route changes, not only when "login" toggles.
+  const route = segments.join("/");
   useEffect(() => {
     if (booting) return;
+    const onLogin = route.split("/")[0] === "login";
+    // Replace, never push: the login screen must not stay in the back history.
     if (!user && !onLogin) router.replace("/login");
     else if (user && onLogin) router.replace("/");
-  }, [booting, user, onLogin]);
+  }, [booting, user, route]);
 
   return (
     <GestureHandlerRootView style={styles.root}>

@@ -59,7 +59,9 @@ describe("LoginScreen", () => {
     await renderWithProviders(<LoginScreen />);
     const user = await fill("ana@ejemplo.mx", "mala");
     await user.press(entrar());
+    // Busy: disabled, with the spinner in place of the label.
     expect(entrar()).toBeDisabled();
+    expect(screen.queryByText("Entrar")).not.toBeOnTheScreen();
 
     attempt.reject(new Error("Credenciales inválidas"));
     expect(await screen.findByText("Credenciales inválidas")).toBeOnTheScreen();

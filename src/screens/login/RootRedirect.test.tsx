@@ -124,6 +124,17 @@ describe("root layout", () => {
     alert.mockRestore();
   });
 
+  it.each([
+    ["a signed-in user opening the login screen", ana, "/login", "/"],
+    ["a signed-out user opening a stacked screen", null, "/grupo/g1?label=3A", "/login"],
+  ])("%s is replaced, with no way back", async (_name, user, url, landing) => {
+    const { finish } = bootingStore();
+    await renderRoutes(ROUTES, url);
+    await finish({ user, sync: user ? cached : null });
+    await waitFor(() => expect(screen).toHavePathname(landing));
+    expect(testRouter.canGoBack()).toBe(false);
+  });
+
   it("a group card opens the group screen with its title in the header", async () => {
     setStore({ user: ana, sync: cached });
     await renderRoutes(ROUTES);

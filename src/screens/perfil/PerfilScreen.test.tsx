@@ -1,4 +1,4 @@
-import { screen, userEvent, waitFor } from "@testing-library/react-native";
+import { act, screen, userEvent, waitFor } from "@testing-library/react-native";
 import { Alert, type AlertButton } from "react-native";
 
 import type { User } from "@/api/types";
@@ -40,12 +40,18 @@ describe("PerfilScreen", () => {
     expect(screen.getByText(badge)).toBeOnTheScreen();
   });
 
-  it("a failed sync shows the alert and leaves the offline status line", async () => {
-    const doSync = jest.fn().mockRejectedValue(new Error("Network request failed"));
+  it("stays enabled while syncing; a failure shows the alert and leaves the status line", async () => {
+    let fail!: (error: Error) => void;
+    const doSync = jest.fn(() => new Promise<void>((_resolve, reject) => (fail = reject)));
     setStore({ user: ana, offline: true, doSync });
     await renderPerfil();
-    await userEvent.setup().press(screen.getByRole("button", { name: /sincronizar ahora/i }));
+    const button = screen.getByRole("button", { name: /sincronizar ahora/i });
+    await userEvent.setup().press(button);
+    expect(doSync).toHaveBeenCalledTimes(1);
+    expect(button).toBeEnabled();
+    expect(button).not.toBeBusy();
 
+    await act(async () => fail(new Error("Network request failed")));
     await waitFor(() =>
       expect(alert).toHaveBeenCalledWith("Sin conexión", "Inténtalo cuando tengas internet.", [
         { text: "Aceptar" },
