@@ -28,7 +28,12 @@ export function PerfilScreen() {
   function confirmLogout() {
     dialogs.alert("Cerrar sesión", LOGOUT_MESSAGE, [
       { text: "Cancelar", style: "cancel" },
-      { text: "Cerrar sesión", style: "destructive", onPress: () => void logout() },
+      {
+        text: "Cerrar sesión",
+        style: "destructive",
+        // The store signs out even when a storage step fails; there is no failure message.
+        onPress: () => void logout().catch(() => undefined),
+      },
     ]);
   }
 
