@@ -75,6 +75,8 @@ type Setup = {
   rewrite?: (result: TransferResult) => TransferResult;
   api?: Partial<BookStoreApi>;
   transferTimeoutMs?: number;
+  /** Wraps the real files, e.g. to make an operation fail. */
+  files?: (real: Files) => Files;
 };
 
 function setup(options: Setup = {}) {
@@ -84,7 +86,7 @@ function setup(options: Setup = {}) {
   const recorder = recordingTransfer(options.rewrite);
   const waits: number[] = [];
   const store = createBookStore({
-    files,
+    files: options.files ? options.files(files) : files,
     transfer: recorder.transfer,
     api: {
       ensureAccessToken: () => client.ensureAccessToken(),
@@ -264,13 +266,32 @@ describe.each([
 });
 
 describe("retries and the session", () => {
-  it("recovers when the third attempt succeeds, after waits of 1 s and 2 s", async () => {
-    const s = setup();
+  it("recovers when the third attempt succeeds, after waits of 1 s and 2 s, asking for a token before every attempt", async () => {
+    let tokensAsked = 0;
+    const s = setup({
+      api: {
+        ensureAccessToken: () => {
+          tokensAsked += 1;
+          return client.ensureAccessToken();
+        },
+      },
+    });
     server.control.addFault(pageFault(4, { status: 500, times: 2 }));
     await s.store.downloadBook(QUIMICA, DEVICE);
     expect(s.waits).toEqual([1000, 2000]);
     expect(s.pagesAsked(4)).toBe(3);
+    expect(tokensAsked).toBe(s.calls.length);
     await expectPagesIdentical(s.files, s.store, [4]);
+  });
+
+  it("fails at once when no access token can be had before a retry", async () => {
+    const tokens = [token, null];
+    const s = setup({ api: { ensureAccessToken: async () => tokens.shift() ?? null } });
+    server.control.addFault(pageFault(1, { status: 500, times: 1 }));
+    await expect(s.store.downloadBook(QUIMICA, DEVICE)).rejects.toThrow(SESSION_EXPIRED);
+    expect(s.calls).toHaveLength(1);
+    expect(s.waits).toEqual([1000]);
+    expect(s.namesIn(QUIMICA.id)).toEqual([]);
   });
 
   it("fails at once without a transfer when no access token can be had", async () => {
@@ -278,6 +299,20 @@ describe("retries and the session", () => {
     await expect(s.store.downloadBook(QUIMICA, DEVICE)).rejects.toThrow(SESSION_EXPIRED);
     expect(s.calls).toHaveLength(0);
     expect(s.waits).toEqual([]);
+  });
+
+  it("retries a failed move and then fails with its own message, leaving no partial file", async () => {
+    const moveFailure = new Error("EACCES: no se pudo mover");
+    const s = setup({
+      files: (real) => ({
+        ...real,
+        move: (from, to) => (to.endsWith("page-2.jpg") ? Promise.reject(moveFailure) : real.move(from, to)),
+      }),
+    });
+    await expect(s.store.downloadBook(QUIMICA, DEVICE)).rejects.toBe(moveFailure);
+    expect(s.waits).toEqual([1000, 2000]);
+    expect(s.pagesAsked(2)).toBe(3);
+    expect(s.namesIn(QUIMICA.id)).toEqual(["page-1.jpg"]);
   });
 
   it("ends at once on any attempt error that mentions the session", async () => {

@@ -1,6 +1,7 @@
-// The page area's recognisers, animated values and transforms. Everything here runs per frame
-// on the UI thread; only a finished turn crosses to JavaScript (through `onTurn`), so a drag or
-// a pinch causes no React render.
+// The page area's recognisers, animated values and transforms. The drag, the pinch and the
+// transforms run per frame on the UI thread; only the outcome of a gesture (a finished turn, a
+// cancelled turn, a zoom reset) is scheduled on the JavaScript thread, in the order called. None
+// of these sets React state except the page change itself.
 import {
   usePanGesture,
   usePinchGesture,
@@ -61,15 +62,13 @@ export function usePageGestures({ page, totalPages, onTurn }: Options) {
   const savedTranslateX = useSharedValue(0);
   const savedTranslateY = useSharedValue(0);
 
-  // Worklets, so the UI thread calls them without a round trip; the page jump calls resetZoom
-  // from JavaScript.
+  // JavaScript-thread operations: the recognisers schedule them with scheduleOnRN, the page
+  // jump calls resetZoom directly.
   const cancelTurn = () => {
-    "worklet";
     rotateY.value = withTiming(0, { duration: CANCEL_MS, easing: Easing.out(Easing.quad) });
   };
 
   const resetZoom = () => {
-    "worklet";
     scale.value = withTiming(1, { duration: ZOOM_RESET_MS });
     baseScale.value = 1;
     translateX.value = withTiming(0, { duration: ZOOM_RESET_MS });
@@ -99,7 +98,7 @@ export function usePageGestures({ page, totalPages, onTurn }: Options) {
       if (isZoomed(scale.value)) return;
       const step = e.canceled ? 0 : turnStep(e.translationX, SCREEN_WIDTH, page, totalPages);
       if (step === 0) {
-        cancelTurn();
+        scheduleOnRN(cancelTurn);
         return;
       }
       rotateY.value = withTiming(turnTarget(step), { duration: TURN_MS, easing: Easing.in(Easing.quad) }, (finished) => {
@@ -131,7 +130,7 @@ export function usePageGestures({ page, totalPages, onTurn }: Options) {
     },
     onDeactivate: () => {
       baseScale.value = scale.value;
-      if (!isZoomed(scale.value)) resetZoom();
+      if (!isZoomed(scale.value)) scheduleOnRN(resetZoom);
     },
   });
 
@@ -139,7 +138,7 @@ export function usePageGestures({ page, totalPages, onTurn }: Options) {
     testID: GESTURE_IDS.doubleTap,
     numberOfTaps: 2,
     onActivate: () => {
-      resetZoom();
+      scheduleOnRN(resetZoom);
     },
   });
 
