@@ -8,6 +8,8 @@ import { TransferTimeoutError } from "./transferCommon";
 
 export { headerValue, TransferTimeoutError } from "./transferCommon";
 
+const STOP_WAIT_MS = 2000;
+
 export const transfer = {
   download(url, destPath, { headers = {}, timeoutMs }) {
     const task = createDownloadResumable(url, destPath, { headers });
@@ -15,8 +17,11 @@ export const transfer = {
       let timedOut = false;
       const timer = setTimeout(() => {
         timedOut = true;
-        task.cancelAsync().catch(() => {});
-        reject(new TransferTimeoutError(timeoutMs));
+        // Reject once the native task has stopped writing, so that the caller's removal of the
+        // partial file comes after its last write; bounded in case the cancel never settles.
+        const stopped = task.cancelAsync().catch(() => {});
+        const bound = new Promise((settle) => setTimeout(settle, STOP_WAIT_MS));
+        void Promise.race([stopped, bound]).then(() => reject(new TransferTimeoutError(timeoutMs)));
       }, timeoutMs);
       task.downloadAsync().then(
         (result) => {

@@ -1,10 +1,12 @@
 // Transfers on web: fetch with an AbortController, the body streamed chunk by chunk into the
 // OPFS file. The time-out aborts the request and the body read alike.
 import { browserRoot, openParent, writeFile, type OpfsRoot } from "./opfs";
-import type { Transfer } from "./transfer";
+import type { Transfer, TransferResult } from "./transfer";
 import { TransferTimeoutError } from "./transferCommon";
 
 export { headerValue, TransferTimeoutError } from "./transferCommon";
+
+const STOP_WAIT_MS = 2000;
 
 type WebTransferDeps = { fetch?: typeof fetch; getRoot?: OpfsRoot };
 
@@ -14,15 +16,21 @@ export function createWebTransfer({ fetch: doFetch, getRoot = browserRoot }: Web
       const controller = new AbortController();
       const { signal } = controller;
       let timer: ReturnType<typeof setTimeout> | undefined;
-      // Rejects at the time-out even if the transport is slow to notice the abort.
+      let work: Promise<TransferResult> | undefined;
+      // At the time-out: abort, let the work stop touching the file (so that the caller's removal
+      // of the partial file comes last), then reject, even if the transport is slow to notice.
       const timeout = new Promise<never>((_, reject) => {
         timer = setTimeout(() => {
           controller.abort();
-          reject(new TransferTimeoutError(timeoutMs));
+          const stopped = work?.catch(() => undefined);
+          const bound = new Promise((settle) => setTimeout(settle, STOP_WAIT_MS));
+          void Promise.race([stopped, bound]).then(() =>
+            reject(new TransferTimeoutError(timeoutMs)),
+          );
         }, timeoutMs);
       });
 
-      const work = (async () => {
+      work = (async () => {
         const response = await (doFetch ?? fetch)(url, { headers, signal });
         const { parent, name } = await openParent(await getRoot(), destPath);
         await writeFile(parent, name, async (writable) => {
