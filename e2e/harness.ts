@@ -100,3 +100,21 @@ export async function signInAsTeacher(page: Page) {
   // The synchronisation has landed once an assignment shows.
   await page.getByText("Historia de México").first().waitFor();
 }
+
+/**
+ * One app (server + browser) for the whole file, with the sample data reset before each
+ * journey. Returns a getter: the app exists only once `beforeAll` has run.
+ */
+export function appForEachFile(options: Parameters<typeof startApp>[0] = {}): () => App {
+  let app: App | undefined;
+  beforeAll(async () => {
+    app = await startApp(options);
+  });
+  afterAll(async () => {
+    await app?.close();
+  });
+  beforeEach(async () => {
+    await app!.server.control.reset();
+  });
+  return () => app!;
+}

@@ -2,7 +2,7 @@
 // page with the mouse, jump to a page, save a note and report the progress on going back.
 import type { Page } from "playwright-core";
 
-import { PHONE, shot, signInAsTeacher, startApp, type App } from "./harness";
+import { PHONE, shot, signInAsTeacher, appForEachFile } from "./harness";
 
 // 24 pages; the seed remembers page 7 for the teacher.
 const BOOK = {
@@ -24,26 +24,17 @@ async function until(condition: () => boolean, timeoutMs = 10_000) {
   }
 }
 
-let app: App;
-beforeAll(async () => {
-  app = await startApp();
-});
-afterAll(async () => {
-  await app?.close();
-});
-beforeEach(async () => {
-  await app.server.control.reset();
-});
+const getApp = appForEachFile();
 
 it("downloads a book, reads it with a page turn, a jump and a note, and reports the progress", async () => {
-  const { page } = await app.newPage();
+  const { page } = await getApp().newPage();
   await signInAsTeacher(page);
   await page.getByRole("tab", { name: /Biblioteca/ }).click();
   await page.getByText("Mi biblioteca").waitFor();
   await card(page).getByText("Toca para descargar").waitFor();
 
   // Slowed pages, so that the percentage can be seen on its way up.
-  app.server.control.addFault({
+  getApp().server.control.addFault({
     path: `/api/v1/mobile/books/${BOOK.id}/page/*`,
     delayMs: 120,
     times: BOOK.pages,
@@ -56,8 +47,8 @@ it("downloads a book, reads it with a page turn, a jump and a note, and reports 
     .getByText(/Descargando ([1-9]\d?)%/)
     .waitFor();
   await card(page).getByText("Disponible sin internet").waitFor({ timeout: 30_000 });
-  const pagesFetched = app.server.control
-    .requests()
+  const pagesFetched = getApp()
+    .server.control.requests()
     .filter((r) => r.path.startsWith(`/api/v1/mobile/books/${BOOK.id}/page/`));
   expect(pagesFetched).toHaveLength(BOOK.pages);
   await shot(page, "biblioteca");
@@ -99,7 +90,7 @@ it("downloads a book, reads it with a page turn, a jump and a note, and reports 
   await shot(page, "lector-nota");
   await page.getByRole("button", { name: "Guardar" }).click();
   await page.getByText("Nota — página 15").waitFor({ state: "detached" });
-  expect(app.server.control.notes()).toEqual([
+  expect(getApp().server.control.notes()).toEqual([
     expect.objectContaining({
       book_id: BOOK.id,
       page: 15,
@@ -112,8 +103,8 @@ it("downloads a book, reads it with a page turn, a jump and a note, and reports 
   const leftAt = Date.now();
   await page.goBack();
   await page.getByText("Mi biblioteca").waitFor();
-  await until(() => app.server.control.progressReports().length > 0);
-  const [report] = app.server.control.progressReports();
+  await until(() => getApp().server.control.progressReports().length > 0);
+  const [report] = getApp().server.control.progressReports();
   expect(report).toMatchObject({ book_id: BOOK.id, current_page: 15 });
   expect(Number.isInteger(report.session_seconds)).toBe(true);
   expect(Math.abs(report.session_seconds! - (leftAt - openedAt) / 1000)).toBeLessThanOrEqual(2);

@@ -1,5 +1,5 @@
 import { demoPassword, SAMPLE_ACCOUNTS } from "../server/seed";
-import { appUrl, shot, signIn, startApp, type App } from "./harness";
+import { appUrl, shot, signIn, appForEachFile } from "./harness";
 
 const account = (role: string) => SAMPLE_ACCOUNTS.find((a) => a.role === role)!;
 
@@ -12,19 +12,10 @@ const watchSpinner = () => {
   new MutationObserver(look).observe(document, { childList: true, subtree: true });
 };
 
-let app: App;
-beforeAll(async () => {
-  app = await startApp();
-});
-afterAll(async () => {
-  await app?.close();
-});
-beforeEach(async () => {
-  await app.server.control.reset();
-});
+const getApp = appForEachFile();
 
 it("first start shows the spinner, then the login screen; a wrong password shows the server's message", async () => {
-  const { page } = await app.newPage();
+  const { page } = await getApp().newPage();
   await page.addInitScript(watchSpinner);
   await page.goto(appUrl("/"));
   await page.getByRole("button", { name: "Entrar" }).waitFor();
@@ -39,7 +30,7 @@ it("first start shows the spinner, then the login screen; a wrong password shows
 });
 
 it("a student account is refused with the staff-only message", async () => {
-  const { page } = await app.newPage();
+  const { page } = await getApp().newPage();
   await page.goto(appUrl("/"));
   await signIn(page, account("STUDENT").email, demoPassword());
   await page
@@ -53,7 +44,7 @@ it("a student account is refused with the staff-only message", async () => {
 });
 
 it("a teacher signs in, lands on the groups tab, and going back does not return to the login screen", async () => {
-  const { page } = await app.newPage();
+  const { page } = await getApp().newPage();
   await page.goto(appUrl("/"));
   await page.getByRole("button", { name: "Entrar" }).waitFor();
   await signIn(page, `  ${account("TEACHER").email.toUpperCase()} `, demoPassword());

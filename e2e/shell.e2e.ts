@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 
 import { SAMPLE_ACCOUNTS } from "../server/seed";
-import { shot, signInAsTeacher, startApp, type App } from "./harness";
+import { shot, signInAsTeacher, appForEachFile } from "./harness";
 
 const teacher = SAMPLE_ACCOUNTS.find((a) => a.role === "TEACHER")!;
 
@@ -10,19 +10,10 @@ async function openProfile(page: Page) {
   await page.getByRole("button", { name: "Cerrar sesión" }).waitFor();
 }
 
-let app: App;
-beforeAll(async () => {
-  app = await startApp();
-});
-afterAll(async () => {
-  await app?.close();
-});
-beforeEach(async () => {
-  await app.server.control.reset();
-});
+const getApp = appForEachFile();
 
 it("the profile shows the account and its badge; signing out asks first", async () => {
-  const { page } = await app.newPage();
+  const { page } = await getApp().newPage();
   await signInAsTeacher(page);
   await openProfile(page);
   await page.getByText(teacher.email).waitFor();
@@ -52,11 +43,11 @@ it("the profile shows the account and its badge; signing out asks first", async 
 });
 
 it("an offline start opens on the groups tab from the downloaded data", async () => {
-  const { page } = await app.newPage();
+  const { page } = await getApp().newPage();
   await signInAsTeacher(page);
 
   // The server now fails every synchronisation: the next start works from the cache.
-  await app.server.control.addFault({ path: "/api/v1/mobile/sync", status: 503, times: 1000 });
+  await getApp().server.control.addFault({ path: "/api/v1/mobile/sync", status: 503, times: 1000 });
   await page.reload();
   await page.getByText(`${teacher.name}  ·  Sin conexión`).waitFor();
   await page.getByText("Historia de México").first().waitFor();
