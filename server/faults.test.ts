@@ -1,12 +1,9 @@
-import * as fs from "node:fs";
 import * as http from "node:http";
-import * as os from "node:os";
-import * as path from "node:path";
 
-import { DEFAULT_PASSWORD, SAMPLE_ACCOUNTS, startDevServer, type DevServer } from "./index";
+import type { DevServer } from "./index";
+import { startTestServer, type TestServer } from "./testServer";
 
 let server: DevServer;
-let cacheDir: string;
 let token: string;
 
 const QUIZZES = "/api/v1/quizzes";
@@ -47,19 +44,12 @@ async function control(method: string, route: string, body?: unknown) {
 const listQuizzes = () =>
   fetch(`${server.url}${QUIZZES}`, { headers: { Authorization: `Bearer ${token}` } });
 
+let env: TestServer;
 beforeAll(async () => {
-  cacheDir = fs.mkdtempSync(path.join(os.tmpdir(), "dev-server-faults-"));
-  server = await startDevServer({ port: 0, pageCacheDir: cacheDir, password: DEFAULT_PASSWORD });
-  const res = await fetch(`${server.url}/api/v1/auth/login`, {
-    method: "POST",
-    body: JSON.stringify({ email: SAMPLE_ACCOUNTS[0].email, password: DEFAULT_PASSWORD }),
-  });
-  token = (await res.json()).data.accessToken;
+  env = await startTestServer("dev-server-faults-");
+  ({ server, token } = env);
 });
-afterAll(async () => {
-  await server.close();
-  fs.rmSync(cacheDir, { recursive: true, force: true });
-});
+afterAll(() => env.close());
 beforeEach(() => control("POST", "/reset"));
 
 it.each([1, 3])("answers with the rule's status %i time(s), then normally", async (times) => {

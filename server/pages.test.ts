@@ -1,13 +1,9 @@
-import * as fs from "node:fs";
-import * as os from "node:os";
-import * as path from "node:path";
-
 import sharp from "sharp";
 
-import { DEFAULT_PASSWORD, SAMPLE_ACCOUNTS, startDevServer, type DevServer } from "./index";
+import type { DevServer } from "./index";
+import { startTestServer, type TestServer } from "./testServer";
 
 let server: DevServer;
-let cacheDir: string;
 let token: string;
 
 const pageUrl = (book: string, page: number | string) =>
@@ -16,19 +12,12 @@ const pageUrl = (book: string, page: number | string) =>
 const getPage = (book: string, page: number | string, auth: string | null = `Bearer ${token}`) =>
   fetch(pageUrl(book, page), { headers: auth === null ? {} : { Authorization: auth } });
 
+let env: TestServer;
 beforeAll(async () => {
-  cacheDir = fs.mkdtempSync(path.join(os.tmpdir(), "dev-server-pages-"));
-  server = await startDevServer({ port: 0, pageCacheDir: cacheDir, password: DEFAULT_PASSWORD });
-  const res = await fetch(`${server.url}/api/v1/auth/login`, {
-    method: "POST",
-    body: JSON.stringify({ email: SAMPLE_ACCOUNTS[0].email, password: DEFAULT_PASSWORD }),
-  });
-  token = (await res.json()).data.accessToken;
+  env = await startTestServer("dev-server-pages-");
+  ({ server, token } = env);
 });
-afterAll(async () => {
-  await server.close();
-  fs.rmSync(cacheDir, { recursive: true, force: true });
-});
+afterAll(() => env.close());
 
 it.each([
   ["libro-antologia", 20, 60],
