@@ -6,7 +6,14 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ["dist/**", "dist-*/**", ".expo/**", "node_modules/**", "test-results/**", "coverage/**"],
+    ignores: [
+      "dist/**",
+      "dist-*/**",
+      ".expo/**",
+      "node_modules/**",
+      "test-results/**",
+      "coverage/**",
+    ],
   },
   {
     rules: {

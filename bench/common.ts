@@ -51,7 +51,10 @@ export async function startBench(): Promise<Bench> {
       const store = createBookStore({
         files,
         transfer: createNodeTransfer(),
-        api: { ensureAccessToken: async () => token, pageImageUrl: (id, _device, page) => pageUrl(id, page) },
+        api: {
+          ensureAccessToken: async () => token,
+          pageImageUrl: (id, _device, page) => pageUrl(id, page),
+        },
         sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
       });
       return { store, files, root };

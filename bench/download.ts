@@ -19,14 +19,18 @@ async function main() {
 
     // The server draws pages on first request: one untimed pass so both sides get cached pages.
     let bytes = 0;
-    for (const url of urls) bytes += (await (await fetch(url, { headers })).arrayBuffer()).byteLength;
+    for (const url of urls)
+      bytes += (await (await fetch(url, { headers })).arrayBuffer()).byteLength;
 
     async function baseline(): Promise<number> {
       const dir = bench.tempDir("bench-fetch-");
       const start = performance.now();
       for (let i = 0; i < urls.length; i++) {
         const reply = await fetch(urls[i], { headers });
-        await pipeline(Readable.fromWeb(reply.body as never), createWriteStream(path.join(dir, `page-${i + 1}.jpg`)));
+        await pipeline(
+          Readable.fromWeb(reply.body as never),
+          createWriteStream(path.join(dir, `page-${i + 1}.jpg`)),
+        );
       }
       return performance.now() - start;
     }
@@ -47,7 +51,9 @@ async function main() {
     }
     const b = median(base);
     const o = median(ours);
-    console.log(`download of ${BOOK.total_pages} pages (${(bytes / 1024 / 1024).toFixed(1)} MB), median of ${rounds} rounds`);
+    console.log(
+      `download of ${BOOK.total_pages} pages (${(bytes / 1024 / 1024).toFixed(1)} MB), median of ${rounds} rounds`,
+    );
     console.log(`  baseline fetch -> file : ${ms(b)}  (${ms(b / BOOK.total_pages)} per page)`);
     console.log(`  downloadBook          : ${ms(o)}  (${ms(o / BOOK.total_pages)} per page)`);
     console.log(`  ratio                 : ${(o / b).toFixed(3)}x  (target <= 1.10x)`);

@@ -90,5 +90,7 @@ it("reader: renders during gestures, page images held while turning", async () =
   out(`page turns (${TURNS}):`);
   out(`  commits per turn               : ${(turnCommits / TURNS).toFixed(1)}`);
   out(`  page images mounted at most    : ${mostImages}`);
-  out(`  display addresses held at most : ${fakes.mostHeld()} (now ${fakes.held()}; target 1, at most 2)`);
+  out(
+    `  display addresses held at most : ${fakes.mostHeld()} (now ${fakes.held()}; target 1, at most 2)`,
+  );
 });

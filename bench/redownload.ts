@@ -13,7 +13,9 @@ async function main() {
   try {
     const { store } = bench.newStore();
     await store.downloadBook(BOOK, "bench-device");
-    const paths = Array.from({ length: BOOK.total_pages }, (_, i) => store.pagePath(BOOK.id, i + 1));
+    const paths = Array.from({ length: BOOK.total_pages }, (_, i) =>
+      store.pagePath(BOOK.id, i + 1),
+    );
     const before = bench.server.control.requests().length;
 
     const base: number[] = [];
@@ -34,11 +36,15 @@ async function main() {
     const b = median(base);
     const o = median(ours);
     const us = (v: number) => `${((v / BOOK.total_pages) * 1000).toFixed(1)} µs`;
-    console.log(`re-download of a complete ${BOOK.total_pages}-page book, median of ${rounds} rounds`);
+    console.log(
+      `re-download of a complete ${BOOK.total_pages}-page book, median of ${rounds} rounds`,
+    );
     console.log(`  baseline fs.stat per page : ${us(b)}`);
     console.log(`  downloadBook per page     : ${us(o)}  (whole book ${o.toFixed(1)} ms)`);
     console.log(`  ratio                     : ${(o / b).toFixed(2)}x`);
-    console.log(`  transfers during re-runs  : ${transfers}; progress reports ${reported} (= ${rounds} x ${BOOK.total_pages})`);
+    console.log(
+      `  transfers during re-runs  : ${transfers}; progress reports ${reported} (= ${rounds} x ${BOOK.total_pages})`,
+    );
   } finally {
     await bench.close();
   }

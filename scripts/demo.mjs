@@ -12,7 +12,11 @@ const address = `http://127.0.0.1:${port}`;
 const build = spawnSync(
   "npx",
   ["expo", "export", "--platform", "web", "--output-dir", webRoot, "--clear"],
-  { cwd: root, stdio: "inherit", env: { ...process.env, API_URL: address, EXPO_OFFLINE: "1", CI: "1" } },
+  {
+    cwd: root,
+    stdio: "inherit",
+    env: { ...process.env, API_URL: address, EXPO_OFFLINE: "1", CI: "1" },
+  },
 );
 if (build.status !== 0) process.exit(build.status ?? 1);
 

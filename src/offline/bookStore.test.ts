@@ -306,7 +306,8 @@ describe("retries and the session", () => {
     const s = setup({
       files: (real) => ({
         ...real,
-        move: (from, to) => (to.endsWith("page-2.jpg") ? Promise.reject(moveFailure) : real.move(from, to)),
+        move: (from, to) =>
+          to.endsWith("page-2.jpg") ? Promise.reject(moveFailure) : real.move(from, to),
       }),
     });
     await expect(s.store.downloadBook(QUIMICA, DEVICE)).rejects.toBe(moveFailure);

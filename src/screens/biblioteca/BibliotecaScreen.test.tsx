@@ -9,10 +9,21 @@ import { useAppStore } from "@/store/appStore";
 import { BibliotecaScreen, type BibliotecaDeps } from "./BibliotecaScreen";
 
 const user = { id: "u1", name: "Ana Ruiz", email: "ana@ejemplo.mx", role: "TEACHER" };
-const book = (id: string, total_pages = 12): Book => ({ id, title: `Libro ${id}`, subject: "Química", total_pages });
+const book = (id: string, total_pages = 12): Book => ({
+  id,
+  title: `Libro ${id}`,
+  subject: "Química",
+  total_pages,
+});
 const syncOf = (books: Book[] | null): SyncPayload => ({ user, assignments: [], books });
 
-type Run = { book: Pick<Book, "id" | "total_pages">; deviceId: string; onProgress?: ProgressCallback; finish(): void; fail(e: Error): void };
+type Run = {
+  book: Pick<Book, "id" | "total_pages">;
+  deviceId: string;
+  onProgress?: ProgressCallback;
+  finish(): void;
+  fail(e: Error): void;
+};
 
 /** Books on the device in a set; each download waits until the test finishes or fails it. */
 function fakeBooks(onDevice: string[] = []) {
@@ -55,13 +66,22 @@ async function renderLibrary(onDevice: string[] = [], store: Parameters<typeof s
 }
 
 const card = (id: string) => screen.getByTestId(`libro-${id}`);
-const statusIn = (id: string, text: string) => expect(card(id)).toHaveTextContent(text, { exact: false });
+const statusIn = (id: string, text: string) =>
+  expect(card(id)).toHaveTextContent(text, { exact: false });
 const refreshControl = () => screen.getByTestId("biblioteca-list").props.refreshControl.props;
 
 describe("the list", () => {
   it.each([
-    [false, "Libros de tus semestres asignados", "Aún no tienes libros asignados. Desliza para actualizar."],
-    [true, "Libros de tus semestres asignados  ·  Sin conexión", "No hay libros descargados todavía."],
+    [
+      false,
+      "Libros de tus semestres asignados",
+      "Aún no tienes libros asignados. Desliza para actualizar.",
+    ],
+    [
+      true,
+      "Libros de tus semestres asignados  ·  Sin conexión",
+      "No hay libros descargados todavía.",
+    ],
   ])("offline %p: subtitle and empty text", async (offline, subtitle, empty) => {
     await renderLibrary([], { offline, sync: null });
     expect(screen.getByText("Mi biblioteca")).toBeOnTheScreen();
@@ -119,10 +139,16 @@ describe("downloading", () => {
   it("on failure goes back to 'Toca para descargar' and shows the store's message", async () => {
     const fakes = await renderLibrary();
     await fireEvent.press(card("a"));
-    await act(async () => fakes.runs[0].fail(new Error("Tu sesión expiró. Vuelve a iniciar sesión.")));
+    await act(async () =>
+      fakes.runs[0].fail(new Error("Tu sesión expiró. Vuelve a iniciar sesión.")),
+    );
     statusIn("a", "Toca para descargar");
     expect(fakes.dialogs.calls).toEqual([
-      { title: "No se pudo descargar", message: "Tu sesión expiró. Vuelve a iniciar sesión.", buttons: [{ text: "Aceptar" }] },
+      {
+        title: "No se pudo descargar",
+        message: "Tu sesión expiró. Vuelve a iniciar sesión.",
+        buttons: [{ text: "Aceptar" }],
+      },
     ]);
   });
 
@@ -175,7 +201,11 @@ describe("pull to refresh", () => {
     const fakes = await renderLibrary([], { doSync });
     await act(async () => refreshControl().onRefresh());
     expect(fakes.dialogs.calls).toEqual([
-      { title: "Sin conexión", message: "Mostrando tu biblioteca descargada.", buttons: [{ text: "Aceptar" }] },
+      {
+        title: "Sin conexión",
+        message: "Mostrando tu biblioteca descargada.",
+        buttons: [{ text: "Aceptar" }],
+      },
     ]);
     expect(refreshControl().refreshing).toBe(false);
   });

@@ -35,7 +35,8 @@ export type BibliotecaDeps = {
 const defaultDeps: BibliotecaDeps = {
   books: bookStore,
   dialogs: defaultDialogs,
-  openBook: (book) => router.push({ pathname: "/libro/[id]", params: { id: book.id, title: book.title } }),
+  openBook: (book) =>
+    router.push({ pathname: "/libro/[id]", params: { id: book.id, title: book.title } }),
 };
 
 // One and the same list while there is no payload, so that no redraw sets off a new check.

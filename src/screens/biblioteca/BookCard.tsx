@@ -24,7 +24,13 @@ function statusText(status: BookStatus, progress: number): string {
   return "Toca para descargar";
 }
 
-export const BookCard = memo(function BookCard({ book, status, progress, onPress, onLongPress }: Props) {
+export const BookCard = memo(function BookCard({
+  book,
+  status,
+  progress,
+  onPress,
+  onLongPress,
+}: Props) {
   const downloading = status === "downloading";
   const line = statusText(status, progress);
   return (
@@ -35,7 +41,9 @@ export const BookCard = memo(function BookCard({ book, status, progress, onPress
       disabled={downloading}
       accessibilityRole="button"
       accessibilityLabel={`${book.title}. ${metaLine(book)}. ${line}`}
-      accessibilityHint={status === "yes" ? "Mantén presionado para eliminar la descarga" : undefined}
+      accessibilityHint={
+        status === "yes" ? "Mantén presionado para eliminar la descarga" : undefined
+      }
       accessibilityState={{ disabled: downloading, busy: downloading }}
       testID={`libro-${book.id}`}
     >

@@ -11,7 +11,12 @@ import {
   type StatusMap,
 } from "./bibliotecaLogic";
 
-const book = (id: string, subject = "Química"): Book => ({ id, title: `Libro ${id}`, subject, total_pages: 10 });
+const book = (id: string, subject = "Química"): Book => ({
+  id,
+  title: `Libro ${id}`,
+  subject,
+  total_pages: 10,
+});
 
 describe("mergeStatuses", () => {
   it("holds exactly the listed books, keeping a running download", () => {

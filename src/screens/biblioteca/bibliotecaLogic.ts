@@ -19,10 +19,15 @@ export function progressOf(map: ProgressMap, bookId: string): number {
  * The status map after a check: exactly the listed books, each with its answer, except that a
  * book downloading at this moment keeps "downloading".
  */
-export function mergeStatuses(books: readonly Book[], current: StatusMap, downloaded: readonly boolean[]): StatusMap {
+export function mergeStatuses(
+  books: readonly Book[],
+  current: StatusMap,
+  downloaded: readonly boolean[],
+): StatusMap {
   const next: Record<string, BookStatus> = {};
   books.forEach((book, i) => {
-    next[book.id] = statusOf(current, book.id) === "downloading" ? "downloading" : downloaded[i] ? "yes" : "no";
+    next[book.id] =
+      statusOf(current, book.id) === "downloading" ? "downloading" : downloaded[i] ? "yes" : "no";
   });
   return next;
 }
@@ -49,7 +54,9 @@ export function subtitle(offline: boolean): string {
 }
 
 export function emptyText(offline: boolean): string {
-  return offline ? "No hay libros descargados todavía." : "Aún no tienes libros asignados. Desliza para actualizar.";
+  return offline
+    ? "No hay libros descargados todavía."
+    : "Aún no tienes libros asignados. Desliza para actualizar.";
 }
 
 export type CardAction = "open" | "download" | "confirmRemove" | "none";
@@ -61,6 +68,10 @@ export function cardAction(status: BookStatus, gesture: "tap" | "longPress"): Ca
 }
 
 /** Applies one book's change to a map without touching the other books. */
-export function withEntry<T>(map: Readonly<Record<string, T>>, bookId: string, value: T): Record<string, T> {
+export function withEntry<T>(
+  map: Readonly<Record<string, T>>,
+  bookId: string,
+  value: T,
+): Record<string, T> {
   return { ...map, [bookId]: value };
 }

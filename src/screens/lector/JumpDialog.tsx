@@ -16,7 +16,13 @@ type Props = {
 
 export function JumpDialog({ visible, totalPages, text, onChangeText, onClose, onConfirm }: Props) {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose} testID="lector-jump-dialog">
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onClose}
+      testID="lector-jump-dialog"
+    >
       <View style={styles.backdrop}>
         <View style={styles.dialog} accessibilityRole="none">
           <Text style={styles.title} accessibilityRole="header">
@@ -40,7 +46,11 @@ export function JumpDialog({ visible, totalPages, text, onChangeText, onClose, o
             <Pressable style={styles.button} onPress={onClose} accessibilityRole="button">
               <Text style={styles.secondaryText}>Cancelar</Text>
             </Pressable>
-            <Pressable style={[styles.button, styles.primary]} onPress={onConfirm} accessibilityRole="button">
+            <Pressable
+              style={[styles.button, styles.primary]}
+              onPress={onConfirm}
+              accessibilityRole="button"
+            >
               <Text style={styles.primaryText}>Ir</Text>
             </Pressable>
           </View>
@@ -51,7 +61,12 @@ export function JumpDialog({ visible, totalPages, text, onChangeText, onClose, o
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, alignItems: "center", justifyContent: "center", backgroundColor: "rgba(0,0,0,0.45)" },
+  backdrop: {
+    flex: 1,
+    alignItems: "center",
+    justifyContent: "center",
+    backgroundColor: "rgba(0,0,0,0.45)",
+  },
   dialog: { width: 280, backgroundColor: colors.surface, borderRadius: 16, padding: 20, gap: 10 },
   title: { fontSize: 18, fontWeight: "700", color: colors.text },
   input: {

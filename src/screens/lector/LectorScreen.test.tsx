@@ -30,16 +30,32 @@ function transformOf(testID: string): Record<string, unknown> {
   return Object.assign({}, ...(style.transform ?? []));
 }
 
-const imageStyleOf = () => transformOf("lector-page-zoom") as { translateX: number; translateY: number; scale: number };
+const imageStyleOf = () =>
+  transformOf("lector-page-zoom") as { translateX: number; translateY: number; scale: number };
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 describe("opening", () => {
   it.each([
-    ["the server's page", async () => [{ book: { id: "otro" }, current_page: 9 }, { book: { id: "b1" }, current_page: 37 }], 37],
-    ["page 1 after a failed progress request", async () => Promise.reject(new Error("Network request failed")), 1],
-    ["page 1 when the server's page is past the end", async () => [{ book: { id: "b1" }, current_page: 150 }], 1],
+    [
+      "the server's page",
+      async () => [
+        { book: { id: "otro" }, current_page: 9 },
+        { book: { id: "b1" }, current_page: 37 },
+      ],
+      37,
+    ],
+    [
+      "page 1 after a failed progress request",
+      async () => Promise.reject(new Error("Network request failed")),
+      1,
+    ],
+    [
+      "page 1 when the server's page is past the end",
+      async () => [{ book: { id: "b1" }, current_page: 150 }],
+      1,
+    ],
   ])("opens at %s", async (_name, progress, page) => {
     const fakes = readerFakes({ books: [BOOK], progress });
     await renderWithProviders(<LectorScreen id="b1" deps={fakes.deps} />);
@@ -181,7 +197,10 @@ describe("progress report on leaving", () => {
     [1500, 2],
     [400, 0],
   ])("a visit of %p ms reports %p seconds with the current page", async (ms, seconds) => {
-    const fakes = readerFakes({ books: [BOOK], progress: async () => [{ book: { id: "b1" }, current_page: 37 }] });
+    const fakes = readerFakes({
+      books: [BOOK],
+      progress: async () => [{ book: { id: "b1" }, current_page: 37 }],
+    });
     const view = await renderWithProviders(<LectorScreen id="b1" deps={fakes.deps} />);
     await openAt(37, 120);
     fakes.advanceClock(ms);
@@ -236,7 +255,9 @@ describe("gestures", () => {
     const fakes = readerFakes({ books: [SHORT], progress });
     await renderWithProviders(<LectorScreen id="b2" deps={fakes.deps} />);
     await openAt(startPage, 3);
-    await (await drag(travel))();
+    await (
+      await drag(travel)
+    )();
     await act(async () => jest.advanceTimersByTime(400));
     expect(transformOf("lector-page-area").rotateY).toBe("0deg");
     expect(screen.getByText(`${startPage} / 3`)).toBeTruthy();

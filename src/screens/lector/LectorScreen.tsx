@@ -31,7 +31,11 @@ import { usePageGestures } from "./usePageGestures";
 export type LectorDeps = {
   api: {
     fetchProgress(): Promise<unknown>;
-    updateBookProgress(bookId: string, currentPage: number, sessionSeconds?: number | null): Promise<void>;
+    updateBookProgress(
+      bookId: string,
+      currentPage: number,
+      sessionSeconds?: number | null,
+    ): Promise<void>;
     createNote(bookId: string, content: string, page: number): Promise<unknown>;
   };
   books: Pick<BookStore, "isDownloaded" | "pagePath">;
@@ -288,7 +292,14 @@ export function LectorScreen({ id, deps: given }: Props) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  centre: { flex: 1, alignItems: "center", justifyContent: "center", padding: 24, gap: 12, backgroundColor: colors.background },
+  centre: {
+    flex: 1,
+    alignItems: "center",
+    justifyContent: "center",
+    padding: 24,
+    gap: 12,
+    backgroundColor: colors.background,
+  },
   errorTitle: { fontSize: 18, fontWeight: "700", color: colors.text, textAlign: "center" },
   errorText: { fontSize: 15, color: "#B3261E", textAlign: "center" },
   loading: { fontSize: 15, color: colors.muted },

@@ -1,5 +1,15 @@
 // The note sheet: slides up over a dimmed backdrop and rises with the keyboard.
-import { ActivityIndicator, KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, Text, TextInput, View } from "react-native";
+import {
+  ActivityIndicator,
+  KeyboardAvoidingView,
+  Modal,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from "react-native";
 
 import Animated, { SlideInDown } from "react-native-reanimated";
 
@@ -20,12 +30,30 @@ type Props = {
   onSave(): void;
 };
 
-export function NoteSheet({ visible, page, text, saving, onChangeText, onCancel, onDismiss, onSave }: Props) {
+export function NoteSheet({
+  visible,
+  page,
+  text,
+  saving,
+  onChangeText,
+  onCancel,
+  onDismiss,
+  onSave,
+}: Props) {
   const enabled = canSaveNote(text, saving);
   return (
     // The backdrop fades in while the sheet slides up over it.
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onDismiss} testID="lector-note-sheet">
-      <KeyboardAvoidingView style={styles.backdrop} behavior={Platform.OS === "ios" ? "padding" : "height"}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onDismiss}
+      testID="lector-note-sheet"
+    >
+      <KeyboardAvoidingView
+        style={styles.backdrop}
+        behavior={Platform.OS === "ios" ? "padding" : "height"}
+      >
         <Animated.View style={styles.sheet} entering={SlideInDown.duration(240)}>
           <Text style={styles.title} accessibilityRole="header">
             {`Nota — página ${page}`}

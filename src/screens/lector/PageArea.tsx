@@ -20,7 +20,10 @@ export function PageArea({ uri, page, gestures }: Props) {
       <Animated.View style={[styles.area, gestures.pageStyle]} testID="lector-page-area">
         {/* The touches belong to the area: on web an <img> under the pointer would start the
             browser's own image drag and swallow the turn. */}
-        <Animated.View style={[styles.fill, styles.noTouch, gestures.imageStyle]} testID="lector-page-zoom">
+        <Animated.View
+          style={[styles.fill, styles.noTouch, gestures.imageStyle]}
+          testID="lector-page-zoom"
+        >
           {/* No memory cache: only the page on display stays decoded. */}
           <Image
             source={{ uri }}

@@ -38,7 +38,12 @@ export function dragRotation(travelX: number, screenWidth: number): number {
  * What a released turn drag does: +1 turns to the next page, -1 to the previous one, 0 springs
  * back. The threshold comparisons are strict.
  */
-export function turnStep(travelX: number, screenWidth: number, page: number, totalPages: number): -1 | 0 | 1 {
+export function turnStep(
+  travelX: number,
+  screenWidth: number,
+  page: number,
+  totalPages: number,
+): -1 | 0 | 1 {
   "worklet";
   const threshold = swipeThreshold(screenWidth);
   if (travelX < -threshold && page < totalPages) return 1;

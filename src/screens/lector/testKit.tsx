@@ -36,7 +36,9 @@ export function readerFakes(options: Options = {}) {
   const downloaded = new Set(options.downloaded ?? books.map((b) => b.id));
   const present = new Set(
     options.present ??
-      books.filter((b) => downloaded.has(b.id)).flatMap((b) => Array.from({ length: b.total_pages }, (_, i) => pathOf(b.id, i + 1))),
+      books
+        .filter((b) => downloaded.has(b.id))
+        .flatMap((b) => Array.from({ length: b.total_pages }, (_, i) => pathOf(b.id, i + 1))),
   );
   let clock = 1_000_000;
   let held = 0;
@@ -79,7 +81,9 @@ export function readerFakes(options: Options = {}) {
     now: () => clock,
   };
 
-  useAppStore.setState({ sync: { user: { id: "u", name: "Laura", email: "l@e", role: "TEACHER" }, books } });
+  useAppStore.setState({
+    sync: { user: { id: "u", name: "Laura", email: "l@e", role: "TEACHER" }, books },
+  });
 
   return {
     deps,
@@ -97,7 +101,12 @@ export function readerFakes(options: Options = {}) {
 
 export function renderWithProviders(ui: ReactElement) {
   return render(
-    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 412, height: 915 },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }}
+    >
       <GestureHandlerRootView style={{ flex: 1 }}>{ui}</GestureHandlerRootView>
     </SafeAreaProvider>,
   );

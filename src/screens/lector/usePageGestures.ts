@@ -101,10 +101,14 @@ export function usePageGestures({ page, totalPages, onTurn }: Options) {
         scheduleOnRN(cancelTurn);
         return;
       }
-      rotateY.value = withTiming(turnTarget(step), { duration: TURN_MS, easing: Easing.in(Easing.quad) }, (finished) => {
-        // An interrupted turn (a new drag wrote rotateY) changes no page.
-        if (finished) scheduleOnRN(finishTurn, step);
-      });
+      rotateY.value = withTiming(
+        turnTarget(step),
+        { duration: TURN_MS, easing: Easing.in(Easing.quad) },
+        (finished) => {
+          // An interrupted turn (a new drag wrote rotateY) changes no page.
+          if (finished) scheduleOnRN(finishTurn, step);
+        },
+      );
     },
   });
 
@@ -118,8 +122,18 @@ export function usePageGestures({ page, totalPages, onTurn }: Options) {
     },
     onUpdate: (e) => {
       if (!isZoomed(scale.value)) return;
-      translateX.value = panOffset(savedTranslateX.value, e.translationX, scale.value, SCREEN_WIDTH);
-      translateY.value = panOffset(savedTranslateY.value, e.translationY, scale.value, SCREEN_HEIGHT);
+      translateX.value = panOffset(
+        savedTranslateX.value,
+        e.translationX,
+        scale.value,
+        SCREEN_WIDTH,
+      );
+      translateY.value = panOffset(
+        savedTranslateY.value,
+        e.translationY,
+        scale.value,
+        SCREEN_HEIGHT,
+      );
     },
   });
 
@@ -149,8 +163,18 @@ export function usePageGestures({ page, totalPages, onTurn }: Options) {
   }));
 
   const imageStyle = useAnimatedStyle(() => ({
-    transform: [{ translateX: translateX.value }, { translateY: translateY.value }, { scale: scale.value }],
+    transform: [
+      { translateX: translateX.value },
+      { translateY: translateY.value },
+      { scale: scale.value },
+    ],
   }));
 
-  return { gesture, pageStyle, imageStyle, resetZoom, values: { rotateY, scale, translateX, translateY } };
+  return {
+    gesture,
+    pageStyle,
+    imageStyle,
+    resetZoom,
+    values: { rotateY, scale, translateX, translateY },
+  };
 }
