@@ -8,7 +8,8 @@ import { createGestureController } from "react-native-gesture-handler/jest-utils
 
 import type { Book } from "@/api/types";
 import { LectorScreen } from "@/screens/lector/LectorScreen";
-import { readerFakes, renderWithProviders } from "@/screens/lector/testKit";
+import { readerFakes } from "@/screens/lector/testKit";
+import { renderScreen } from "@/test-utils/render";
 import { GESTURE_IDS, readerWindowSize } from "@/screens/lector/usePageGestures";
 
 const BOOK: Book = { id: "b1", title: "Libro", subject: "Química", total_pages: 40 };
@@ -24,7 +25,7 @@ afterEach(() => jest.useRealTimers());
 it("reader: renders during gestures, page images held while turning", async () => {
   const fakes = readerFakes({ books: [BOOK] });
   let commits = 0;
-  await renderWithProviders(
+  await renderScreen(
     <Profiler id="lector" onRender={() => (commits += 1)}>
       <LectorScreen id="b1" deps={fakes.deps} />
     </Profiler>,

@@ -5,7 +5,7 @@ import {
   startRecordingServer,
   unreachableUrl,
   type RecordingServer,
-} from "../../test/recordingServer";
+} from "@/test-utils/recordingServer";
 import { ApiError, createCoreClient, encodePathId, pageImageUrl, type CoreClient } from "./client";
 
 const V1 = "/api/v1";

@@ -2,7 +2,7 @@ import { Stack } from "expo-router";
 import { Tabs } from "expo-router/js-tabs";
 import { testRouter } from "expo-router/testing-library";
 
-import { renderRoutes, setStore } from "@/test-utils/renderRoutes";
+import { renderRoutes, setStore } from "@/test-utils/render";
 
 import { AppScreen } from "./AppScreen";
 

@@ -9,7 +9,7 @@ import {
   startRecordingServer,
   unreachableUrl,
   type RecordingServer,
-} from "../../test/recordingServer";
+} from "@/test-utils/recordingServer";
 import { createAppStore, INVALID_SYNC_MESSAGE, STAFF_ONLY_MESSAGE } from "./appStore";
 import { createDeviceIdentity } from "./deviceIdentity";
 

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from "@testing-library/react-native";
 import type { Book, SyncPayload } from "@/api/types";
 import type { ProgressCallback } from "@/offline/bookStore";
 import { createRecordingDialogs } from "@/platform/recorders";
-import { renderRoutes, setStore } from "@/test-utils/renderRoutes";
+import { renderRoutes, setStore } from "@/test-utils/render";
 import { useAppStore } from "@/store/appStore";
 
 import { BibliotecaScreen, type BibliotecaDeps } from "./BibliotecaScreen";

@@ -2,7 +2,7 @@ import { act, screen, userEvent } from "@testing-library/react-native";
 import { Alert } from "react-native";
 
 import type { Assignment, SyncPayload, User } from "@/api/types";
-import { renderRoutes, setStore } from "@/test-utils/renderRoutes";
+import { renderRoutes, setStore } from "@/test-utils/render";
 
 import { GruposScreen } from "./GruposScreen";
 

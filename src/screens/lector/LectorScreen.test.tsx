@@ -6,7 +6,10 @@ import type { Book } from "@/api/types";
 
 import { NO_PAGES, NOT_DOWNLOADED, PAGE_MISSING } from "./lectorLogic";
 import { LectorScreen } from "./LectorScreen";
-import { deferred, pathOf, readerFakes, renderWithProviders } from "./testKit";
+import { deferred } from "@/test-utils/deferred";
+import { renderScreen } from "@/test-utils/render";
+
+import { pathOf, readerFakes } from "./testKit";
 import { GESTURE_IDS, readerWindowSize } from "./usePageGestures";
 
 const BOOK: Book = { id: "b1", title: "Química general", subject: "Química", total_pages: 120 };
@@ -58,7 +61,7 @@ describe("opening", () => {
     ],
   ])("opens at %s", async (_name, progress, page) => {
     const fakes = readerFakes({ books: [BOOK], progress });
-    await renderWithProviders(<LectorScreen id="b1" deps={fakes.deps} />);
+    await renderScreen(<LectorScreen id="b1" deps={fakes.deps} />);
     await openAt(page, 120);
     const source = [screen.getByTestId("lector-page-image").props.source].flat()[0];
     expect(source.uri).toBe(`file:///mem/${pathOf("b1", page)}`);
@@ -67,7 +70,7 @@ describe("opening", () => {
   it("keeps the loading view while the progress request is slow", async () => {
     const slow = deferred<unknown>();
     const fakes = readerFakes({ books: [BOOK], progress: () => slow.promise });
-    await renderWithProviders(<LectorScreen id="b1" deps={fakes.deps} />);
+    await renderScreen(<LectorScreen id="b1" deps={fakes.deps} />);
     await act(async () => undefined);
     expect(screen.getByText("Preparando el libro…")).toBeTruthy();
     await act(async () => slow.resolve([{ book: { id: "b1" }, current_page: 12 }]));
@@ -81,7 +84,7 @@ describe("opening", () => {
     ["a page file that is missing", { books: [BOOK], present: [] }, PAGE_MISSING],
   ])("shows the error view for %s", async (_name, options, message) => {
     const fakes = readerFakes(options);
-    await renderWithProviders(<LectorScreen id="b1" deps={fakes.deps} />);
+    await renderScreen(<LectorScreen id="b1" deps={fakes.deps} />);
     expect(await screen.findByText("No se pudo abrir el libro")).toBeTruthy();
     expect(screen.getByText(message)).toBeTruthy();
   });
@@ -89,7 +92,7 @@ describe("opening", () => {
   it("shows the check's own failure message", async () => {
     const fakes = readerFakes({ books: [BOOK] });
     fakes.deps.files.exists = async () => Promise.reject(new Error("Disco no disponible"));
-    await renderWithProviders(<LectorScreen id="b1" deps={fakes.deps} />);
+    await renderScreen(<LectorScreen id="b1" deps={fakes.deps} />);
     expect(await screen.findByText("Disco no disponible")).toBeTruthy();
   });
 });
@@ -103,7 +106,7 @@ describe("page jump", () => {
     ["", "1 / 120"],
   ])("%p leads to %p and closes the dialog", async (typed, shown) => {
     const fakes = readerFakes({ books: [BOOK] });
-    await renderWithProviders(<LectorScreen id="b1" deps={fakes.deps} />);
+    await renderScreen(<LectorScreen id="b1" deps={fakes.deps} />);
     await openAt(1, 120);
     await fireEvent.press(badge());
     const input = screen.getByTestId("lector-jump-input");
@@ -118,7 +121,7 @@ describe("page jump", () => {
 
   it("resets the zoom on a valid jump only", async () => {
     const fakes = readerFakes({ books: [BOOK] });
-    await renderWithProviders(<LectorScreen id="b1" deps={fakes.deps} />);
+    await renderScreen(<LectorScreen id="b1" deps={fakes.deps} />);
     await openAt(1, 120);
     const pinch = createGestureController(GESTURE_IDS.pinch);
     await act(() => {
@@ -147,7 +150,7 @@ describe("page jump", () => {
 
 describe("note", () => {
   async function openSheet(fakes = readerFakes({ books: [BOOK] })) {
-    await renderWithProviders(<LectorScreen id="b1" deps={fakes.deps} />);
+    await renderScreen(<LectorScreen id="b1" deps={fakes.deps} />);
     await openAt(1, 120);
     await fireEvent.press(screen.getByRole("button", { name: "Nota" }));
     return fakes;
@@ -201,7 +204,7 @@ describe("progress report on leaving", () => {
       books: [BOOK],
       progress: async () => [{ book: { id: "b1" }, current_page: 37 }],
     });
-    const view = await renderWithProviders(<LectorScreen id="b1" deps={fakes.deps} />);
+    const view = await renderScreen(<LectorScreen id="b1" deps={fakes.deps} />);
     await openAt(37, 120);
     fakes.advanceClock(ms);
     await view.unmount();
@@ -210,7 +213,7 @@ describe("progress report on leaving", () => {
 
   it("sends nothing for a visit that never showed a page", async () => {
     const fakes = readerFakes({ books: [] });
-    const view = await renderWithProviders(<LectorScreen id="b1" deps={fakes.deps} />);
+    const view = await renderScreen(<LectorScreen id="b1" deps={fakes.deps} />);
     await screen.findByText(NOT_DOWNLOADED);
     await view.unmount();
     expect(fakes.reports).toEqual([]);
@@ -233,7 +236,7 @@ describe("gestures", () => {
 
   it("rotates with the finger and turns to the next page, giving back the previous page's address", async () => {
     const fakes = readerFakes({ books: [SHORT] });
-    await renderWithProviders(<LectorScreen id="b2" deps={fakes.deps} />);
+    await renderScreen(<LectorScreen id="b2" deps={fakes.deps} />);
     await openAt(1, 3);
     const release = await drag(-0.5 * W);
     await frame();
@@ -253,7 +256,7 @@ describe("gestures", () => {
   ])("%s", async (_name, startPage, travel) => {
     const progress = async () => [{ book: { id: "b2" }, current_page: startPage }];
     const fakes = readerFakes({ books: [SHORT], progress });
-    await renderWithProviders(<LectorScreen id="b2" deps={fakes.deps} />);
+    await renderScreen(<LectorScreen id="b2" deps={fakes.deps} />);
     await openAt(startPage, 3);
     await (
       await drag(travel)
@@ -265,7 +268,7 @@ describe("gestures", () => {
 
   it("at zoom 2 pans within half the window and neither rotates nor turns; a double tap resets", async () => {
     const fakes = readerFakes({ books: [SHORT] });
-    await renderWithProviders(<LectorScreen id="b2" deps={fakes.deps} />);
+    await renderScreen(<LectorScreen id="b2" deps={fakes.deps} />);
     await openAt(1, 3);
     const pinch = createGestureController(GESTURE_IDS.pinch);
     await act(() => {
@@ -301,7 +304,7 @@ describe("gestures", () => {
 
   it("returns a pinch released at 1.04 to 1", async () => {
     const fakes = readerFakes({ books: [SHORT] });
-    await renderWithProviders(<LectorScreen id="b2" deps={fakes.deps} />);
+    await renderScreen(<LectorScreen id="b2" deps={fakes.deps} />);
     await openAt(1, 3);
     const pinch = createGestureController(GESTURE_IDS.pinch);
     await act(() => {

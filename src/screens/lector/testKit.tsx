@@ -1,9 +1,5 @@
 // Test fakes for the reader: page files in an in-memory set, display addresses whose holds are
 // counted, and a server whose replies the test controls.
-import { render } from "@testing-library/react-native";
-import type { ReactElement } from "react";
-import { GestureHandlerRootView } from "react-native-gesture-handler";
-import { SafeAreaProvider } from "react-native-safe-area-context";
 
 import type { Book } from "@/api/types";
 import { useAppStore } from "@/store/appStore";
@@ -11,16 +7,6 @@ import { useAppStore } from "@/store/appStore";
 import type { LectorDeps } from "./LectorScreen";
 
 export const pathOf = (id: string, page: number) => `${id}/page-${page}.jpg`;
-
-export function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 type Options = {
   books?: Book[];
@@ -97,17 +83,4 @@ export function readerFakes(options: Options = {}) {
     held: () => held,
     mostHeld: () => mostHeld,
   };
-}
-
-export function renderWithProviders(ui: ReactElement) {
-  return render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 412, height: 915 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
-      <GestureHandlerRootView style={{ flex: 1 }}>{ui}</GestureHandlerRootView>
-    </SafeAreaProvider>,
-  );
 }

@@ -1,18 +1,9 @@
 import { fireEvent, screen, userEvent } from "@testing-library/react-native";
 
-import { renderWithProviders, setStore } from "@/test-utils/renderRoutes";
+import { deferred } from "@/test-utils/deferred";
+import { renderScreen, setStore } from "@/test-utils/render";
 
 import { LoginScreen } from "./LoginScreen";
-
-function deferred() {
-  let resolve!: () => void;
-  let reject!: (error: Error) => void;
-  const promise = new Promise<void>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const entrar = () => screen.getByRole("button", { name: /entrar/i });
 
@@ -30,7 +21,7 @@ describe("LoginScreen", () => {
     ["empty password", "ana@ejemplo.mx", ""],
   ])("%s: shows the message and sends nothing", async (_name, email, password) => {
     const { login } = setStore();
-    await renderWithProviders(<LoginScreen />);
+    await renderScreen(<LoginScreen />);
     const user = await fill(email, password);
     await user.press(entrar());
     expect(screen.getByText("Escribe tu correo y contraseña")).toBeOnTheScreen();
@@ -39,7 +30,7 @@ describe("LoginScreen", () => {
 
   it("sends a password of spaces unchanged, with the e-mail as typed", async () => {
     const { login } = setStore();
-    await renderWithProviders(<LoginScreen />);
+    await renderScreen(<LoginScreen />);
     const user = await fill(" Ana@Ejemplo.mx ", "   ");
     await user.press(entrar());
     expect(login).toHaveBeenCalledWith(" Ana@Ejemplo.mx ", "   ");
@@ -47,7 +38,7 @@ describe("LoginScreen", () => {
 
   it("the password's submit key signs in like the button", async () => {
     const { login } = setStore();
-    await renderWithProviders(<LoginScreen />);
+    await renderScreen(<LoginScreen />);
     await fill("ana@ejemplo.mx", "secreto");
     fireEvent(screen.getByLabelText("Contraseña"), "submitEditing");
     expect(login).toHaveBeenCalledWith("ana@ejemplo.mx", "secreto");
@@ -56,7 +47,7 @@ describe("LoginScreen", () => {
   it("shows the failure under the fields, keeps them and enables the button again", async () => {
     const attempt = deferred();
     setStore({ login: jest.fn(() => attempt.promise) });
-    await renderWithProviders(<LoginScreen />);
+    await renderScreen(<LoginScreen />);
     const user = await fill("ana@ejemplo.mx", "mala");
     await user.press(entrar());
     // Busy: disabled, with the spinner in place of the label.
@@ -77,7 +68,7 @@ describe("LoginScreen", () => {
       .mockRejectedValueOnce(new Error("Error 500"))
       .mockReturnValueOnce(second.promise);
     setStore({ login });
-    await renderWithProviders(<LoginScreen />);
+    await renderScreen(<LoginScreen />);
     const user = await fill("ana@ejemplo.mx", "secreto");
     await user.press(entrar());
     expect(await screen.findByText("Error 500")).toBeOnTheScreen();

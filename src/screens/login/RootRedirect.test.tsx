@@ -5,7 +5,8 @@ import { Alert, type AlertButton } from "react-native";
 
 import type { SyncPayload, User } from "@/api/types";
 import { useAppStore } from "@/store/appStore";
-import { renderRoutes, setStore } from "@/test-utils/renderRoutes";
+import { deferred } from "@/test-utils/deferred";
+import { renderRoutes, setStore } from "@/test-utils/render";
 
 // The app's real route tree, root layout included.
 const ROUTES = path.resolve(__dirname, "../../routes");
@@ -22,14 +23,6 @@ const cached: SyncPayload = {
   ],
   books: [],
 };
-
-function deferred() {
-  let resolve!: () => void;
-  const promise = new Promise<void>((res) => {
-    resolve = res;
-  });
-  return { promise, resolve };
-}
 
 /** A store still booting; `finish` ends the boot with the given session fields. */
 function bootingStore() {

@@ -3,7 +3,7 @@ import { Alert, type AlertButton } from "react-native";
 
 import type { User } from "@/api/types";
 import { useAppStore } from "@/store/appStore";
-import { renderRoutes, setStore } from "@/test-utils/renderRoutes";
+import { renderRoutes, setStore } from "@/test-utils/render";
 
 import { PerfilScreen } from "./PerfilScreen";
 

@@ -1,5 +1,6 @@
-// Test-only: renders screens inside an in-memory route tree, so that focus effects and
-// router calls behave as in the app, and resets the session store between tests.
+// Test-only: the one way screen tests render. `renderScreen` gives a screen the providers the
+// app gives it (safe area, gesture root); `renderRoutes` renders an in-memory route tree, so
+// that focus effects and router calls behave as in the app; `setStore` resets the session store.
 import { render } from "@testing-library/react-native";
 import {
   renderRouter,
@@ -7,6 +8,7 @@ import {
   type RenderRouterResult,
 } from "expo-router/testing-library";
 import type { ReactElement } from "react";
+import { GestureHandlerRootView } from "react-native-gesture-handler";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
 import { useAppStore, type AppState } from "@/store/appStore";
@@ -41,12 +43,22 @@ export function renderRoutes(
   return renderRouter(routes, { initialUrl });
 }
 
-const metrics = {
-  frame: { x: 0, y: 0, width: 400, height: 800 },
-  insets: { top: 24, left: 0, right: 0, bottom: 0 },
+export type RenderOptions = {
+  /** The window, in points; a phone by default. */
+  width?: number;
+  height?: number;
+  insets?: { top: number; left: number; right: number; bottom: number };
 };
 
-/** A screen that needs no router, with the safe-area provider the app gives it. */
-export function renderWithProviders(ui: ReactElement) {
-  return render(<SafeAreaProvider initialMetrics={metrics}>{ui}</SafeAreaProvider>);
+/** A screen that needs no router, with the providers the app gives it. */
+export function renderScreen(ui: ReactElement, options: RenderOptions = {}) {
+  const metrics = {
+    frame: { x: 0, y: 0, width: options.width ?? 412, height: options.height ?? 915 },
+    insets: options.insets ?? { top: 24, left: 0, right: 0, bottom: 0 },
+  };
+  return render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <GestureHandlerRootView style={{ flex: 1 }}>{ui}</GestureHandlerRootView>
+    </SafeAreaProvider>,
+  );
 }

@@ -1,0 +1,32 @@
+// One guard for every card that opens a stacked screen: a second tap while the first one's
+// screen is still opening does nothing, so the screen is not pushed twice.
+import { router, useFocusEffect, type Href } from "expo-router";
+import { useCallback, useEffect, useRef } from "react";
+
+/** After this long a push that never took the focus away frees the guard again. */
+const RELEASE_MS = 1000;
+
+export function useOpenOnce(push: (href: Href) => void = router.push): (href: Href) => void {
+  const locked = useRef(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  const release = useCallback(() => {
+    locked.current = false;
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+  }, []);
+
+  // Coming back to this screen frees the guard.
+  useFocusEffect(release);
+  useEffect(() => release, [release]);
+
+  return useCallback(
+    (href: Href) => {
+      if (locked.current) return;
+      locked.current = true;
+      timer.current = setTimeout(release, RELEASE_MS);
+      push(href);
+    },
+    [push, release],
+  );
+}

@@ -1,0 +1,24 @@
+// Half-up rounding for every figure the app shows: halves go upward (2.5 → 3, −2.5 → −2) and
+// decimals use a point. Shifting by a decimal exponent (not multiplying) keeps 1.005 → 1.01.
+
+/** `value` rounded to `places` decimals, halves upward; NaN and infinities pass through. */
+export function roundHalfUp(value: number, places = 0): number {
+  if (!Number.isFinite(value)) return value;
+  if (places === 0) return Math.floor(value + 0.5);
+  const shifted = Math.floor(Number(`${value}e${places}`) + 0.5);
+  return Number(`${shifted}e-${places}`);
+}
+
+/** `value` with exactly `places` decimals after half-up rounding, e.g. (1.25, 1) → "1.3". */
+export function formatFixed(value: number, places: number): string {
+  return roundHalfUp(value, places).toFixed(places);
+}
+
+/**
+ * Whole percent of `part` in `whole`, computed from the whole numbers so that exact halves
+ * round upward (23 of 40 → 58); null when `whole` is not above 0.
+ */
+export function percentOf(part: number, whole: number): number | null {
+  if (!(whole > 0)) return null;
+  return roundHalfUp((part * 100) / whole);
+}
