@@ -1,5 +1,5 @@
 // The app's core client against the development server: every core endpoint as the app calls it.
-import { createCoreClient, type CoreClient } from "@/api/client";
+import { createTestClient as createCoreClient, type TestClient as CoreClient } from "@/test-utils/apiClient";
 import { createMemorySecureStore } from "@/platform/secureStore";
 
 import { startDevServer, type DevServer } from "./index";

@@ -1,36 +1,75 @@
-// The core endpoints for screens, the session store and the offline book store. They are bound
-// to the app's client (see client.ts, which also builds isolated clients for tests).
-export {
-  login,
-  logout,
-  registerDevice,
-  fetchSync,
-  pageImageUrl,
-  fetchProgress,
-  updateBookProgress,
-  createNote,
-  fetchQuizzes,
-  createQuiz,
-  publishQuiz,
-  archiveQuiz,
-  fetchQuizResults,
-  fetchBooksCatalog,
-  fetchMyAssignments,
-  createCoreClient,
-  type CoreClient,
-} from "./client";
+// The core endpoints: device registration, synchronisation, page addresses, reading progress,
+// notes, quizzes and the semester catalogue, all through the core flavour of one session. Every
+// operation is async, so that a refused path id is a rejection like any other failure.
+import { parseSyncPayload } from "./records";
+import { encodePathId, INVALID_REPLY, type ApiSession } from "./request";
+import type { Book, ProgressEntry, Quiz, QuizAttempt, QuizCreateBody, SyncPayload } from "./types";
 
-export type {
-  AttemptAnswer,
-  Book,
-  ProgressEntry,
-  QuestionDraft,
-  QuestionType,
-  Quiz,
-  QuizAttempt,
-  QuizCreateBody,
-  QuizCreateQuestion,
-  QuizStatus,
-  SyncPayload,
-  User,
-} from "./types";
+export function createCoreClient(session: Pick<ApiSession, "apiBase" | "request">) {
+  const { apiBase, request } = session;
+
+  return {
+    async registerDevice(deviceId: string, model: string): Promise<void> {
+      await request("/mobile/devices", {
+        method: "POST",
+        body: { device_id: deviceId, platform: "android", model },
+      });
+    },
+
+    /** The payload element by element; a reply without a valid user is refused. */
+    async fetchSync(deviceId: string): Promise<SyncPayload> {
+      const data = await request(`/mobile/sync?device_id=${encodeURIComponent(deviceId)}`);
+      const payload = parseSyncPayload(data);
+      if (payload === null) throw new Error(INVALID_REPLY);
+      return payload;
+    },
+
+    pageImageUrl(bookId: string, deviceId: string, page: number): string {
+      return `${apiBase}/mobile/books/${encodePathId(bookId)}/page/${page}?device_id=${encodeURIComponent(deviceId)}`;
+    },
+
+    /** The reader reads the rows defensively itself (see its resume rule). */
+    fetchProgress: async (): Promise<ProgressEntry[]> => request<ProgressEntry[]>("/progress"),
+
+    /** Reports the page reached; never fails. Zero or absent seconds are left out. */
+    async updateBookProgress(
+      bookId: string,
+      currentPage: number,
+      sessionSeconds?: number | null,
+    ): Promise<void> {
+      try {
+        const body: Record<string, number> = { current_page: currentPage };
+        if (sessionSeconds != null && sessionSeconds !== 0) body.session_seconds = sessionSeconds;
+        await request(`/progress/book/${encodePathId(bookId)}`, { method: "PUT", body });
+      } catch {
+        // The reader leaves whatever happens; a lost report is acceptable.
+      }
+    },
+
+    createNote: async (bookId: string, content: string, page: number): Promise<unknown> =>
+      request(`/notes/book/${encodePathId(bookId)}`, { method: "POST", body: { content, page } }),
+
+    fetchQuizzes: async (): Promise<Quiz[]> => request<Quiz[]>("/quizzes"),
+
+    createQuiz: async (quiz: QuizCreateBody): Promise<Quiz> =>
+      request<Quiz>("/quizzes", { method: "POST", body: quiz }),
+
+    async publishQuiz(quizId: string): Promise<void> {
+      await request(`/quizzes/${encodePathId(quizId)}/publish`, { method: "POST", body: {} });
+    },
+
+    async archiveQuiz(quizId: string): Promise<void> {
+      await request(`/quizzes/${encodePathId(quizId)}/archive`, { method: "POST", body: {} });
+    },
+
+    fetchQuizResults: async (quizId: string): Promise<QuizAttempt[]> =>
+      request<QuizAttempt[]>(`/quizzes/${encodePathId(quizId)}/results`),
+
+    fetchBooksCatalog: async (semester: string): Promise<Book[]> =>
+      request<Book[]>(`/books?semester=${encodeURIComponent(semester)}`),
+
+    fetchMyAssignments: async (): Promise<unknown> => request("/academics/my-assignments"),
+  };
+}
+
+export type CoreClient = ReturnType<typeof createCoreClient>;

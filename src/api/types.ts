@@ -6,10 +6,11 @@ export type Envelope<T = unknown> = {
   error?: string | null;
 };
 
+/** Has a label, or both semester and section (a group with neither is read as none). */
 export type UserGroup = {
   label?: string | null;
-  semester: number;
-  section: string;
+  semester?: number;
+  section?: string;
 };
 
 export type User = {
@@ -23,8 +24,8 @@ export type User = {
 export type AssignmentGroup = {
   id: string;
   label?: string | null;
-  semester: number;
-  section: string;
+  semester?: number;
+  section?: string;
   students: number;
 };
 

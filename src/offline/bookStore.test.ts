@@ -4,7 +4,7 @@ import { mkdtempSync, readdirSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import * as path from "node:path";
 
-import { createCoreClient, type CoreClient } from "@/api/client";
+import { createTestClient as createCoreClient, type TestClient as CoreClient } from "@/test-utils/apiClient";
 import { createNodeFiles, type Files } from "@/platform/files";
 import { createMemorySecureStore } from "@/platform/secureStore";
 import {

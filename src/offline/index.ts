@@ -1,6 +1,5 @@
 // The app's offline book store: the device's documents directory and the app's session.
-import { ensureAccessToken } from "@/api/client";
-import { pageImageUrl } from "@/api/core";
+import { core, session } from "@/api";
 import { files } from "@/platform/files";
 import { sleep } from "@/platform/timer";
 import { transfer } from "@/platform/transfer";
@@ -12,7 +11,7 @@ export * from "./bookStore";
 export const bookStore: BookStore = createBookStore({
   files,
   transfer,
-  api: { ensureAccessToken, pageImageUrl },
+  api: { ensureAccessToken: session.ensureAccessToken, pageImageUrl: core.pageImageUrl },
   sleep,
 });
 

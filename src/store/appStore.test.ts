@@ -1,4 +1,8 @@
-import { createCoreClient, type CoreClient } from "@/api/client";
+import {
+  createTestClient as createCoreClient,
+  type TestClient as CoreClient,
+} from "@/test-utils/apiClient";
+import type { FetchLike } from "@/api/request";
 import type { SyncPayload, User } from "@/api/types";
 import { createMemoryKeyValueStore } from "@/platform/keyValue";
 import { random } from "@/platform/random";
@@ -10,7 +14,14 @@ import {
   unreachableUrl,
   type RecordingServer,
 } from "@/test-utils/recordingServer";
-import { createAppStore, INVALID_SYNC_MESSAGE, STAFF_ONLY_MESSAGE } from "./appStore";
+import { deferred } from "@/test-utils/deferred";
+
+import {
+  createAppStore,
+  INVALID_SYNC_MESSAGE,
+  LOGOUT_PENDING_KEY,
+  STAFF_ONLY_MESSAGE,
+} from "./appStore";
 import { createDeviceIdentity } from "./deviceIdentity";
 
 const V1 = "/api/v1";
@@ -19,8 +30,20 @@ const SYNC = `GET ${V1}/mobile/sync`;
 const REFRESH = `POST ${V1}/auth/refresh`;
 const LOGIN = `POST ${V1}/auth/login`;
 
-const teacher: User = { id: "u1", name: "Ana Ruiz", email: "ana@escuela.mx", role: "TEACHER" };
-const student: User = { id: "s1", name: "Luis", email: "luis@escuela.mx", role: "STUDENT" };
+const teacher: User = {
+  id: "u1",
+  name: "Ana Ruiz",
+  email: "ana@escuela.mx",
+  role: "TEACHER",
+  group: null,
+};
+const student: User = {
+  id: "s1",
+  name: "Luis",
+  email: "luis@escuela.mx",
+  role: "STUDENT",
+  group: null,
+};
 const payloadOf = (user: User): SyncPayload => ({
   user,
   assignments: [],
@@ -28,10 +51,22 @@ const payloadOf = (user: User): SyncPayload => ({
   extra: { kept: true },
 });
 
+const fakeInfo = {
+  apiLevel: () => 34,
+  applicationName: () => "Docentes",
+  windowSize: () => ({ width: 1, height: 1 }),
+};
+
 let server: RecordingServer;
 
 function setup(
-  opts: { baseUrl?: string; secure?: Record<string, string>; cache?: SyncPayload | string } = {},
+  opts: {
+    baseUrl?: string;
+    secure?: Record<string, string>;
+    cache?: SyncPayload | string;
+    fetch?: FetchLike;
+    bootTimeoutMs?: number;
+  } = {},
 ) {
   const secure = createMemorySecureStore(opts.secure);
   const cache =
@@ -44,17 +79,10 @@ function setup(
   const api: CoreClient = createCoreClient({
     baseUrl: opts.baseUrl ?? server.url,
     secureStore: secure,
+    fetch: opts.fetch,
   });
-  const identity = createDeviceIdentity({
-    secureStore: secure,
-    random,
-    systemInfo: {
-      apiLevel: () => 34,
-      applicationName: () => "Docentes",
-      windowSize: () => ({ width: 1, height: 1 }),
-    },
-  });
-  const store = createAppStore({ api, keyValue: kv, identity });
+  const identity = createDeviceIdentity({ secureStore: secure, random, systemInfo: fakeInfo });
+  const store = createAppStore({ api, keyValue: kv, identity, bootTimeoutMs: opts.bootTimeoutMs });
   return { secure, kv, api, store, state: () => store.getState() };
 }
 
@@ -186,12 +214,8 @@ describe("boot", () => {
     ["the cache is not JSON", () => undefined, "{"],
     ["the cache is null", () => undefined, "null"],
     ["the cache is a list", () => undefined, "[]"],
-    ["the cached user lacks fields", () => undefined, '{"user":{"id":"u1","role":"TEACHER"}}'],
-    [
-      "the cached books are not a list",
-      () => undefined,
-      JSON.stringify({ ...payloadOf(teacher), books: 5 }),
-    ],
+    ["the cached user has no id", () => undefined, '{"user":{"name":"Ana","role":"TEACHER"}}'],
+    ["the cached user has no role", () => undefined, '{"user":{"id":"u1","name":"Ana"}}'],
   ])(
     "ends booting, signed out, when %s",
     async (_name, breakIt, cache = JSON.stringify(payloadOf(teacher))) => {
@@ -316,5 +340,180 @@ describe("doSync", () => {
     await expect(ctx.state().doSync()).rejects.toThrow(message);
     expect(ctx.state()).toMatchObject(before);
     expect(ctx.kv.map.has("sync_cache")).toBe(false);
+  });
+});
+
+/** A fetch whose replies to addresses containing `part` wait until the test releases them. */
+function gatedFetch(part: string) {
+  const gate = deferred<void>();
+  let held = 0;
+  const fetch: FetchLike = async (url, init) => {
+    if (url.includes(part)) {
+      held += 1;
+      await gate.promise;
+    }
+    return globalThis.fetch(url, init);
+  };
+  return { fetch, release: () => gate.resolve(), held: () => held };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+describe("sign-out wins over replies still on their way", () => {
+  it("a synchronisation answered after logout changes neither the store nor the cache", async () => {
+    server.on(DEVICES, reply.ok());
+    server.on(SYNC, reply.ok(payloadOf(teacher)));
+    const gate = gatedFetch("/mobile/sync");
+    const { state, kv, store } = setup({ fetch: gate.fetch });
+    store.setState({ user: teacher, sync: payloadOf(teacher), deviceId: "d1" });
+
+    const sync = state().doSync();
+    await settle();
+    await state().logout();
+    gate.release();
+    await sync;
+
+    expect(state()).toMatchObject({ user: null, sync: null, offline: false });
+    expect(kv.map.has("sync_cache")).toBe(false);
+  });
+
+  it("a sign-in whose first synchronisation lands after logout stays signed out", async () => {
+    server.on(LOGIN, reply.ok({ accessToken: "A", refreshToken: "R", user: teacher }));
+    server.on(DEVICES, reply.ok());
+    server.on(SYNC, reply.ok(payloadOf(teacher)));
+    const gate = gatedFetch("/mobile/sync");
+    const { state, kv, secure, api } = setup({ fetch: gate.fetch });
+
+    const signIn = state().login("ana@escuela.mx", "x");
+    while (gate.held() === 0) await settle();
+    expect(state().user).toEqual(teacher);
+    await state().logout();
+    gate.release();
+    await signIn;
+
+    expect(state()).toMatchObject({ user: null, sync: null });
+    expect(kv.map.has("sync_cache")).toBe(false);
+    expect(secure.map.has("refresh_token")).toBe(false);
+    expect(api.getAccessToken()).toBeNull();
+  });
+});
+
+describe("a sign-out whose token deletion failed", () => {
+  it("is finished at the next start, which begins signed out without a request", async () => {
+    server.on(LOGIN, reply.ok({ accessToken: "A", refreshToken: "R", user: teacher }));
+    server.on(DEVICES, reply.ok());
+    server.on(SYNC, reply.ok(payloadOf(teacher)));
+    const first = setup();
+    await first.state().login("ana@escuela.mx", "x");
+    first.secure.fail("delete", "refresh_token");
+
+    await expect(first.state().logout()).rejects.toThrow("secure store delete failed");
+    expect(first.state()).toMatchObject({ user: null, sync: null });
+    expect(first.secure.map.get("refresh_token")).toBe("R");
+    expect(first.kv.map.get(LOGOUT_PENDING_KEY)).toBe("1");
+
+    // The next start on the same device, while the deletion still fails: signed out anyway.
+    const requestsBefore = server.requests.length;
+    const again = createAppStore({
+      api: createCoreClient({ baseUrl: server.url, secureStore: first.secure }),
+      keyValue: first.kv,
+      identity: createDeviceIdentity({ secureStore: first.secure, random, systemInfo: fakeInfo }),
+    });
+    await again.getState().boot();
+    expect(again.getState()).toMatchObject({ booting: false, user: null, sync: null });
+    expect(first.kv.map.get(LOGOUT_PENDING_KEY)).toBe("1");
+
+    // Once the store works again the token goes and the mark with it.
+    first.secure.heal();
+    const third = createAppStore({
+      api: createCoreClient({ baseUrl: server.url, secureStore: first.secure }),
+      keyValue: first.kv,
+      identity: createDeviceIdentity({ secureStore: first.secure, random, systemInfo: fakeInfo }),
+    });
+    await third.getState().boot();
+    expect(third.getState()).toMatchObject({ booting: false, user: null });
+    expect(first.secure.map.has("refresh_token")).toBe(false);
+    expect(first.kv.map.has(LOGOUT_PENDING_KEY)).toBe(false);
+    expect(server.requests.length).toBe(requestsBefore);
+  });
+
+  it("still refuses another role with the staff-only message, and that token never signs in", async () => {
+    server.on(LOGIN, reply.ok({ accessToken: "A", refreshToken: "R", user: student }));
+    const { state, secure, kv } = setup();
+    secure.fail("delete", "refresh_token");
+
+    await expect(state().login("luis@escuela.mx", "x")).rejects.toThrow(
+      new Error(STAFF_ONLY_MESSAGE),
+    );
+    expect(kv.map.get(LOGOUT_PENDING_KEY)).toBe("1");
+
+    const next = createAppStore({
+      api: createCoreClient({ baseUrl: server.url, secureStore: secure }),
+      keyValue: kv,
+      identity: createDeviceIdentity({ secureStore: secure, random, systemInfo: fakeInfo }),
+    });
+    await next.getState().boot();
+    expect(next.getState().user).toBeNull();
+    expect(server.requestsTo(SYNC)).toHaveLength(0);
+  });
+});
+
+describe("boot does not wait forever", () => {
+  it("goes on from the cache after the wait and applies a synchronisation that lands later", async () => {
+    serveSession(payloadOf({ ...teacher, name: "Ana Nueva" }));
+    const gate = gatedFetch("/mobile/sync");
+    const { state } = setup({
+      secure: { refresh_token: "R" },
+      cache: payloadOf(teacher),
+      fetch: gate.fetch,
+      bootTimeoutMs: 50,
+    });
+
+    await state().boot();
+    expect(state()).toMatchObject({ booting: false, user: teacher, offline: true });
+
+    gate.release();
+    while (state().offline) await settle();
+    expect(state().user?.name).toBe("Ana Nueva");
+  });
+
+  it("ends signed out without a cache, and a later synchronisation signs the user in", async () => {
+    serveSession(payloadOf(teacher));
+    const gate = gatedFetch("/mobile/sync");
+    const { state } = setup({
+      secure: { refresh_token: "R" },
+      fetch: gate.fetch,
+      bootTimeoutMs: 50,
+    });
+
+    await state().boot();
+    expect(state()).toMatchObject({ booting: false, user: null });
+    gate.release();
+    while (state().user === null) await settle();
+    expect(state()).toMatchObject({ user: teacher, offline: false });
+  });
+});
+
+describe("the payload is read element by element", () => {
+  it("a cached payload with a null assignment and a broken book still shows the rest", async () => {
+    const cached = {
+      user: teacher,
+      assignments: [
+        null,
+        { id: "a1", subject: "Historia", group: { id: "g1", label: "3A", students: 31 } },
+        { id: "a2", subject: "Sin grupo" },
+      ],
+      books: [{ id: "b1", title: "T", subject: "S", total_pages: 1e9 }, { title: "sin id" }],
+    };
+    const { state } = setup({
+      baseUrl: await unreachableUrl(),
+      secure: { refresh_token: "R" },
+      cache: JSON.stringify(cached),
+    });
+    await state().boot();
+
+    expect(state().offline).toBe(true);
+    expect(state().sync?.assignments?.map((a) => a.id)).toEqual(["a1"]);
+    expect(state().sync?.books).toEqual([]);
   });
 });

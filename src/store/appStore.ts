@@ -3,7 +3,9 @@
 import { create } from "zustand";
 import { createStore, type StateCreator } from "zustand/vanilla";
 
-import { coreClient, type CoreClient } from "@/api/client";
+import { core, session, type ApiSession, type CoreClient } from "@/api";
+import { parseSyncPayload } from "@/api/records";
+import { INVALID_REPLY } from "@/api/request";
 import type { SyncPayload, User } from "@/api/types";
 import { keyValue as defaultKeyValue, type KeyValueStore } from "@/platform/keyValue";
 
@@ -21,54 +23,43 @@ export type AppState = {
   doSync(): Promise<void>;
 };
 
-export type SessionApi = Pick<
-  CoreClient,
-  "hasStoredSession" | "login" | "logout" | "registerDevice" | "fetchSync"
->;
+export type SessionApi = Pick<ApiSession, "hasStoredSession" | "login" | "logout" | "generation"> &
+  Pick<CoreClient, "registerDevice" | "fetchSync">;
 
 export type AppStoreDeps = {
   api: SessionApi;
   keyValue: KeyValueStore;
   identity: DeviceIdentity;
+  /** How long `boot` waits for the server before it goes on from the cache. */
+  bootTimeoutMs?: number;
 };
 
 export const SYNC_CACHE_KEY = "sync_cache";
-export const INVALID_SYNC_MESSAGE = "El servidor envió una respuesta no válida.";
+/** Set while a sign-out could not delete the stored refresh token; the next start finishes it. */
+export const LOGOUT_PENDING_KEY = "logout_pending";
+export const BOOT_TIMEOUT_MS = 10_000;
+export const INVALID_SYNC_MESSAGE = INVALID_REPLY;
 export const STAFF_ONLY_MESSAGE =
   "Esta app es solo para personal docente. Descarga la app de alumnos.";
 
 const isStaff = (user: User | null | undefined): boolean =>
   user != null && (user.role === "TEACHER" || user.role === "ADMIN");
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
-const isOptionalList = (value: unknown) => value == null || Array.isArray(value);
-
-function isSyncPayload(value: unknown): value is SyncPayload {
-  if (!isRecord(value) || !isRecord(value.user)) return false;
-  const { user } = value;
-  const userOk = (["id", "name", "email", "role"] as const).every(
-    (field) => typeof user[field] === "string",
-  );
-  return userOk && isOptionalList(value.assignments) && isOptionalList(value.books);
-}
-
 /** The cached synchronisation, or null when the text is missing, corrupt or not a payload. */
 export function parseSyncCache(text: string | null): SyncPayload | null {
   if (text === null) return null;
-  let value: unknown;
   try {
-    value = JSON.parse(text);
+    return parseSyncPayload(JSON.parse(text));
   } catch {
     return null;
   }
-  return isSyncPayload(value) ? value : null;
 }
+
+const BOOT_TIMED_OUT = Symbol("boot timed out");
 
 function sessionStore(deps: AppStoreDeps): StateCreator<AppState> {
   const { api, keyValue, identity } = deps;
+  const bootTimeoutMs = deps.bootTimeoutMs ?? BOOT_TIMEOUT_MS;
 
   return (set, get) => {
     const currentDeviceId = async () => get().deviceId ?? (await identity.getDeviceId());
@@ -81,22 +72,89 @@ function sessionStore(deps: AppStoreDeps): StateCreator<AppState> {
       }
     }
 
+    /**
+     * Forgets both tokens; when the stored refresh token cannot be deleted, records that a
+     * sign-out is pending so that the next start deletes it before anything else.
+     */
+    async function signOutOfApi(): Promise<unknown> {
+      try {
+        await api.logout();
+        return null;
+      } catch (error) {
+        await keyValue.setItem(LOGOUT_PENDING_KEY, "1").catch(() => undefined);
+        return error;
+      }
+    }
+
+    /** True when a sign-out recorded as pending was found; it is retried once. */
+    async function finishPendingLogout(): Promise<boolean> {
+      let pending: string | null;
+      try {
+        pending = await keyValue.getItem(LOGOUT_PENDING_KEY);
+      } catch {
+        pending = null;
+      }
+      if (pending === null) return false;
+      try {
+        await api.logout();
+        await keyValue.removeItem(LOGOUT_PENDING_KEY);
+      } catch {
+        // Still pending: the next start tries again, and this one starts signed out anyway.
+      }
+      await keyValue.removeItem(SYNC_CACHE_KEY).catch(() => undefined);
+      return true;
+    }
+
     async function doSync() {
+      // A reply that lands after a sign-out began belongs to the old session.
+      const startedIn = api.generation();
       const deviceId = await currentDeviceId();
       try {
         await api.registerDevice(deviceId, identity.getDeviceModel());
       } catch {
         // A failed registration must not keep the teacher from their data.
       }
+      // Parsed element by element by the client; a reply without an account is refused there.
       const payload = await api.fetchSync(deviceId);
-      // A reply without an account must neither replace a good cache nor sign the user out.
-      if (!isSyncPayload(payload)) throw new Error(INVALID_SYNC_MESSAGE);
+      if (api.generation() !== startedIn) return;
       await keyValue.setItem(SYNC_CACHE_KEY, JSON.stringify(payload));
+      if (api.generation() !== startedIn) {
+        // The sign-out's removal may have run before this write: remove it again.
+        await keyValue.removeItem(SYNC_CACHE_KEY).catch(() => undefined);
+        return;
+      }
       set({ user: payload.user, sync: payload, offline: false, deviceId });
+    }
+
+    /** doSync, or BOOT_TIMED_OUT once the wait is over; the synchronisation itself goes on. */
+    function syncWithin(ms: number): Promise<void | typeof BOOT_TIMED_OUT> {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const sync = doSync();
+      const late = new Promise<typeof BOOT_TIMED_OUT>((resolve) => {
+        timer = setTimeout(() => resolve(BOOT_TIMED_OUT), ms);
+      });
+      // A synchronisation that ends after the wait is applied like "Sincronizar ahora" would be;
+      // its failure then changes nothing.
+      sync.catch(() => undefined);
+      return Promise.race([sync, late]).finally(() => clearTimeout(timer));
+    }
+
+    async function turnAwayNonStaff() {
+      const { user } = get();
+      if (user == null || isStaff(user)) return;
+      // The account is turned away whatever storage says.
+      await signOutOfApi();
+      await keyValue.removeItem(SYNC_CACHE_KEY).catch(() => undefined);
+      set({ user: null, sync: null, offline: false });
     }
 
     async function boot() {
       try {
+        if (await finishPendingLogout()) {
+          set({ user: null, sync: null, offline: false });
+          return;
+        }
+
         try {
           set({ deviceId: await identity.getDeviceId() });
         } catch {
@@ -114,20 +172,20 @@ function sessionStore(deps: AppStoreDeps): StateCreator<AppState> {
           return;
         }
 
+        let synced = false;
         try {
-          await doSync();
+          synced = (await syncWithin(bootTimeoutMs)) !== BOOT_TIMED_OUT;
         } catch {
+          synced = false;
+        }
+        if (!synced) {
           const cached = await readCache();
-          if (cached) set({ user: cached.user, sync: cached, offline: true });
+          // A synchronisation that already landed after the wait is newer than the cache.
+          if (cached && get().sync === null)
+            set({ user: cached.user, sync: cached, offline: true });
         }
 
-        const { user } = get();
-        if (user != null && !isStaff(user)) {
-          // Best effort: the account is turned away whatever storage says.
-          await api.logout().catch(() => undefined);
-          await keyValue.removeItem(SYNC_CACHE_KEY).catch(() => undefined);
-          set({ user: null, sync: null, offline: false });
-        }
+        await turnAwayNonStaff();
       } finally {
         set({ booting: false });
       }
@@ -136,24 +194,25 @@ function sessionStore(deps: AppStoreDeps): StateCreator<AppState> {
     async function login(email: string, password: string) {
       const { user } = await api.login(email, password);
       if (!isStaff(user)) {
-        await api.logout();
+        // The refusal is shown even when the token could not be deleted; it stays pending.
+        await signOutOfApi();
         throw new Error(STAFF_ONLY_MESSAGE);
       }
+      const startedIn = api.generation();
+      // A new session: an old pending sign-out must not delete its refresh token.
+      await keyValue.removeItem(LOGOUT_PENDING_KEY).catch(() => undefined);
+      if (api.generation() !== startedIn) return;
       set({ user });
       const deviceId = await currentDeviceId();
       await api.registerDevice(deviceId, identity.getDeviceModel());
+      if (api.generation() !== startedIn) return;
       await doSync();
     }
 
     async function logout() {
       // Every step runs even when an earlier one fails, so the screen always ends signed out;
-      // the first failure is still reported (a refresh token may have stayed stored).
-      let failure: unknown = null;
-      try {
-        await api.logout();
-      } catch (error) {
-        failure = error;
-      }
+      // the first failure is still reported (the refresh token stays pending deletion).
+      let failure: unknown = await signOutOfApi();
       try {
         await keyValue.removeItem(SYNC_CACHE_KEY);
       } catch (error) {
@@ -182,7 +241,7 @@ export function createAppStore(deps: AppStoreDeps) {
 }
 
 export const defaultAppStoreDeps: AppStoreDeps = {
-  api: coreClient,
+  api: { ...session, ...core },
   keyValue: defaultKeyValue,
   identity: defaultIdentity,
 };

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
-import { createNote, fetchProgress, updateBookProgress } from "@/api/core";
+import { core } from "@/api";
 import { colors } from "@/config";
 import { bookStore, type BookStore } from "@/offline";
 import { files as defaultFiles, type Files } from "@/platform/files";
@@ -44,7 +44,7 @@ export type LectorDeps = {
 };
 
 const defaultDeps: LectorDeps = {
-  api: { fetchProgress, updateBookProgress, createNote },
+  api: core,
   books: bookStore,
   files: defaultFiles,
   now: () => Date.now(),

@@ -1,3 +1,5 @@
+import { createServer } from "node:http";
+
 import { createMemorySecureStore } from "@/platform/secureStore";
 
 import {
@@ -6,7 +8,21 @@ import {
   unreachableUrl,
   type RecordingServer,
 } from "@/test-utils/recordingServer";
-import { ApiError, createCoreClient, encodePathId, pageImageUrl, type CoreClient } from "./client";
+import {
+  createTestClient as createCoreClient,
+  type TestClient as CoreClient,
+} from "@/test-utils/apiClient";
+import { deferred } from "@/test-utils/deferred";
+
+import { core } from ".";
+import {
+  ApiError,
+  CONNECTION_FAILED,
+  encodePathId,
+  INVALID_REPLY,
+  NO_ANSWER,
+  SIGNED_OUT_MEANWHILE,
+} from "./request";
 
 const V1 = "/api/v1";
 const QUIZZES = `GET ${V1}/quizzes`;
@@ -149,13 +165,13 @@ describe("replies", () => {
 
 describe("addresses", () => {
   it("joins the base address and the path with exactly one slash", async () => {
-    server.on(LOGIN, reply.ok({ accessToken: "A", user: {} }));
+    server.on(LOGIN, reply.ok({ accessToken: "A", user: { id: "u1", role: "TEACHER" } }));
     await client.login("a@b.mx", "x");
     expect(server.requests[0].url).toBe("/api/v1/auth/login");
   });
 
   it("binds the default instance to the brand's server without any request", () => {
-    expect(pageImageUrl("b1", "d1", 3)).toBe(
+    expect(core.pageImageUrl("b1", "d1", 3)).toBe(
       "http://127.0.0.1:9/api/v1/mobile/books/b1/page/3?device_id=d1",
     );
   });
@@ -212,9 +228,9 @@ describe("addresses", () => {
 
 describe("sign-in and sign-out", () => {
   it("sends the e-mail trimmed and lower-cased and the password exactly as typed", async () => {
-    server.on(LOGIN, reply.ok({ accessToken: "A", user: { id: "u1" } }));
+    server.on(LOGIN, reply.ok({ accessToken: "A", user: { id: "u1", role: "TEACHER" } }));
     await expect(client.login("  Ana.Ruiz@Escuela.MX \t", "  Pa ss ")).resolves.toEqual({
-      user: { id: "u1" },
+      user: { id: "u1", role: "TEACHER", name: "", email: "", group: null },
     });
     expect(server.requests[0].body).toBe('{"email":"ana.ruiz@escuela.mx","password":"  Pa ss "}');
   });
@@ -225,7 +241,7 @@ describe("sign-in and sign-out", () => {
     ["with a refreshToken stores it", { refreshToken: "FRESH" }, "FRESH"],
   ])("a reply %s", async (_name, extra, expected) => {
     build({ refresh_token: "STORED" });
-    server.on(LOGIN, reply.ok({ accessToken: "A", user: { id: "u1" }, ...extra }));
+    server.on(LOGIN, reply.ok({ accessToken: "A", user: { id: "u1", role: "TEACHER" }, ...extra }));
     await client.login("a@b.mx", "x");
 
     expect(secure.map.get("refresh_token")).toBe(expected);
@@ -305,11 +321,145 @@ describe("status-error flavour", () => {
     expect(authOf(2)).toBe("Bearer NEW");
   });
 
-  it("lets transport failures through as they are", async () => {
+  it("lets transport failures through as plain errors, not ApiError", async () => {
     const offline = createCoreClient({ baseUrl: await unreachableUrl(), secureStore: secure });
     const error = await offline.requestWithStatus("/reports").catch((e: unknown) => e);
-    // The transport's own error comes from another realm than the test's, so compare by name.
-    expect(error).toMatchObject({ name: "TypeError" });
+    expect(error).toMatchObject({ message: CONNECTION_FAILED });
     expect(error).not.toBeInstanceOf(ApiError);
+  });
+
+  it("gives a reply that is not JSON its status", async () => {
+    server.on(`GET ${V1}/reports`, { status: 502, raw: "<html>Bad gateway</html>" });
+    const error = await client.requestWithStatus("/reports").catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ApiError);
+    expect(error).toMatchObject({ message: "Error 502", status: 502 });
+  });
+});
+
+describe("transport failures speak Spanish", () => {
+  it.each([
+    ["status 200 with an HTML page", { status: 200, raw: "<html>login</html>" }, INVALID_REPLY],
+    ["status 502 with an HTML page", { status: 502, raw: "<html>proxy</html>" }, "Error 502"],
+    ["status 200 with a body cut short", { status: 200, raw: '{"success":tr' }, INVALID_REPLY],
+    ["status 204 with an empty body", { status: 204, raw: "" }, INVALID_REPLY],
+    ["status 200 with a list for an envelope", { status: 200, json: [1, 2] }, INVALID_REPLY],
+    ["status 200 with a bare string", { status: 200, json: "ok" }, INVALID_REPLY],
+  ])("%s fails with %p", async (_name, scripted, message) => {
+    server.on(QUIZZES, scripted);
+    await expect(client.fetchQuizzes()).rejects.toThrow(new Error(message));
+  });
+
+  it("reads an envelope behind a byte-order mark", async () => {
+    server.on(QUIZZES, { raw: '\uFEFF{"success":true,"data":[]}' });
+    await expect(client.fetchQuizzes()).resolves.toEqual([]);
+  });
+
+  it("fails with the connection message when nothing listens", async () => {
+    const offline = createCoreClient({ baseUrl: await unreachableUrl(), secureStore: secure });
+    await expect(offline.fetchQuizzes()).rejects.toThrow(new Error(CONNECTION_FAILED));
+    await expect(offline.login("a@b.mx", "x")).rejects.toThrow(new Error(CONNECTION_FAILED));
+  });
+
+  it("ends a request that gets no answer with the time-out message", async () => {
+    const silent = deferred<never>();
+    const stalled = createCoreClient({
+      baseUrl: server.url,
+      secureStore: secure,
+      timeoutMs: 50,
+      // A transport that ignores the abort: the time-out must still end the call.
+      fetch: () => silent.promise,
+    });
+    await expect(stalled.fetchQuizzes()).rejects.toThrow(new Error(NO_ANSWER));
+  });
+
+  it("aborts a stalled reply against a real server", async () => {
+    const stallServer = createServer((_req, res) => {
+      res.writeHead(200, { "Content-Type": "application/json" });
+      res.write('{"success":');
+    });
+    await new Promise<void>((resolve) => stallServer.listen(0, "127.0.0.1", resolve));
+    const { port } = stallServer.address() as { port: number };
+    const stalled = createCoreClient({
+      baseUrl: `http://127.0.0.1:${port}`,
+      secureStore: secure,
+      timeoutMs: 100,
+    });
+    try {
+      await expect(stalled.fetchQuizzes()).rejects.toThrow(new Error(NO_ANSWER));
+    } finally {
+      stallServer.closeAllConnections();
+      await new Promise((resolve) => stallServer.close(resolve));
+    }
+  });
+
+  it("renews with unreachable, refused and renewed outcomes", async () => {
+    build({ refresh_token: "R" });
+    server.on(REFRESH, reply.fail(401, "no"), reply.fail(503), reply.ok({ accessToken: "N" }));
+    await expect(client.renewAccessToken()).resolves.toBe("refused");
+    await expect(client.renewAccessToken()).resolves.toBe("unreachable");
+    await expect(client.renewAccessToken()).resolves.toBe("renewed");
+    const offline = createCoreClient({ baseUrl: await unreachableUrl(), secureStore: secure });
+    await expect(offline.renewAccessToken()).resolves.toBe("unreachable");
+    expect(secure.map.get("refresh_token")).toBe("R");
+  });
+});
+
+describe("the sign-in reply is checked", () => {
+  it.each([
+    ["no access token", { user: { id: "u1", role: "TEACHER" } }],
+    ["an access token that is not text", { accessToken: 7, user: { id: "u1", role: "TEACHER" } }],
+    ["no user", { accessToken: "A" }],
+    ["a user without an id", { accessToken: "A", user: { role: "TEACHER" } }],
+    ["a user without a role", { accessToken: "A", user: { id: "u1" } }],
+    ["data that is a list", []],
+    ["data null", null],
+  ])("a reply with %s fails as not valid and keeps no token", async (_name, data) => {
+    server.on(LOGIN, reply.ok(data));
+    await expect(client.login("a@b.mx", "x")).rejects.toThrow(new Error(INVALID_REPLY));
+    expect(client.getAccessToken()).toBeNull();
+    expect(secure.map.has("refresh_token")).toBe(false);
+  });
+});
+
+describe("sign-out wins over replies still on their way", () => {
+  it("a refresh answered after logout leaves no access token", async () => {
+    build({ refresh_token: "R" });
+    const answer = deferred<void>();
+    const slow = createCoreClient({
+      baseUrl: server.url,
+      secureStore: secure,
+      fetch: async (url, init) => {
+        await answer.promise;
+        return globalThis.fetch(url, init);
+      },
+    });
+    server.on(REFRESH, reply.ok({ accessToken: "LATE" }));
+    const renewal = slow.renewAccessToken();
+    await slow.logout();
+    answer.resolve();
+    await expect(renewal).resolves.toBe("refused");
+    expect(slow.getAccessToken()).toBeNull();
+  });
+
+  it("a sign-in answered after logout keeps neither token", async () => {
+    const answer = deferred<void>();
+    const slow = createCoreClient({
+      baseUrl: server.url,
+      secureStore: secure,
+      fetch: async (url, init) => {
+        await answer.promise;
+        return globalThis.fetch(url, init);
+      },
+    });
+    server.on(
+      LOGIN,
+      reply.ok({ accessToken: "A", refreshToken: "R", user: { id: "u", role: "TEACHER" } }),
+    );
+    const signIn = slow.login("a@b.mx", "x");
+    await slow.logout();
+    answer.resolve();
+    await expect(signIn).rejects.toThrow(SIGNED_OUT_MEANWHILE);
+    expect(slow.getAccessToken()).toBeNull();
+    expect(secure.map.has("refresh_token")).toBe(false);
   });
 });
