@@ -2,6 +2,32 @@ const { defineConfig } = require("eslint/config");
 const expoConfig = require("eslint-config-expo/flat");
 const prettier = require("eslint-config-prettier");
 
+// Who may import whom (see the README's layout section). Each group lists what its files must
+// not import; the groups do not overlap, so no rule replaces another.
+const UI = ["react-native", "react-native-*", "expo-router", "expo-router/*", "react", "react-dom"];
+const APP_UI = [
+  "@/components",
+  "@/components/*",
+  "@/screens",
+  "@/screens/*",
+  "@/routes",
+  "@/routes/*",
+];
+// `exact` names modules forbidden by their exact name (their sub-paths, e.g. types, stay open).
+const layer = (files, forbidden, why, exact = []) => ({
+  files,
+  ignores: ["**/*.test.ts", "**/*.test.tsx"],
+  rules: {
+    "no-restricted-imports": [
+      "error",
+      {
+        patterns: [{ group: forbidden, message: why }],
+        paths: exact.map((name) => ({ name, message: why })),
+      },
+    ],
+  },
+});
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -20,6 +46,41 @@ module.exports = defineConfig([
       "no-console": "error",
     },
   },
+  layer(
+    ["src/api/**"],
+    [...UI, ...APP_UI, "@/store", "@/store/*", "@/offline", "@/offline/*"],
+    "api/ talks to the server only: no UI, store or offline store.",
+  ),
+  layer(
+    ["src/store/**", "src/offline/**"],
+    [...UI, ...APP_UI, "@/offline", "@/offline/*", "@/store", "@/store/*"],
+    "store/ and offline/ are plain logic: no UI, and neither imports the other.",
+  ),
+  layer(
+    ["src/screens/**/*Logic.ts", "src/screens/**/gestureMath.ts", "src/format/**"],
+    [...UI, ...APP_UI, "@/store", "@/store/*", "@/offline", "@/offline/*"],
+    "Pure logic modules take plain data: no UI, store, offline store or API instances.",
+    ["@/api"],
+  ),
+  layer(
+    ["src/platform/**"],
+    [
+      ...APP_UI,
+      "@/api",
+      "@/api/*",
+      "@/store",
+      "@/store/*",
+      "@/offline",
+      "@/offline/*",
+      "@/config",
+      "@/config/*",
+      "@/format",
+      "@/format/*",
+      "@/test-utils",
+      "@/test-utils/*",
+    ],
+    "platform/ wraps device services and imports no app folder.",
+  ),
   {
     // Build scripts, the development server, journeys and benchmarks print to the terminal.
     files: ["server/**", "scripts/**", "e2e/**", "bench/**", "jest/**", "*.config.*"],
