@@ -5,8 +5,20 @@ import { parseSyncPayload } from "./records";
 import { encodePathId, INVALID_REPLY, type ApiSession } from "./request";
 import type { Book, ProgressEntry, Quiz, QuizAttempt, QuizCreateBody, SyncPayload } from "./types";
 
-export function createCoreClient(session: Pick<ApiSession, "apiBase" | "request">) {
-  const { apiBase, request } = session;
+export function createCoreClient(
+  session: Pick<ApiSession, "apiBase" | "request" | "requestWithStatus">,
+) {
+  const { apiBase, request, requestWithStatus } = session;
+
+  async function reportBookProgress(
+    bookId: string,
+    currentPage: number,
+    sessionSeconds?: number | null,
+  ): Promise<void> {
+    const body: Record<string, number> = { current_page: currentPage };
+    if (sessionSeconds != null && sessionSeconds !== 0) body.session_seconds = sessionSeconds;
+    await requestWithStatus(`/progress/book/${encodePathId(bookId)}`, { method: "PUT", body });
+  }
 
   return {
     async registerDevice(deviceId: string, model: string): Promise<void> {
@@ -31,6 +43,12 @@ export function createCoreClient(session: Pick<ApiSession, "apiBase" | "request"
     /** The reader reads the rows defensively itself (see its resume rule). */
     fetchProgress: async (): Promise<ProgressEntry[]> => request<ProgressEntry[]>("/progress"),
 
+    /**
+     * Reports the page reached; a failure raises an `ApiError` with its status (or a transport
+     * error), so that the outbox can tell a refusal from a lost connection.
+     */
+    reportBookProgress,
+
     /** Reports the page reached; never fails. Zero or absent seconds are left out. */
     async updateBookProgress(
       bookId: string,
@@ -38,16 +56,18 @@ export function createCoreClient(session: Pick<ApiSession, "apiBase" | "request"
       sessionSeconds?: number | null,
     ): Promise<void> {
       try {
-        const body: Record<string, number> = { current_page: currentPage };
-        if (sessionSeconds != null && sessionSeconds !== 0) body.session_seconds = sessionSeconds;
-        await request(`/progress/book/${encodePathId(bookId)}`, { method: "PUT", body });
+        await reportBookProgress(bookId, currentPage, sessionSeconds);
       } catch {
         // The reader leaves whatever happens; a lost report is acceptable.
       }
     },
 
+    /** The status-error flavour's refusal carries the status, for the outbox. */
     createNote: async (bookId: string, content: string, page: number): Promise<unknown> =>
-      request(`/notes/book/${encodePathId(bookId)}`, { method: "POST", body: { content, page } }),
+      requestWithStatus(`/notes/book/${encodePathId(bookId)}`, {
+        method: "POST",
+        body: { content, page },
+      }),
 
     fetchQuizzes: async (): Promise<Quiz[]> => request<Quiz[]>("/quizzes"),
 

@@ -1,0 +1,160 @@
+// The outbox against the development server and its fault injection.
+import { SAMPLE_ACCOUNTS, startDevServer, type DevServer } from "../../server";
+import { createTestClient, type TestClient } from "@/test-utils/apiClient";
+import { createMemoryKeyValueStore, createMemorySecureStore } from "@/test-utils/fakes";
+
+import { createOutbox, type Outbox } from "./outbox";
+
+const PASSWORD = "clave-de-prueba";
+const BOOK = "libro-antologia";
+const PROGRESS_PATH = `/api/v1/progress/book/${BOOK}`;
+const NOTE_PATH = `/api/v1/notes/book/${BOOK}`;
+const teacher = SAMPLE_ACCOUNTS.find((a) => a.role === "TEACHER")!;
+const ACCOUNT = "usr-laura";
+
+let server: DevServer;
+let client: TestClient;
+let kv: ReturnType<typeof createMemoryKeyValueStore>;
+let outbox: Outbox;
+
+beforeAll(async () => {
+  server = await startDevServer({ port: 0, password: PASSWORD });
+});
+afterAll(() => server.close());
+
+function build(api: TestClient = client) {
+  kv = createMemoryKeyValueStore();
+  outbox = createOutbox({ keyValue: kv, api });
+}
+
+beforeEach(async () => {
+  server.control.reset();
+  client = createTestClient({
+    baseUrl: server.url,
+    secureStore: createMemorySecureStore(),
+    timeoutMs: 300,
+  });
+  await client.login(teacher.email, PASSWORD);
+  build();
+});
+
+const progress = (page: number, seconds = 10) =>
+  ({ kind: "progress", bookId: BOOK, page, seconds }) as const;
+const note = (content: string, page: number) =>
+  ({ kind: "note", bookId: BOOK, content, page }) as const;
+
+describe("a send that fails", () => {
+  it.each([
+    ["status 500", "kept", { status: 500 }],
+    ["status 503", "kept", { status: 503 }],
+    ["no answer within the time-out", "kept", { stall: true }],
+    ["status 400", "dropped", { status: 400, body: { success: false, error: "Página no válida" } }],
+    ["status 404", "dropped", { status: 404 }],
+  ])("with %s is %s", async (_name, outcome, fault) => {
+    server.control.addFault({ method: "PUT", path: PROGRESS_PATH, ...fault });
+    await expect(outbox.submit(ACCOUNT, progress(5))).resolves.toBe(outcome);
+    expect(await outbox.pending(ACCOUNT)).toHaveLength(outcome === "kept" ? 1 : 0);
+  });
+
+  it("without a connection is kept, and sent once the server is back", async () => {
+    const offline = createTestClient({
+      baseUrl: "http://127.0.0.1:9",
+      secureStore: createMemorySecureStore(),
+    });
+    build(offline);
+    await expect(outbox.submit(ACCOUNT, progress(5))).resolves.toBe("kept");
+
+    const back = createOutbox({ keyValue: kv, api: client });
+    await expect(back.flush(ACCOUNT)).resolves.toBe(0);
+    expect(server.control.progressReports()).toMatchObject([{ current_page: 5 }]);
+  });
+
+  it("with 401 is sent after the session renews", async () => {
+    server.control.tokens({ expireAccessTokens: true });
+    await expect(outbox.submit(ACCOUNT, progress(5))).resolves.toBe("sent");
+    expect(server.control.progressReports()).toHaveLength(1);
+  });
+
+  it("with 401 that cannot be renewed is kept", async () => {
+    server.control.tokens({ expireAccessTokens: true, revokeRefreshTokens: true });
+    await expect(outbox.submit(ACCOUNT, note("Soneto", 3))).resolves.toBe("kept");
+    expect(await outbox.pending(ACCOUNT)).toMatchObject([{ kind: "note", content: "Soneto" }]);
+  });
+});
+
+describe("what waits", () => {
+  it("folds progress per book to the latest page with the seconds added up", async () => {
+    server.control.addFault({ method: "PUT", path: PROGRESS_PATH, status: 503, times: 10 });
+    await outbox.submit(ACCOUNT, progress(3, 10));
+    await outbox.submit(ACCOUNT, progress(5, 20));
+    expect(await outbox.pending(ACCOUNT)).toMatchObject([{ page: 5, seconds: 30 }]);
+    expect(await outbox.pendingPage(ACCOUNT, BOOK)).toBe(5);
+  });
+
+  it("sends notes one at a time in the order written, each once", async () => {
+    server.control.addFault({ method: "POST", path: NOTE_PATH, status: 503, times: 2 });
+    await outbox.submit(ACCOUNT, note("primera", 2));
+    await outbox.submit(ACCOUNT, note("segunda", 4));
+    expect(await outbox.pending(ACCOUNT)).toHaveLength(2);
+
+    await expect(outbox.flush(ACCOUNT)).resolves.toBe(0);
+    await expect(outbox.flush(ACCOUNT)).resolves.toBe(0);
+    expect(server.control.notes().map((n) => n.content)).toEqual(["primera", "segunda"]);
+  });
+
+  it("a failed write keeps the previous list", async () => {
+    server.control.addFault({ method: "POST", path: NOTE_PATH, status: 503, times: 5 });
+    await outbox.submit(ACCOUNT, note("primera", 2));
+    kv.fail("set", `outbox_${ACCOUNT}`);
+    await expect(outbox.submit(ACCOUNT, note("segunda", 4))).rejects.toThrow();
+    expect(await outbox.pending(ACCOUNT)).toMatchObject([{ content: "primera" }]);
+  });
+
+  it("an entry sent whose removal could not be written is not sent again", async () => {
+    server.control.addFault({ method: "POST", path: NOTE_PATH, status: 503, times: 1 });
+    await outbox.submit(ACCOUNT, note("única", 2));
+    kv.fail("remove", `outbox_${ACCOUNT}`);
+    await outbox.flush(ACCOUNT);
+    await outbox.flush(ACCOUNT);
+    expect(server.control.notes()).toHaveLength(1);
+  });
+
+  it("keeps two accounts of one device apart", async () => {
+    server.control.addFault({ method: "POST", path: NOTE_PATH, status: 503, times: 2 });
+    await outbox.submit("usr-a", note("de a", 1));
+    await outbox.submit("usr-b", note("de b", 1));
+    await outbox.flush("usr-a");
+
+    expect(server.control.notes().map((n) => n.content)).toEqual(["de a"]);
+    expect(await outbox.pending("usr-b")).toMatchObject([{ content: "de b" }]);
+    expect(outbox.count("usr-a")).toBe(0);
+    expect(outbox.count("usr-b")).toBe(1);
+  });
+
+  it("a new report waits behind older ones, so the server never ends on an older page", async () => {
+    server.control.addFault({ method: "PUT", path: PROGRESS_PATH, status: 503, times: 1 });
+    await outbox.submit(ACCOUNT, progress(3));
+    // The server is back, but the newer page must not overtake the older one.
+    await expect(outbox.submit(ACCOUNT, progress(8))).resolves.toBe("sent");
+    expect(server.control.progressReports().map((r) => r.current_page)).toEqual([8]);
+
+    server.control.addFault({ method: "POST", path: NOTE_PATH, status: 503, times: 2 });
+    await outbox.submit(ACCOUNT, note("antes", 2));
+    await expect(outbox.submit(ACCOUNT, progress(9))).resolves.toBe("kept");
+    await outbox.flush(ACCOUNT);
+    const sent = server.control
+      .requests()
+      .filter((r) => r.method !== "GET" && !r.path.startsWith("/api/v1/auth"))
+      .slice(-2)
+      .map((r) => r.method);
+    expect(sent).toEqual(["POST", "PUT"]);
+  });
+
+  it("stops flushing once the session is no longer the current one", async () => {
+    server.control.addFault({ method: "POST", path: NOTE_PATH, status: 503, times: 2 });
+    await outbox.submit(ACCOUNT, note("una", 1));
+    await outbox.submit(ACCOUNT, note("otra", 2));
+    await expect(outbox.flush(ACCOUNT, () => false)).resolves.toBe(2);
+    expect(server.control.notes()).toHaveLength(0);
+  });
+});
