@@ -4,9 +4,8 @@ import {
 } from "@/test-utils/apiClient";
 import type { FetchLike } from "@/api/request";
 import type { SyncPayload, User } from "@/api/types";
-import { createMemoryKeyValueStore } from "@/platform/keyValue";
+import { createMemoryKeyValueStore, createMemorySecureStore } from "@/test-utils/fakes";
 import { random } from "@/platform/random";
-import { createMemorySecureStore } from "@/platform/secureStore";
 
 import {
   reply,

@@ -1,5 +1,5 @@
 import { random } from "@/platform/random";
-import { createMemorySecureStore } from "@/platform/secureStore";
+import { createMemorySecureStore } from "@/test-utils/fakes";
 import type { SystemInfo } from "@/platform/systemInfo";
 
 import { createDeviceIdentity } from "./deviceIdentity";

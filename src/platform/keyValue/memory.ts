@@ -1,0 +1,36 @@
+// The in-memory key-value store: the Node default instance and a test fake. It has no
+// platform variants, so tests on any platform can import it.
+import type { KeyValueStore } from "./types";
+
+/** `fail` makes chosen operations on chosen keys reject; `heal` clears that. */
+export function createMemoryKeyValueStore(initial: Record<string, string> = {}) {
+  const map = new Map(Object.entries(initial));
+  const failing = new Set<string>();
+  const check = (op: string, key: string) => {
+    if (failing.has(`${op}:${key}`) || failing.has(`*:${key}`)) {
+      throw new Error(`key-value store ${op} failed`);
+    }
+  };
+  const store = {
+    map,
+    fail(op: "get" | "set" | "remove" | "*", key: string) {
+      failing.add(`${op}:${key}`);
+    },
+    heal() {
+      failing.clear();
+    },
+    async getItem(key: string) {
+      check("get", key);
+      return map.has(key) ? (map.get(key) as string) : null;
+    },
+    async setItem(key: string, value: string) {
+      check("set", key);
+      map.set(key, value);
+    },
+    async removeItem(key: string) {
+      check("remove", key);
+      map.delete(key);
+    },
+  } satisfies KeyValueStore & Record<string, unknown>;
+  return store;
+}

@@ -1,0 +1,12 @@
+// Opens addresses on Android through the system (browser, store, player).
+import * as Linking from "expo-linking";
+
+import type { UrlOpener } from "./types";
+
+export type { UrlOpener } from "./types";
+
+export const opener = {
+  async openUrl(url: string) {
+    await Linking.openURL(url);
+  },
+} satisfies UrlOpener;

@@ -1,4 +1,0 @@
-// Document picker on Android: expo-document-picker, the file copied into the cache directory.
-import { expoPicker } from "./expoPicker";
-
-export const picker = expoPicker;

@@ -1,4 +1,0 @@
-// Document picker on web: expo-document-picker's hidden file input; `uri` is a blob: URL.
-import { expoPicker } from "./expoPicker";
-
-export const picker = expoPicker;

@@ -1,8 +1,0 @@
-// System information on web: there is no application name or API level.
-import type { SystemInfo } from "./systemInfo";
-
-export const systemInfo = {
-  applicationName: () => null,
-  apiLevel: () => null,
-  windowSize: () => ({ width: window.innerWidth, height: window.innerHeight }),
-} satisfies SystemInfo;

@@ -1,5 +1,0 @@
-// Waiting; injected where tests need to observe the waits without spending them.
-
-export type Sleep = (ms: number) => Promise<void>;
-
-export const sleep: Sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));

@@ -1,0 +1,10 @@
+// Test-only: the real-behaviour fakes of the device services, for tests of any Jest project.
+// Each comes from a module without platform variants, so an Android-preset test that imports
+// this never loads an Expo module through a `.native` file.
+export { createMemoryKeyValueStore } from "@/platform/keyValue/memory";
+export { createMemorySecureStore } from "@/platform/secureStore/memory";
+export { createRecordingDialogs, type RecordedDialog } from "@/platform/dialogs/recording";
+export { createRecordingOpener } from "@/platform/opener/recording";
+export { createRecordingViewer } from "@/platform/viewer/recording";
+export { createFakePicker } from "@/platform/picker/fake";
+export { FakeDirectoryHandle, FakeFileHandle, FakeOpfs } from "./opfsFake";
