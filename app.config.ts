@@ -72,9 +72,43 @@ export function loadBrand(env: Record<string, string | undefined> = process.env)
   return validateBrandRecord(raw, `brands/${key}.json`);
 }
 
-export default ({ config }: ConfigContext): ExpoConfig => {
-  const brand = loadBrand();
+// The app shows the brivo logo for a brand without its own folder (`logoFor` in src/config); the
+// build's icons follow the same rule instead of pointing at a file that does not exist.
+export function brandIcon(key: string): string {
+  const own =
+    /^[a-z0-9-]+$/.test(key) && fs.existsSync(path.join(__dirname, "assets", key, "logo.png"));
+  return own ? `./assets/${key}/logo.png` : "./assets/brivo/logo.png";
+}
+
+export type PluginEntry = NonNullable<ExpoConfig["plugins"]>[number];
+
+const pluginName = (entry: PluginEntry): string =>
+  Array.isArray(entry) ? (entry[0] ?? "") : entry;
+
+/**
+ * app.json's plugins with this file's own: an entry of app.json whose plugin this file
+ * configures is replaced in place by the configured one, the rest are appended, none twice.
+ */
+export function mergePlugins(
+  fromAppJson: readonly PluginEntry[] | undefined,
+  configured: readonly PluginEntry[],
+): PluginEntry[] {
+  const byName = new Map(configured.map((entry) => [pluginName(entry), entry]));
+  const merged: PluginEntry[] = [];
+  const seen = new Set<string>();
+  for (const entry of [...(fromAppJson ?? []), ...configured]) {
+    const name = pluginName(entry);
+    if (seen.has(name)) continue;
+    seen.add(name);
+    merged.push(byName.get(name) ?? entry);
+  }
+  return merged;
+}
+
+/** The Expo config of one brand over what app.json gave. */
+export function brandConfig(config: ConfigContext["config"], brand: Brand): ExpoConfig {
   const cleartext = brand.apiUrl.startsWith("http://");
+  const icon = brandIcon(brand.key);
   return {
     ...config,
     name: brand.appName,
@@ -83,25 +117,27 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     version: "1.0.0",
     orientation: "portrait",
     userInterfaceStyle: "light",
-    icon: `./assets/${brand.key}/logo.png`,
+    icon,
     android: {
       package: brand.androidPackage,
       allowBackup: false,
       backgroundColor: brand.colors.background,
       adaptiveIcon: {
-        foregroundImage: `./assets/${brand.key}/logo.png`,
+        foregroundImage: icon,
         backgroundColor: brand.colors.background,
       },
     },
-    web: { output: "single", bundler: "metro", favicon: `./assets/${brand.key}/logo.png` },
-    plugins: [
+    web: { output: "single", bundler: "metro", favicon: icon },
+    plugins: mergePlugins(config.plugins, [
       ["expo-router", { root: "./src/routes" }],
       "expo-secure-store",
       "expo-video",
       "expo-asset",
       ["expo-build-properties", { android: { usesCleartextTraffic: cleartext } }],
-    ],
+    ]),
     experiments: { typedRoutes: false },
     extra: { brand },
   };
-};
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => brandConfig(config, loadBrand());

@@ -1,4 +1,11 @@
-import appConfig, { loadBrand, validateBrandRecord } from "../app.config";
+import appConfig, {
+  brandConfig,
+  brandIcon,
+  loadBrand,
+  mergePlugins,
+  validateBrandRecord,
+  type PluginEntry,
+} from "../app.config";
 import { logoFor } from "@/config";
 
 describe("brand record at build time", () => {
@@ -88,5 +95,48 @@ describe("logo choice", () => {
     expect(logoFor("otra")).toBe(brivo);
     expect(logoFor(undefined)).toBe(brivo);
     expect(logoFor("constructor")).toBe(brivo);
+  });
+});
+
+describe("build-time icons", () => {
+  it.each(["brivo", "tesk", "otra", "../tesk", "constructor"])(
+    "for the key %p use the same picture as the app's logo",
+    (key) => {
+      const logo = logoFor(key) as unknown as { testUri: string };
+      expect(brandIcon(key)).toBe(`./${logo.testUri}`);
+    },
+  );
+
+  it("a brand record without its own folder builds with the brivo icons", () => {
+    const config = brandConfig({}, { ...loadBrand({ BRAND: "tesk" }), key: "nueva" });
+    expect(config.icon).toBe("./assets/brivo/logo.png");
+    expect(config.android?.adaptiveIcon?.foregroundImage).toBe("./assets/brivo/logo.png");
+    expect(config.web?.favicon).toBe("./assets/brivo/logo.png");
+  });
+});
+
+describe("plugins", () => {
+  const appJson: string[] = require("../app.json").plugins;
+
+  it("keeps app.json's plugins, with expo-router configured in its place, each once", () => {
+    const config = brandConfig({ plugins: appJson }, loadBrand({}));
+    const names = (config.plugins ?? []).map((p) => (Array.isArray(p) ? p[0] : p));
+
+    expect(names).toEqual([...appJson, "expo-build-properties"]);
+    expect(config.plugins?.[0]).toEqual(["expo-router", { root: "./src/routes" }]);
+  });
+
+  it.each<[string, PluginEntry[] | undefined, PluginEntry[], PluginEntry[]]>([
+    ["nothing from app.json", undefined, ["a", ["b", { x: 1 }]], ["a", ["b", { x: 1 }]]],
+    ["a plain entry configured here", ["b", "c"], [["b", { x: 1 }]], [["b", { x: 1 }], "c"]],
+    [
+      "a configured entry of app.json",
+      [["b", { x: 0 }], "c"],
+      [["b", { x: 1 }]],
+      [["b", { x: 1 }], "c"],
+    ],
+    ["repeats on either side", ["a", "a"], ["c", "a", "c"], ["a", "c"]],
+  ])("merges %s", (_name, fromAppJson, configured, expected) => {
+    expect(mergePlugins(fromAppJson, configured)).toEqual(expected);
   });
 });

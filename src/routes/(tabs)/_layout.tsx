@@ -2,6 +2,7 @@ import { Tabs } from "expo-router/js-tabs";
 
 import { TabIcon } from "@/components/TabIcon";
 import { colors } from "@/config";
+import { ScreenErrorBoundary } from "@/screens/root/ScreenErrorBoundary";
 
 const TABS = [
   { name: "index", title: "Mis grupos", emoji: "🎓" },
@@ -14,6 +15,8 @@ const TABS = [
 export default function TabsLayout() {
   return (
     <Tabs
+      // A tab that fails to draw shows its message above a tab bar that still works.
+      screenLayout={({ children }) => <ScreenErrorBoundary>{children}</ScreenErrorBoundary>}
       screenOptions={{
         headerShown: false,
         tabBarActiveTintColor: colors.primary,

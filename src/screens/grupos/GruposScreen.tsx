@@ -1,20 +1,17 @@
-import { router } from "expo-router";
 import { useState } from "react";
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from "react-native";
 
 import type { Assignment } from "@/api/types";
 import { AppScreen } from "@/components/AppScreen";
+import { Card } from "@/components/Card";
+import { TabHeader } from "@/components/TabHeader";
+import { useOpenOnce } from "@/components/useOpenOnce";
 import { colors } from "@/config";
+import { fixedColors } from "@/format/colors";
 import { dialogs } from "@/platform/dialogs";
 import { useAppStore } from "@/store/appStore";
 
-import {
-  GRUPOS_EMPTY_TEXT,
-  assignmentAccessibilityLabel,
-  grupoRouteParams,
-  gruposSubtitle,
-  studentsLine,
-} from "./gruposLogic";
+import { GRUPOS_EMPTY_TEXT, grupoRouteParams, gruposSubtitle, studentsLine } from "./gruposLogic";
 
 const NO_ASSIGNMENTS: Assignment[] = [];
 
@@ -24,6 +21,7 @@ export function GruposScreen() {
   const offline = useAppStore((s) => s.offline);
   const doSync = useAppStore((s) => s.doSync);
   const [refreshing, setRefreshing] = useState(false);
+  const open = useOpenOnce();
 
   async function onRefresh() {
     setRefreshing(true);
@@ -49,14 +47,13 @@ export function GruposScreen() {
         keyExtractor={(item) => item.id}
         contentContainerStyle={styles.list}
         ListHeaderComponent={
-          <View style={styles.header}>
-            <Text style={styles.title} accessibilityRole="header">
-              Mis grupos
-            </Text>
-            {subtitle !== "" && <Text style={styles.subtitle}>{subtitle}</Text>}
-          </View>
+          <TabHeader title="Mis grupos" subtitle={subtitle} style={styles.header} />
         }
-        ListEmptyComponent={<Text style={styles.empty}>{GRUPOS_EMPTY_TEXT}</Text>}
+        ListEmptyComponent={
+          <Card style={styles.emptyCard}>
+            <Text style={styles.empty}>{GRUPOS_EMPTY_TEXT}</Text>
+          </Card>
+        }
         refreshControl={
           <RefreshControl
             refreshing={refreshing}
@@ -66,10 +63,12 @@ export function GruposScreen() {
           />
         }
         renderItem={({ item }) => (
+          // No label of its own: the name is the visible texts in their order (TalkBack reads
+          // "3A, Historia de México, 31 alumnos"). A composed label fails the browser's
+          // label-in-name check, which joins the texts of neighbouring boxes without a space.
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={assignmentAccessibilityLabel(item)}
-            onPress={() => router.push({ pathname: "/grupo/[id]", params: grupoRouteParams(item) })}
+            onPress={() => open({ pathname: "/grupo/[id]", params: grupoRouteParams(item) })}
             style={({ pressed }) => [styles.card, pressed && styles.pressed]}
           >
             <View style={styles.badge}>
@@ -88,10 +87,9 @@ export function GruposScreen() {
 
 const styles = StyleSheet.create({
   list: { padding: 20, gap: 12 },
-  header: { gap: 4, marginBottom: 4 },
-  title: { fontSize: 28, fontWeight: "700", color: colors.text },
-  subtitle: { fontSize: 15, color: colors.muted },
-  empty: { fontSize: 15, color: colors.muted, textAlign: "center", marginTop: 24 },
+  header: { marginBottom: 4 },
+  emptyCard: { marginTop: 12 },
+  empty: { fontSize: 15, color: colors.muted, textAlign: "center" },
   card: {
     flexDirection: "row",
     alignItems: "center",
@@ -114,7 +112,7 @@ const styles = StyleSheet.create({
     alignItems: "center",
     justifyContent: "center",
   },
-  badgeText: { color: "#FFFFFF", fontWeight: "700", fontSize: 18, textAlign: "center" },
+  badgeText: { color: fixedColors.onPrimary, fontWeight: "700", fontSize: 18, textAlign: "center" },
   cardText: { flex: 1, gap: 2 },
   subject: { fontSize: 17, fontWeight: "600", color: colors.text },
   students: { fontSize: 14, color: colors.muted },

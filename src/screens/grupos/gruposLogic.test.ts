@@ -1,6 +1,6 @@
 import type { Assignment } from "@/api/types";
 
-import { assignmentAccessibilityLabel, grupoRouteParams, gruposSubtitle } from "./gruposLogic";
+import { grupoRouteParams, gruposSubtitle } from "./gruposLogic";
 
 const assignment = (label: string | null | undefined): Assignment => ({
   id: "a1",
@@ -21,11 +21,10 @@ describe("gruposSubtitle", () => {
 
 describe("group card", () => {
   it.each([
-    ["3A", { id: "g1", label: "3A", subject: "Matemáticas" }, "Grupo 3A, Matemáticas, 28 alumnos"],
-    [null, { id: "g1", label: "", subject: "Matemáticas" }, "Matemáticas, 28 alumnos"],
-    [undefined, { id: "g1", label: "", subject: "Matemáticas" }, "Matemáticas, 28 alumnos"],
-  ])("label %p gives params %o and label %p", (label, params, spoken) => {
+    ["3A", { id: "g1", label: "3A", subject: "Matemáticas" }],
+    [null, { id: "g1", label: "", subject: "Matemáticas" }],
+    [undefined, { id: "g1", label: "", subject: "Matemáticas" }],
+  ])("label %p gives params %o", (label, params) => {
     expect(grupoRouteParams(assignment(label))).toEqual(params);
-    expect(assignmentAccessibilityLabel(assignment(label))).toBe(spoken);
   });
 });

@@ -11,13 +11,6 @@ export function gruposSubtitle(name: string | null | undefined, offline: boolean
 export const studentsLine = (assignment: Assignment): string =>
   `${assignment.group.students} alumnos`;
 
-/** What a screen reader says for a card: the badge alone is only a label such as "3A". */
-export function assignmentAccessibilityLabel(assignment: Assignment): string {
-  const label = assignment.group.label;
-  const group = label != null && label !== "" ? `Grupo ${label}, ` : "";
-  return `${group}${assignment.subject}, ${studentsLine(assignment)}`;
-}
-
 /** Route parameters of the group screen; an absent label travels as the empty text. */
 export function grupoRouteParams(assignment: Assignment): {
   id: string;

@@ -1,6 +1,8 @@
 import { fireEvent, screen, userEvent } from "@testing-library/react-native";
+import { PixelRatio } from "react-native";
 
 import { deferred } from "@/test-utils/deferred";
+import { unscalableTexts, withFontScale } from "@/test-utils/largeText";
 import { renderScreen, setStore } from "@/test-utils/render";
 
 import { LoginScreen } from "./LoginScreen";
@@ -76,5 +78,21 @@ describe("LoginScreen", () => {
     await user.press(entrar());
     expect(screen.queryByText("Error 500")).not.toBeOnTheScreen();
     expect(login).toHaveBeenCalledTimes(2);
+  });
+
+  describe("at the largest font size", () => {
+    withFontScale(2);
+
+    it("no text, field or message is cut off or kept small", async () => {
+      setStore({
+        login: jest.fn().mockRejectedValue(new Error("Correo o contraseña incorrectos")),
+      });
+      await renderScreen(<LoginScreen />);
+      const user = await fill("ana@ejemplo.mx", "mala");
+      await user.press(entrar());
+      expect(await screen.findByText("Correo o contraseña incorrectos")).toBeOnTheScreen();
+      expect(PixelRatio.getFontScale()).toBe(2);
+      expect(unscalableTexts(screen.root)).toEqual([]);
+    });
   });
 });

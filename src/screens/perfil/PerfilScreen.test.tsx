@@ -1,8 +1,9 @@
 import { act, screen, userEvent, waitFor } from "@testing-library/react-native";
-import { Alert, type AlertButton } from "react-native";
+import { Alert, PixelRatio, type AlertButton } from "react-native";
 
 import type { User } from "@/api/types";
 import { useAppStore } from "@/store/appStore";
+import { unscalableTexts, withFontScale } from "@/test-utils/largeText";
 import { renderRoutes, setStore } from "@/test-utils/render";
 
 import { PerfilScreen } from "./PerfilScreen";
@@ -97,5 +98,18 @@ describe("PerfilScreen", () => {
     setStore({ user: ana });
     await renderPerfil();
     expect(screen.getByText("Brivo Docentes · Colegio Brivo de Monterrey")).toBeOnTheScreen();
+  });
+
+  describe("at the largest font size", () => {
+    withFontScale(2);
+
+    it("no text is cut off or kept small", async () => {
+      setStore({ user: { ...ana, group: { label: "3A", semester: 3, section: "A" } } });
+      await renderPerfil();
+      expect(PixelRatio.getFontScale()).toBe(2);
+      expect(screen.getByRole("header", { name: "Perfil" })).toBeOnTheScreen();
+      expect(screen.getByText("Grupo 3A")).toBeOnTheScreen();
+      expect(unscalableTexts(screen.root)).toEqual([]);
+    });
   });
 });

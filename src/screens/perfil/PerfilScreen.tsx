@@ -3,7 +3,9 @@ import { ScrollView, StyleSheet, Text, View } from "react-native";
 import { AppScreen } from "@/components/AppScreen";
 import { Button } from "@/components/Button";
 import { Card } from "@/components/Card";
+import { TabHeader } from "@/components/TabHeader";
 import { brand, colors } from "@/config";
+import { fixedColors } from "@/format/colors";
 import { dialogs } from "@/platform/dialogs";
 import { useAppStore } from "@/store/appStore";
 
@@ -40,9 +42,7 @@ export function PerfilScreen() {
   return (
     <AppScreen variant="perfil">
       <ScrollView contentContainerStyle={styles.body}>
-        <Text style={styles.title} accessibilityRole="header">
-          Perfil
-        </Text>
+        <TabHeader title="Perfil" style={styles.header} />
 
         <Card style={styles.card}>
           <Text style={styles.name}>{user?.name}</Text>
@@ -69,9 +69,12 @@ export function PerfilScreen() {
 
         <Button title="Cerrar sesión" onPress={confirmLogout} />
 
-        <Text style={styles.footer}>
-          {brand.appName} · {brand.institution}
-        </Text>
+        {/* On `surface`: small `muted` text straight on the tab's picture falls below 4.5:1. */}
+        <View style={styles.footerBacking}>
+          <Text style={styles.footer}>
+            {brand.appName} · {brand.institution}
+          </Text>
+        </View>
       </ScrollView>
     </AppScreen>
   );
@@ -79,7 +82,7 @@ export function PerfilScreen() {
 
 const styles = StyleSheet.create({
   body: { padding: 20, gap: 16 },
-  title: { fontSize: 28, fontWeight: "700", color: colors.text },
+  header: { marginBottom: 0 },
   card: { gap: 6 },
   name: { fontSize: 18, fontWeight: "700", color: colors.text },
   muted: { fontSize: 15, color: colors.muted },
@@ -92,7 +95,14 @@ const styles = StyleSheet.create({
     borderRadius: 999,
     backgroundColor: colors.primary,
   },
-  badgeText: { color: "#FFFFFF", fontWeight: "700", fontSize: 14 },
+  badgeText: { color: fixedColors.onPrimary, fontWeight: "700", fontSize: 14 },
   cardButton: { marginTop: 8 },
+  footerBacking: {
+    alignSelf: "center",
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    borderRadius: 12,
+    backgroundColor: colors.surface,
+  },
   footer: { fontSize: 12, color: colors.muted, textAlign: "center" },
 });

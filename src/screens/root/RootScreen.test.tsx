@@ -1,12 +1,18 @@
 import { act, screen, userEvent, waitFor } from "@testing-library/react-native";
+import { Slot } from "expo-router";
 import { testRouter } from "expo-router/testing-library";
 import path from "node:path";
-import { Alert, type AlertButton } from "react-native";
+import type { ReactNode } from "react";
+import { Alert, StyleSheet, Text, type AlertButton } from "react-native";
 
 import type { SyncPayload, User } from "@/api/types";
+import TabsLayout from "@/routes/(tabs)/_layout";
+import { ErrorBoundary } from "@/routes/_layout";
 import { useAppStore } from "@/store/appStore";
 import { deferred } from "@/test-utils/deferred";
 import { renderRoutes, setStore } from "@/test-utils/render";
+
+import { RootScreen } from "./RootScreen";
 
 // The app's real route tree, root layout included.
 const ROUTES = path.resolve(__dirname, "../../routes");
@@ -57,6 +63,36 @@ function headerTitles(): unknown[] {
   const tree = screen.toJSON() as JsonNode | JsonNode[] | null;
   (Array.isArray(tree) ? tree : tree ? [tree] : []).forEach(visit);
   return titles;
+}
+
+const Nothing = () => null;
+
+/** The app's route names, root layout and tabs layout included, with stand-ins for screens. */
+function routeMap(screens: Record<string, () => ReactNode>) {
+  return {
+    _layout: RootScreen,
+    "(tabs)/_layout": TabsLayout,
+    "(tabs)/index": () => <Text>Mis grupos</Text>,
+    "(tabs)/quizzes": Nothing,
+    "(tabs)/biblioteca": Nothing,
+    "(tabs)/recursos": Nothing,
+    "(tabs)/perfil": () => <Text>Pantalla de perfil</Text>,
+    login: () => <Text>Pantalla de acceso</Text>,
+    "libro/[id]": Nothing,
+    "quiz-nuevo": Nothing,
+    "quiz-resultados/[id]": Nothing,
+    "grupo/[id]": Nothing,
+    "alumno/[id]": Nothing,
+    "recurso-nuevo": Nothing,
+    ...screens,
+  };
+}
+
+/** A screen that throws while rendering until `fragile.broken` is set to false. */
+const fragile = { broken: true };
+function FragileScreen() {
+  if (fragile.broken) throw new Error("render failed");
+  return <Text>Pantalla lista</Text>;
 }
 
 describe("root layout", () => {
@@ -128,15 +164,110 @@ describe("root layout", () => {
     expect(testRouter.canGoBack()).toBe(false);
   });
 
-  it("a group card opens the group screen with its title in the header", async () => {
+  it("a group card opens the group screen with its title and a 48 dp back control named Volver", async () => {
     setStore({ user: ana, sync: cached });
     await renderRoutes(ROUTES);
-    await userEvent
-      .setup()
-      .press(screen.getByRole("button", { name: "Grupo 3A, Matemáticas, 28 alumnos" }));
+    const user = userEvent.setup();
+    await user.press(screen.getByRole("button", { name: "3A Matemáticas 28 alumnos" }));
 
     expect(screen).toHavePathname("/grupo/g1");
     expect(testRouter.canGoBack()).toBe(true);
     expect(headerTitles()).toContain("Grupo 3A");
+
+    const back = screen.getByRole("button", { name: "Volver" });
+    expect(StyleSheet.flatten(back.props.style)).toMatchObject({ minWidth: 48, minHeight: 48 });
+    await user.press(back);
+    await waitFor(() => expect(screen).toHavePathname("/"));
+  });
+
+  it("a signed-out start goes from the spinner to the login screen without drawing the groups tab", async () => {
+    const tabRenders = jest.fn();
+    const routes = routeMap({
+      "(tabs)/index": () => {
+        tabRenders();
+        return <Text>Mis grupos</Text>;
+      },
+    });
+    const { finish } = bootingStore();
+    await renderRoutes(routes);
+    await finish({ user: null });
+
+    expect(screen).toHavePathname("/login");
+    expect(screen.getByText("Pantalla de acceso")).toBeOnTheScreen();
+    expect(tabRenders).not.toHaveBeenCalled();
+  });
+});
+
+describe("a screen that throws while rendering", () => {
+  let consoleError: jest.SpyInstance;
+  beforeEach(() => {
+    fragile.broken = true;
+    // React reports the caught error on the console; the test checks what the user sees.
+    consoleError = jest.spyOn(console, "error").mockImplementation(() => undefined);
+  });
+  afterEach(() => consoleError.mockRestore());
+
+  const stacked = routeMap({ "grupo/[id]": FragileScreen });
+
+  it("shows the message in the frame, and Reintentar draws the screen again", async () => {
+    setStore({ user: ana, sync: cached });
+    await renderRoutes(stacked);
+    await testRouter.push("/grupo/g1");
+
+    expect(screen.getByRole("header", { name: "Algo salió mal" })).toBeOnTheScreen();
+    expect(screen.getByText("Esta pantalla no se pudo mostrar.")).toBeOnTheScreen();
+    expect(screen.getByRole("button", { name: "Volver" })).toBeOnTheScreen();
+
+    fragile.broken = false;
+    await userEvent.setup().press(screen.getByRole("button", { name: /reintentar/i }));
+    expect(screen.getByText("Pantalla lista")).toBeOnTheScreen();
+    expect(screen.queryByText("Algo salió mal")).not.toBeOnTheScreen();
+  });
+
+  it("Cerrar sesión signs out and lands on the login screen, even when a storage step fails", async () => {
+    const logout = jest.fn(async () => {
+      useAppStore.setState({ user: null, sync: null });
+      throw new Error("storage failed");
+    });
+    setStore({ user: ana, sync: cached, logout });
+    await renderRoutes(stacked, "/grupo/g1");
+
+    await userEvent.setup().press(screen.getByRole("button", { name: /cerrar sesión/i }));
+
+    await waitFor(() => expect(screen).toHavePathname("/login"));
+    expect(logout).toHaveBeenCalledTimes(1);
+    expect(screen.getByText("Pantalla de acceso")).toBeOnTheScreen();
+    expect(testRouter.canGoBack()).toBe(false);
+  });
+
+  it("in a tab, keeps the tab bar usable", async () => {
+    setStore({ user: ana, sync: cached });
+    await renderRoutes(routeMap({ "(tabs)/index": FragileScreen }));
+
+    expect(screen.getByText("Esta pantalla no se pudo mostrar.")).toBeOnTheScreen();
+    await userEvent.setup().press(screen.getByRole("tab", { name: /perfil/i }));
+    expect(screen.getByText("Pantalla de perfil")).toBeOnTheScreen();
+  });
+
+  it("a failure of the root layout itself shows the same message, and Cerrar sesión retries signed out", async () => {
+    const logout = jest.fn(async () => {
+      useAppStore.setState({ user: null, sync: null });
+      fragile.broken = false;
+    });
+    setStore({ user: ana, sync: cached, logout });
+    const FragileLayout = () => {
+      if (fragile.broken) throw new Error("render failed");
+      return <Slot />;
+    };
+    await renderRoutes({
+      _layout: { default: FragileLayout, ErrorBoundary },
+      index: () => <Text>Mis grupos</Text>,
+    });
+    expect(screen.getByText("Esta pantalla no se pudo mostrar.")).toBeOnTheScreen();
+
+    await userEvent.setup().press(screen.getByRole("button", { name: /cerrar sesión/i }));
+
+    expect(logout).toHaveBeenCalledTimes(1);
+    expect(await screen.findByText("Mis grupos")).toBeOnTheScreen();
   });
 });

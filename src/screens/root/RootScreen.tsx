@@ -1,0 +1,104 @@
+import { router, Stack, useSegments } from "expo-router";
+import { StatusBar } from "expo-status-bar";
+import { createContext, use, useEffect, type ReactNode } from "react";
+import { ActivityIndicator, StyleSheet, View } from "react-native";
+import { GestureHandlerRootView } from "react-native-gesture-handler";
+import { SafeAreaProvider } from "react-native-safe-area-context";
+
+import { BackButton } from "@/components/BackButton";
+import { colors } from "@/config";
+import { DialogHost } from "@/platform/DialogHost";
+import { useAppStore } from "@/store/appStore";
+
+import { redirectFor } from "./rootLogic";
+import { ScreenErrorBoundary } from "./ScreenErrorBoundary";
+
+// True while the session sends the app elsewhere: the screen of the route being left is not
+// drawn, so that a signed-out start never shows the groups tab before the login screen.
+const RedirectDue = createContext(false);
+
+function ScreenFrame({ children }: { children: ReactNode }) {
+  const due = use(RedirectDue);
+  return due ? null : <ScreenErrorBoundary>{children}</ScreenErrorBoundary>;
+}
+
+const screenLayout = ({ children }: { children: ReactNode }) => (
+  <ScreenFrame>{children}</ScreenFrame>
+);
+
+function Spinner({ overlay = false }: { overlay?: boolean }) {
+  return (
+    <View style={[styles.spinner, overlay && styles.overlay]}>
+      <ActivityIndicator size="large" color={colors.primary} accessibilityLabel="Cargando" />
+    </View>
+  );
+}
+
+export function RootScreen() {
+  const booting = useAppStore((s) => s.booting);
+  const user = useAppStore((s) => s.user);
+  const segments = useSegments();
+
+  useEffect(() => {
+    // Not awaited: the layout follows `booting`; the store reports its own failures.
+    useAppStore
+      .getState()
+      .boot()
+      .catch(() => undefined);
+  }, []);
+
+  const due = redirectFor(booting, user, segments[0]);
+  // The rule runs again whenever the current route changes, not only when the target does.
+  const route = segments.join("/");
+  useEffect(() => {
+    // Replace, never push: the login screen must not stay in the back history.
+    if (due !== null) router.replace(due);
+  }, [due, route]);
+
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider>
+        {booting ? (
+          <Spinner />
+        ) : (
+          <RedirectDue value={due !== null}>
+            <StatusBar style="dark" />
+            <Stack
+              screenLayout={screenLayout}
+              screenOptions={({ navigation }) => ({
+                headerStyle: { backgroundColor: colors.surface },
+                headerTintColor: colors.text,
+                contentStyle: { backgroundColor: colors.background },
+                headerLeft: (props) =>
+                  props.canGoBack ? <BackButton {...props} onPress={navigation.goBack} /> : null,
+              })}
+            >
+              <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
+              <Stack.Screen name="login" options={{ headerShown: false }} />
+              <Stack.Screen name="libro/[id]" options={{ title: "" }} />
+              <Stack.Screen name="quiz-nuevo" options={{ title: "Nuevo quiz" }} />
+              <Stack.Screen name="quiz-resultados/[id]" options={{ title: "" }} />
+              <Stack.Screen name="grupo/[id]" options={{ title: "" }} />
+              <Stack.Screen name="alumno/[id]" options={{ title: "" }} />
+              <Stack.Screen name="recurso-nuevo" options={{ title: "Subir recurso" }} />
+            </Stack>
+            {/* Up until the redirect has landed, so that the route being left is never seen. */}
+            {due !== null && <Spinner overlay />}
+          </RedirectDue>
+        )}
+        <DialogHost />
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.background },
+  spinner: {
+    flex: 1,
+    alignItems: "center",
+    justifyContent: "center",
+    backgroundColor: colors.background,
+  },
+  overlay: { position: "absolute", top: 0, right: 0, bottom: 0, left: 0 },
+});
