@@ -1,0 +1,334 @@
+// The editor's lifecycle: the catalogue of the selected assignment, the topics of the chosen
+// book, generation, save and the after-save publish. Each request belongs to what started it
+// (a selection, a book, the mounted screen); a late answer for anything else changes nothing.
+import { useCallback, useEffect, useRef, useState } from "react";
+
+import type { CoreClient } from "@/api/core";
+import { INVALID_REPLY } from "@/api/request";
+import type { ResourcesClient } from "@/api/resources";
+import type { Assignment, QuestionDraft, QuestionType } from "@/api/types";
+import { errorMessage } from "@/format/errorMessage";
+import type { DialogButton, Dialogs } from "@/platform/dialogs";
+import { useAppStore } from "@/store/appStore";
+
+import {
+  DEFAULT_COUNT,
+  DEFAULT_DIFFICULTY,
+  generatedMessage,
+  generateRequest,
+  mergeGenerated,
+  titleAfterGeneration,
+  toDrafts,
+  topicChipTapped,
+  topicTyped,
+  type Difficulty,
+  type TopicsState,
+} from "./assistantLogic";
+import type { EditorQuestion, QuestionChange } from "./QuestionCard";
+import { newMultipleChoice, newOpen, removeQuestion, updateAt } from "./questionLogic";
+import {
+  autoChosenBook,
+  buildCreateBody,
+  catalogueFor,
+  catalogueSemester,
+  MISSING_TITLE,
+  quizIdOf,
+  validate,
+  type CatalogueBook,
+} from "./quizNuevoLogic";
+
+export type QuizNuevoDeps = {
+  quizzes: Pick<CoreClient, "fetchBooksCatalog" | "createQuiz" | "publishQuiz">;
+  ai: Pick<ResourcesClient, "fetchBookTopics" | "generateQuizQuestions">;
+  dialogs: Dialogs;
+  /** Back to the quiz list. */
+  goBack(): void;
+};
+
+const OK: DialogButton[] = [{ text: "Aceptar" }];
+const EMPTY: Assignment[] = [];
+const LOADING: TopicsState = { status: "loading" };
+
+export const SAVED_TITLE = "Quiz guardado";
+export const SAVED_MESSAGE =
+  "El quiz quedó como borrador. ¿Publicarlo ahora para que los alumnos puedan resolverlo?";
+
+export function useQuizEditor(deps: QuizNuevoDeps) {
+  const assignments = useAppStore((s) => s.sync?.assignments ?? EMPTY);
+
+  // Late answers after the screen closed (going back, signing out) are dropped.
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const alert = useCallback(
+    (title: string, message: string, buttons: DialogButton[] = OK) =>
+      deps.dialogs.alert(title, message, buttons),
+    [deps],
+  );
+
+  const keys = useRef(0);
+  const keyed = useCallback(
+    (q: QuestionDraft): EditorQuestion => ({ ...q, key: `q${(keys.current += 1)}` }),
+    [],
+  );
+
+  const [selected, setSelected] = useState<Assignment | null>(null);
+  const [catalogue, setCatalogue] = useState<CatalogueBook[] | null>(null);
+  const [bookId, setBookId] = useState<string | null>(null);
+  const [title, setTitle] = useState("");
+  const [description, setDescription] = useState("");
+  const [timeLimit, setTimeLimit] = useState("");
+  const [questions, setQuestions] = useState<EditorQuestion[]>(() => [
+    // The first row's key; `keyed` numbers the later ones from 1.
+    { ...newMultipleChoice(), key: "q0" },
+  ]);
+  const [saving, setSaving] = useState(false);
+  const [publishing, setPublishing] = useState(false);
+  // Set once the quiz exists: the screen is on its way out and must not create it twice.
+  const [created, setCreated] = useState(false);
+  const savingNow = useRef(false);
+
+  const [topic, setTopic] = useState("");
+  const [count, setCount] = useState(DEFAULT_COUNT);
+  const [difficulty, setDifficulty] = useState<Difficulty>(DEFAULT_DIFFICULTY);
+  const [questionType, setQuestionType] = useState<QuestionType>("MULTIPLE_CHOICE");
+  const [generating, setGenerating] = useState(false);
+  const generatingNow = useRef(false);
+  // Tagged with their book, so that what belongs to another book never shows.
+  const [topics, setTopics] = useState<{ bookId: string; state: TopicsState } | null>(null);
+  const [chosenTopic, setChosenTopic] = useState<{ bookId: string; title: string } | null>(null);
+
+  /** A new chosen book resets the assistant's topics and its selected chip; the field stays. */
+  const changeBook = useCallback((id: string | null) => {
+    setBookId(id);
+    setTopics(null);
+    setChosenTopic(null);
+  }, []);
+
+  // The selection and the book clear at once, before the new catalogue arrives.
+  const selectAssignment = useCallback(
+    (assignment: Assignment) => {
+      if (selected?.id === assignment.id) return;
+      setSelected(assignment);
+      // A group without a semester has no catalogue to ask for.
+      setCatalogue(catalogueSemester(assignment) === null ? [] : null);
+      changeBook(null);
+    },
+    [selected, changeBook],
+  );
+
+  useEffect(() => {
+    if (selected === null) return;
+    const semester = catalogueSemester(selected);
+    if (semester === null) return;
+    let current = true;
+    deps.quizzes.fetchBooksCatalog(semester).then(
+      (reply: unknown) => {
+        if (!current) return;
+        const books = catalogueFor(reply, selected.subject);
+        setCatalogue(books);
+        changeBook(autoChosenBook(books));
+      },
+      (error: unknown) => {
+        if (!current) return;
+        setCatalogue([]);
+        alert("No se pudieron cargar los libros", errorMessage(error));
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [selected, deps, alert, changeBook]);
+
+  const chooseBook = useCallback(
+    (id: string) => {
+      if (id !== bookId) changeBook(id);
+    },
+    [bookId, changeBook],
+  );
+
+  useEffect(() => {
+    if (bookId === null) return;
+    // Until its answer, the book's topics read as loading (see `topicsState`).
+    let current = true;
+    deps.ai.fetchBookTopics(bookId).then(
+      (list) => {
+        if (current) setTopics({ bookId, state: { status: "ready", topics: list } });
+      },
+      (error: unknown) => {
+        if (current) {
+          setTopics({ bookId, state: { status: "failed", message: errorMessage(error) } });
+        }
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [bookId, deps]);
+
+  const topicsState = topics !== null && topics.bookId === bookId ? topics.state : LOADING;
+  const selectedTopic =
+    chosenTopic !== null && chosenTopic.bookId === bookId ? chosenTopic.title : null;
+
+  const tapTopic = useCallback(
+    (chip: string) => {
+      if (bookId === null) return;
+      const next = topicChipTapped(selectedTopic, chip);
+      setChosenTopic(next.selected === null ? null : { bookId, title: next.selected });
+      setTopic(next.topic);
+    },
+    [bookId, selectedTopic],
+  );
+
+  const typeTopic = useCallback(
+    (text: string) => {
+      setTopic(text);
+      if (topicTyped(selectedTopic, text) === null) setChosenTopic(null);
+    },
+    [selectedTopic],
+  );
+
+  const changeQuestion = useCallback(
+    (index: number, change: QuestionChange) =>
+      setQuestions((list) => updateAt(list, index, change)),
+    [],
+  );
+  const removeAt = useCallback(
+    (index: number) => setQuestions((list) => removeQuestion(list, index)),
+    [],
+  );
+  // Keys are drawn outside the updaters, which must stay pure.
+  const append = useCallback(
+    (q: QuestionDraft) => {
+      const row = keyed(q);
+      setQuestions((list) => [...list, row]);
+    },
+    [keyed],
+  );
+  const addMultipleChoice = useCallback(() => append(newMultipleChoice()), [append]);
+  const addOpen = useCallback(() => append(newOpen()), [append]);
+
+  const generate = () => {
+    if (bookId === null || generatingNow.current) return;
+    const checked = generateRequest({ topic, count, bookId, difficulty, questionType });
+    if ("message" in checked) {
+      alert(MISSING_TITLE, checked.message);
+      return;
+    }
+    const { request } = checked;
+    const blankAtPress = title.trim() === "";
+    generatingNow.current = true;
+    setGenerating(true);
+    deps.ai
+      .generateQuizQuestions(request)
+      .then(
+        (generated) => {
+          if (!mounted.current) return;
+          const added = toDrafts(generated).map(keyed);
+          // The list of this moment: questions written meanwhile stay unless they are blank.
+          setQuestions((list) => mergeGenerated(list, added));
+          setTitle((current) => titleAfterGeneration(blankAtPress, current, request.topic));
+          alert("Preguntas generadas", generatedMessage(generated.length));
+        },
+        (error: unknown) => {
+          if (mounted.current) alert("No se pudieron generar las preguntas", errorMessage(error));
+        },
+      )
+      .finally(() => {
+        generatingNow.current = false;
+        if (mounted.current) setGenerating(false);
+      });
+  };
+
+  const publish = (quizId: string | null) => {
+    setPublishing(true);
+    const run =
+      quizId === null ? Promise.reject(new Error(INVALID_REPLY)) : deps.quizzes.publishQuiz(quizId);
+    run
+      .catch((error: unknown) => {
+        if (mounted.current) alert("No se pudo publicar", errorMessage(error));
+      })
+      .finally(() => {
+        if (mounted.current) deps.goBack();
+      });
+  };
+
+  const save = () => {
+    if (savingNow.current || created) return;
+    const form = { assignment: selected, bookId, title, description, timeLimit, questions };
+    const message = validate(form);
+    if (message !== null || form.assignment === null || form.bookId === null) {
+      alert(MISSING_TITLE, message ?? "");
+      return;
+    }
+    const body = buildCreateBody({ ...form, assignment: form.assignment, bookId: form.bookId });
+    savingNow.current = true;
+    setSaving(true);
+    deps.quizzes
+      .createQuiz(body)
+      .then(
+        (reply: unknown) => {
+          if (!mounted.current) return;
+          setCreated(true);
+          const quizId = quizIdOf(reply);
+          alert(SAVED_TITLE, SAVED_MESSAGE, [
+            { text: "Después", style: "cancel", onPress: () => deps.goBack() },
+            { text: "Publicar ahora", onPress: () => publish(quizId) },
+          ]);
+        },
+        (error: unknown) => {
+          if (mounted.current) alert("No se pudo guardar", errorMessage(error));
+        },
+      )
+      .finally(() => {
+        savingNow.current = false;
+        if (mounted.current) setSaving(false);
+      });
+  };
+
+  return {
+    assignments,
+    selected,
+    selectAssignment,
+    catalogue,
+    bookId,
+    chooseBook,
+    title,
+    setTitle,
+    description,
+    setDescription,
+    timeLimit,
+    setTimeLimit,
+    questions,
+    changeQuestion,
+    removeAt,
+    addMultipleChoice,
+    addOpen,
+    saving,
+    publishing,
+    created,
+    save,
+    assistant: {
+      topicsState,
+      selectedTopic,
+      topic,
+      typeTopic,
+      tapTopic,
+      count,
+      setCount,
+      difficulty,
+      setDifficulty,
+      questionType,
+      setQuestionType,
+      generating,
+      generate,
+    },
+  };
+}
+
+export type QuizEditor = ReturnType<typeof useQuizEditor>;
