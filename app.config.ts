@@ -129,7 +129,8 @@ export function brandConfig(config: ConfigContext["config"], brand: Brand): Expo
     },
     web: { output: "single", bundler: "metro", favicon: icon },
     plugins: mergePlugins(config.plugins, [
-      ["expo-router", { root: "./src/routes" }],
+      // Routes load with the bundle: lazy routes leave a stacked screen blank for its first frames.
+      ["expo-router", { root: "./src/routes", asyncRoutes: false }],
       "expo-secure-store",
       "expo-video",
       "expo-asset",

@@ -8,6 +8,7 @@ import {
 } from "react-native";
 
 import { colors } from "@/config";
+import { fixedColors } from "@/format/colors";
 
 type Props = {
   title: string;
@@ -17,6 +18,8 @@ type Props = {
   /** Disables the button and shows a spinner in place of the label. */
   loading?: boolean;
   disabled?: boolean;
+  /** Opacity while disabled or loading (0.6 unless a screen's own rule says otherwise). */
+  inactiveOpacity?: number;
   accessibilityLabel?: string;
   style?: StyleProp<ViewStyle>;
 };
@@ -27,6 +30,7 @@ export function Button({
   variant = "filled",
   loading = false,
   disabled = false,
+  inactiveOpacity,
   accessibilityLabel,
   style,
 }: Props) {
@@ -43,14 +47,17 @@ export function Button({
         styles.base,
         filled ? styles.filled : styles.outlined,
         pressed && styles.pressed,
-        inactive && styles.inactive,
+        inactive &&
+          (inactiveOpacity === undefined ? styles.inactive : { opacity: inactiveOpacity }),
         style,
       ]}
     >
       {loading ? (
-        <ActivityIndicator color={filled ? "#FFFFFF" : colors.primary} />
+        <ActivityIndicator color={filled ? fixedColors.onPrimary : colors.primary} />
       ) : (
-        <Text style={[styles.label, { color: filled ? "#FFFFFF" : colors.primary }]}>{title}</Text>
+        <Text style={[styles.label, { color: filled ? fixedColors.onPrimary : colors.primary }]}>
+          {title}
+        </Text>
       )}
     </Pressable>
   );
@@ -59,6 +66,7 @@ export function Button({
 const styles = StyleSheet.create({
   // minHeight and padding, not a height: the label grows with the system font size.
   base: {
+    minWidth: 48,
     minHeight: 48,
     paddingVertical: 12,
     paddingHorizontal: 20,

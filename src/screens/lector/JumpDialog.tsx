@@ -1,6 +1,7 @@
 // The page-jump dialog: fades in over a dimmed backdrop.
-import { Modal, Pressable, StyleSheet, Text, TextInput, View } from "react-native";
+import { Modal, StyleSheet, Text, TextInput, View } from "react-native";
 
+import { Button } from "@/components/Button";
 import { colors } from "@/config";
 
 import { jumpMaxLength } from "./lectorLogic";
@@ -43,16 +44,8 @@ export function JumpDialog({ visible, totalPages, text, onChangeText, onClose, o
           />
           <Text style={styles.total}>{`de ${totalPages}`}</Text>
           <View style={styles.actions}>
-            <Pressable style={styles.button} onPress={onClose} accessibilityRole="button">
-              <Text style={styles.secondaryText}>Cancelar</Text>
-            </Pressable>
-            <Pressable
-              style={[styles.button, styles.primary]}
-              onPress={onConfirm}
-              accessibilityRole="button"
-            >
-              <Text style={styles.primaryText}>Ir</Text>
-            </Pressable>
+            <Button title="Cancelar" variant="outlined" onPress={onClose} />
+            <Button title="Ir" onPress={onConfirm} style={styles.go} />
           </View>
         </View>
       </View>
@@ -80,9 +73,13 @@ const styles = StyleSheet.create({
     color: colors.text,
   },
   total: { textAlign: "center", color: colors.muted, fontSize: 14 },
-  actions: { flexDirection: "row", justifyContent: "flex-end", gap: 8, marginTop: 4 },
-  button: { paddingVertical: 10, paddingHorizontal: 16, borderRadius: 10 },
-  primary: { backgroundColor: colors.primary },
-  secondaryText: { fontSize: 16, color: colors.primary, fontWeight: "600" },
-  primaryText: { fontSize: 16, color: "#FFFFFF", fontWeight: "600" },
+  // Wraps under a large system font instead of clipping the labels.
+  actions: {
+    flexDirection: "row",
+    flexWrap: "wrap",
+    justifyContent: "flex-end",
+    gap: 8,
+    marginTop: 4,
+  },
+  go: { minWidth: 64 },
 });

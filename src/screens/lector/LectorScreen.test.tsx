@@ -1,4 +1,5 @@
-import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-native";
+import { StyleSheet } from "react-native";
 import { createGestureController } from "react-native-gesture-handler/jest-utils";
 import { getAnimatedStyle as untypedAnimatedStyle } from "react-native-reanimated";
 
@@ -7,6 +8,7 @@ import type { Book } from "@/api/types";
 import { NO_PAGES, NOT_DOWNLOADED, PAGE_MISSING } from "./lectorLogic";
 import { LectorScreen } from "./LectorScreen";
 import { deferred } from "@/test-utils/deferred";
+import { unscalableTexts } from "@/test-utils/largeText";
 import { renderScreen } from "@/test-utils/render";
 
 import { pathOf, readerFakes } from "./testKit";
@@ -15,7 +17,7 @@ import { GESTURE_IDS, readerWindowSize } from "./usePageGestures";
 const BOOK: Book = { id: "b1", title: "Química general", subject: "Química", total_pages: 120 };
 const SHORT: Book = { id: "b2", title: "Taller", subject: "Literatura", total_pages: 3 };
 
-const badge = () => screen.getByRole("button", { name: /^Página \d+ de \d+/ });
+const badge = () => screen.getByRole("button", { name: /^\d+ \/ \d+\. Página \d+ de \d+/ });
 
 async function openAt(page: number, total: number) {
   expect(await screen.findByText(`${page} / ${total}`)).toBeTruthy();
@@ -67,6 +69,14 @@ describe("opening", () => {
     expect(source.uri).toBe(`file:///mem/${pathOf("b1", page)}`);
   });
 
+  it("shows the loading view from the first render, while nothing has answered yet", async () => {
+    const fakes = readerFakes({ books: [BOOK], progress: () => deferred<unknown>().promise });
+    fakes.deps.books.isDownloaded = () => deferred<boolean>().promise;
+    await renderScreen(<LectorScreen id="b1" deps={fakes.deps} />);
+    expect(screen.getByText("Preparando el libro…")).toBeOnTheScreen();
+    expect(screen.queryByRole("button")).toBeNull();
+  });
+
   it("keeps the loading view while the progress request is slow", async () => {
     const slow = deferred<unknown>();
     const fakes = readerFakes({ books: [BOOK], progress: () => slow.promise });
@@ -94,6 +104,77 @@ describe("opening", () => {
     fakes.deps.files.exists = async () => Promise.reject(new Error("Disco no disponible"));
     await renderScreen(<LectorScreen id="b1" deps={fakes.deps} />);
     expect(await screen.findByText("Disco no disponible")).toBeTruthy();
+  });
+});
+
+describe("accessibility", () => {
+  /** The smallest touch area a control offers: its minimum (or fixed) size plus any slop. */
+  function touchArea(element: { props: { style?: unknown; hitSlop?: unknown } }) {
+    const style = StyleSheet.flatten(element.props.style as never) ?? {};
+    const slop = (element.props.hitSlop ?? {}) as Record<string, number | undefined>;
+    const side = (min: unknown, fixed: unknown) => Number(min ?? fixed ?? 0);
+    return {
+      width: side(style.minWidth, style.width) + (slop.left ?? 0) + (slop.right ?? 0),
+      height: side(style.minHeight, style.height) + (slop.top ?? 0) + (slop.bottom ?? 0),
+    };
+  }
+
+  it("names the page image and starts the badge's name with its visible text", async () => {
+    const progress = async () => [{ book: { id: "b1" }, current_page: 7 }];
+    const fakes = readerFakes({ books: [BOOK], progress });
+    await renderScreen(<LectorScreen id="b1" deps={fakes.deps} />);
+    await openAt(7, 120);
+    expect(screen.getByTestId("lector-page-image")).toHaveAccessibleName("Página 7 de 120");
+    expect(screen.getByTestId("lector-page-image").props.accessibilityRole).toBe("image");
+    expect(badge()).toHaveAccessibleName("7 / 120. Página 7 de 120. Ir a una página");
+    expect(within(badge()).getByText("7 / 120")).toBeOnTheScreen();
+  });
+
+  it("gives the reader's, the jump dialog's and the note sheet's controls 48 × 48 dp", async () => {
+    const fakes = readerFakes({ books: [BOOK] });
+    await renderScreen(<LectorScreen id="b1" deps={fakes.deps} />);
+    await openAt(1, 120);
+    const controls = [badge(), screen.getByRole("button", { name: "Nota" })];
+    await fireEvent.press(badge());
+    controls.push(
+      screen.getByRole("button", { name: "Cancelar" }),
+      screen.getByRole("button", { name: "Ir" }),
+    );
+    await fireEvent.press(screen.getByRole("button", { name: "Cancelar" }));
+    await fireEvent.press(screen.getByRole("button", { name: "Nota" }));
+    controls.push(
+      screen.getByRole("button", { name: "Cancelar" }),
+      screen.getByRole("button", { name: "Guardar" }),
+    );
+    for (const control of controls) {
+      const area = touchArea(control);
+      expect(area.width).toBeGreaterThanOrEqual(48);
+      expect(area.height).toBeGreaterThanOrEqual(48);
+    }
+  });
+
+  it("lets every text of the reader, the jump dialog and the note sheet grow with the font", async () => {
+    const fakes = readerFakes({ books: [BOOK] });
+    await renderScreen(<LectorScreen id="b1" deps={fakes.deps} />);
+    await openAt(1, 120);
+    expect(unscalableTexts(screen.root)).toEqual([]);
+    await fireEvent.press(badge());
+    expect(unscalableTexts(screen.root)).toEqual([]);
+    await fireEvent.press(screen.getByRole("button", { name: "Cancelar" }));
+    await fireEvent.press(screen.getByRole("button", { name: "Nota" }));
+    expect(unscalableTexts(screen.root)).toEqual([]);
+  });
+
+  it("shows Guardar at half opacity while it can't save", async () => {
+    const fakes = readerFakes({ books: [BOOK] });
+    await renderScreen(<LectorScreen id="b1" deps={fakes.deps} />);
+    await openAt(1, 120);
+    await fireEvent.press(screen.getByRole("button", { name: "Nota" }));
+    const opacity = () =>
+      StyleSheet.flatten(screen.getByRole("button", { name: "Guardar" }).props.style).opacity;
+    expect(opacity()).toBe(0.5);
+    await fireEvent.changeText(screen.getByTestId("lector-note-input"), "Idea");
+    expect(opacity()).toBeUndefined();
   });
 });
 
@@ -174,7 +255,8 @@ describe("note", () => {
     await openSheet(readerFakes({ books: [BOOK], createNote: () => sending.promise }));
     await fireEvent.changeText(screen.getByTestId("lector-note-input"), "Idea");
     await fireEvent.press(save());
-    expect(screen.getByTestId("lector-note-saving")).toBeTruthy();
+    expect(save()).toBeBusy();
+    expect(within(save()).queryByText("Guardar")).toBeNull();
     expect(save()).toBeDisabled();
     await act(async () => sending.reject(new Error("Network request failed")));
     expect(screen.getByTestId("lector-note-input").props.value).toBe("Idea");
@@ -247,6 +329,48 @@ describe("gestures", () => {
     expect(transformOf("lector-page-area").rotateY).toBe("0deg");
     expect(fakes.held()).toBe(1);
     expect(fakes.mostHeld()).toBeLessThanOrEqual(2);
+  });
+
+  it("flattens the page right after the page change, while the new page's file is still being checked", async () => {
+    const fakes = readerFakes({ books: [SHORT] });
+    const checks = new Map<string, ReturnType<typeof deferred<boolean>>>();
+    const onDisk = fakes.deps.files.exists;
+    fakes.deps.files.exists = (path) => {
+      if (path === pathOf("b2", 1)) return onDisk(path);
+      const check = deferred<boolean>();
+      checks.set(path, check);
+      return check.promise;
+    };
+    const shownUri = () =>
+      [screen.getByTestId("lector-page-image").props.source].flat()[0].uri as string;
+    await renderScreen(<LectorScreen id="b2" deps={fakes.deps} />);
+    await openAt(1, 3);
+
+    await (
+      await drag(-0.6 * W)
+    )();
+    await act(async () => jest.advanceTimersByTime(200));
+    expect(checks.has(pathOf("b2", 2))).toBe(true);
+    expect(screen.getByText("2 / 3")).toBeTruthy();
+    expect(transformOf("lector-page-area").rotateY).toBe("0deg");
+    // The old page stays on display until the new one replaces it.
+    expect(shownUri()).toBe(`file:///mem/${pathOf("b2", 1)}`);
+
+    // A second swipe made meanwhile turns on from the new page.
+    const release = await drag(-0.5 * W);
+    await frame();
+    expect(transformOf("lector-page-area").rotateY).toBe("-45deg");
+    await release();
+    await act(async () => jest.advanceTimersByTime(200));
+    expect(screen.getByText("3 / 3")).toBeTruthy();
+    expect(transformOf("lector-page-area").rotateY).toBe("0deg");
+
+    await act(async () => {
+      checks.get(pathOf("b2", 2))!.resolve(true);
+      checks.get(pathOf("b2", 3))!.resolve(true);
+    });
+    await waitFor(() => expect(shownUri()).toBe(`file:///mem/${pathOf("b2", 3)}`));
+    expect(fakes.held()).toBe(1);
   });
 
   it.each([

@@ -1,54 +1,20 @@
 // The reader: one stored page image at a time, opened where the teacher stopped, with the
 // page jump, notes and the progress report on leaving.
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useState } from "react";
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
-import { core } from "@/api";
 import { colors } from "@/config";
-import { bookStore, type BookStore } from "@/offline";
-import { files as defaultFiles, type Files } from "@/platform/files";
-import { useAppStore } from "@/store/appStore";
+import { fixedColors } from "@/format/colors";
 
 import { JumpDialog } from "./JumpDialog";
-import {
-  clampPage,
-  firstPage,
-  jumpTarget,
-  NO_PAGES,
-  NOT_DOWNLOADED,
-  noteToSend,
-  PAGE_MISSING,
-  pageBadgeLabel,
-  pageBadgeText,
-  resumePageFrom,
-  visitSeconds,
-} from "./lectorLogic";
+import { jumpTarget, pageBadgeLabel, pageBadgeText } from "./lectorLogic";
 import { NoteSheet } from "./NoteSheet";
 import { PageArea } from "./PageArea";
 import { usePageGestures } from "./usePageGestures";
+import { type LectorDeps, useReaderVisit } from "./useReaderVisit";
 
-export type LectorDeps = {
-  api: {
-    fetchProgress(): Promise<unknown>;
-    updateBookProgress(
-      bookId: string,
-      currentPage: number,
-      sessionSeconds?: number | null,
-    ): Promise<void>;
-    createNote(bookId: string, content: string, page: number): Promise<unknown>;
-  };
-  books: Pick<BookStore, "isDownloaded" | "pagePath">;
-  files: Pick<Files, "exists" | "displayUri">;
-  now(): number;
-};
-
-const defaultDeps: LectorDeps = {
-  api: core,
-  books: bookStore,
-  files: defaultFiles,
-  now: () => Date.now(),
-};
+export type { LectorDeps } from "./useReaderVisit";
 
 type Props = {
   /** The route's book id; without one the reader loads nothing. */
@@ -56,154 +22,28 @@ type Props = {
   deps?: Partial<LectorDeps>;
 };
 
-type Shown = { uri: string; release(): void };
-
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
-
-export function LectorScreen({ id, deps: given }: Props) {
-  // Fixed for the visit: later props don't swap the services under a running visit.
-  const [deps] = useState<LectorDeps>(() => ({ ...defaultDeps, ...given }));
-  const [openedAt] = useState(() => deps.now());
+export function LectorScreen({ id, deps }: Props) {
   const insets = useSafeAreaInsets();
+  const { error, pageImage, page, totalPages, saving, goToPage, saveNote } = useReaderVisit(
+    id,
+    deps,
+  );
 
-  const [pageImage, setPageImage] = useState<Shown | null>(null);
-  const [error, setErrorState] = useState<string | null>(null);
-  const [page, setPage] = useState(1);
-  const [totalPages, setTotalPages] = useState(0);
-  const [resumePage, setResumePage] = useState<number | null>(null);
-  const [progressKnown, setProgressKnown] = useState(false);
   const [noteOpen, setNoteOpen] = useState(false);
   const [noteText, setNoteText] = useState("");
-  const [saving, setSaving] = useState(false);
   const [jumpOpen, setJumpOpen] = useState(false);
   const [jumpText, setJumpText] = useState("");
-
-  // Read by the note and the report without causing a render.
-  const currentPage = useRef(1);
-  const totalRef = useRef(0);
-  const pageShown = useRef(false);
-  const showSeq = useRef(0);
-  const alive = useRef(true);
-  const errorSet = useRef(false);
-
-  const setError = useCallback((message: string) => {
-    // Once set, the error stays for the whole visit.
-    if (errorSet.current) return;
-    errorSet.current = true;
-    setErrorState(message);
-  }, []);
-
-  const showPage = useCallback(
-    async (n: number) => {
-      if (!id) return;
-      const seq = ++showSeq.current;
-      try {
-        const path = deps.books.pagePath(id, n);
-        if (!(await deps.files.exists(path))) {
-          setError(PAGE_MISSING);
-          return;
-        }
-        const shown = await deps.files.displayUri(path);
-        // A later page change (or leaving) made this one stale: give its address back.
-        if (seq !== showSeq.current || !alive.current) {
-          shown.release();
-          return;
-        }
-        pageShown.current = true;
-        setPageImage(shown);
-      } catch (e) {
-        setError(messageOf(e));
-      }
-    },
-    [id, deps, setError],
-  );
-
-  // The previous page's address is given back once the new one has replaced it (web blob URLs).
-  useEffect(() => () => pageImage?.release(), [pageImage]);
-
-  const goToPage = useCallback(
-    (n: number) => {
-      const target = clampPage(n, totalRef.current);
-      currentPage.current = target;
-      setPage(target);
-      return showPage(target);
-    },
-    [showPage],
-  );
 
   // The handlers are rebuilt on every render, so `page` is the page on display.
   const onTurn = useCallback((step: 1 | -1) => goToPage(page + step), [goToPage, page]);
 
   const gestures = usePageGestures({ page, totalPages, onTurn });
 
-  // Opening: the progress request and the page count run side by side.
-  useEffect(() => {
-    alive.current = true;
-    if (!id) return;
-    deps.api
-      .fetchProgress()
-      .then((entries) => {
-        if (alive.current) setResumePage(resumePageFrom(entries, id));
-      })
-      .catch(() => {
-        // without the server the book opens at page 1
-      })
-      .finally(() => {
-        if (alive.current) setProgressKnown(true);
-      });
-
-    const book = (useAppStore.getState().sync?.books ?? []).find((b) => b.id === id);
-    (async () => {
-      let downloaded = false;
-      try {
-        downloaded = book != null && (await deps.books.isDownloaded(book));
-      } catch {
-        downloaded = false;
-      }
-      if (!alive.current) return;
-      if (!book || !downloaded) setError(NOT_DOWNLOADED);
-      else if (!(book.total_pages > 0)) setError(NO_PAGES);
-      else {
-        totalRef.current = book.total_pages;
-        setTotalPages(book.total_pages);
-      }
-    })();
-
-    return () => {
-      alive.current = false;
-    };
-  }, [id, deps, setError]);
-
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current || totalPages <= 0 || !progressKnown) return;
-    started.current = true;
-    void goToPage(firstPage(resumePage, totalPages));
-  }, [totalPages, progressKnown, resumePage, goToPage]);
-
-  // Leaving: report the page reached and the time spent. A visit that never showed a page
-  // sends nothing, so that it can't overwrite the server's position with page 1.
-  useEffect(() => {
-    if (!id) return;
-    return () => {
-      if (!pageShown.current) return;
-      const seconds = visitSeconds(openedAt, deps.now());
-      void deps.api.updateBookProgress(id, currentPage.current, seconds).catch(() => undefined);
-    };
-  }, [id, deps, openedAt]);
-
-  const saveNote = async () => {
-    const content = noteToSend(noteText);
-    if (!id || content === null) return;
-    setSaving(true);
-    try {
-      await deps.api.createNote(id, content, currentPage.current);
+  const save = async () => {
+    // On a failure the sheet stays open with its text.
+    if (await saveNote(noteText)) {
       setNoteText("");
       setNoteOpen(false);
-    } catch {
-      // the sheet stays open with its text
-    } finally {
-      setSaving(false);
     }
   };
 
@@ -244,12 +84,13 @@ export function LectorScreen({ id, deps: given }: Props) {
   const bottom = insets.bottom + 24;
   return (
     <View style={styles.screen}>
-      <PageArea uri={pageImage.uri} page={page} gestures={gestures} />
+      <PageArea uri={pageImage.uri} page={page} totalPages={totalPages} gestures={gestures} />
       {totalPages > 0 && (
         <View style={[styles.badgeRow, { bottom }]} pointerEvents="box-none">
           <Pressable
             style={styles.badge}
             onPress={openJump}
+            testID="lector-page-badge"
             accessibilityRole="button"
             accessibilityLabel={pageBadgeLabel(page, totalPages)}
           >
@@ -261,7 +102,7 @@ export function LectorScreen({ id, deps: given }: Props) {
         style={[styles.noteButton, { bottom }]}
         onPress={() => setNoteOpen(true)}
         accessibilityRole="button"
-        accessibilityLabel="Nota"
+        testID="lector-note-button"
       >
         <Text style={styles.noteButtonText}>Nota</Text>
       </Pressable>
@@ -276,7 +117,7 @@ export function LectorScreen({ id, deps: given }: Props) {
           setNoteText("");
         }}
         onDismiss={() => setNoteOpen(false)}
-        onSave={() => void saveNote()}
+        onSave={() => void save()}
       />
       <JumpDialog
         visible={jumpOpen}
@@ -301,23 +142,32 @@ const styles = StyleSheet.create({
     backgroundColor: colors.background,
   },
   errorTitle: { fontSize: 18, fontWeight: "700", color: colors.text, textAlign: "center" },
-  errorText: { fontSize: 15, color: "#B3261E", textAlign: "center" },
+  errorText: { fontSize: 15, color: fixedColors.error, textAlign: "center" },
   loading: { fontSize: 15, color: colors.muted },
   badgeRow: { position: "absolute", left: 0, right: 0, alignItems: "center" },
+  // Minimum sizes, not heights: the controls reach 48 dp and still grow with the font size.
   badge: {
+    minWidth: 48,
+    minHeight: 48,
+    justifyContent: "center",
+    alignItems: "center",
     paddingHorizontal: 16,
     paddingVertical: 8,
-    borderRadius: 20,
+    borderRadius: 24,
     backgroundColor: "rgba(19,32,46,0.78)",
   },
-  badgeText: { color: "#FFFFFF", fontSize: 15, fontWeight: "600" },
+  badgeText: { color: fixedColors.onPrimary, fontSize: 15, fontWeight: "600" },
   noteButton: {
     position: "absolute",
     right: 20,
+    minWidth: 48,
+    minHeight: 48,
+    justifyContent: "center",
+    alignItems: "center",
     paddingHorizontal: 18,
     paddingVertical: 10,
-    borderRadius: 22,
+    borderRadius: 24,
     backgroundColor: colors.primary,
   },
-  noteButtonText: { color: "#FFFFFF", fontSize: 15, fontWeight: "700" },
+  noteButtonText: { color: fixedColors.onPrimary, fontSize: 15, fontWeight: "700" },
 });

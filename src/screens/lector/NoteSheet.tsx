@@ -1,18 +1,16 @@
 // The note sheet: slides up over a dimmed backdrop and rises with the keyboard.
 import {
-  ActivityIndicator,
   KeyboardAvoidingView,
   Modal,
   Platform,
-  Pressable,
   StyleSheet,
   Text,
   TextInput,
   View,
 } from "react-native";
-
 import Animated, { SlideInDown } from "react-native-reanimated";
 
+import { Button } from "@/components/Button";
 import { colors } from "@/config";
 
 import { canSaveNote } from "./lectorLogic";
@@ -41,6 +39,7 @@ export function NoteSheet({
   onSave,
 }: Props) {
   const enabled = canSaveNote(text, saving);
+  const title = `Nota — página ${page}`;
   return (
     // The backdrop fades in while the sheet slides up over it.
     <Modal
@@ -56,7 +55,7 @@ export function NoteSheet({
       >
         <Animated.View style={styles.sheet} entering={SlideInDown.duration(240)}>
           <Text style={styles.title} accessibilityRole="header">
-            {`Nota — página ${page}`}
+            {title}
           </Text>
           <TextInput
             style={styles.input}
@@ -70,23 +69,16 @@ export function NoteSheet({
             testID="lector-note-input"
           />
           <View style={styles.actions}>
-            <Pressable style={styles.secondary} onPress={onCancel} accessibilityRole="button">
-              <Text style={styles.secondaryText}>Cancelar</Text>
-            </Pressable>
-            <Pressable
-              style={[styles.primary, !enabled && styles.disabled]}
+            <Button title="Cancelar" variant="outlined" onPress={onCancel} />
+            {/* Half opacity while it can't save, a spinner in place of its label while saving. */}
+            <Button
+              title="Guardar"
               onPress={onSave}
               disabled={!enabled}
-              accessibilityRole="button"
-              accessibilityLabel="Guardar"
-              accessibilityState={{ disabled: !enabled, busy: saving }}
-            >
-              {saving ? (
-                <ActivityIndicator size="small" color="#FFFFFF" testID="lector-note-saving" />
-              ) : (
-                <Text style={styles.primaryText}>Guardar</Text>
-              )}
-            </Pressable>
+              loading={saving}
+              inactiveOpacity={0.5}
+              style={styles.save}
+            />
           </View>
         </Animated.View>
       </KeyboardAvoidingView>
@@ -114,18 +106,7 @@ const styles = StyleSheet.create({
     color: colors.text,
     textAlignVertical: "top",
   },
-  actions: { flexDirection: "row", justifyContent: "flex-end", gap: 12 },
-  secondary: { paddingVertical: 10, paddingHorizontal: 16 },
-  secondaryText: { fontSize: 16, color: colors.primary, fontWeight: "600" },
-  primary: {
-    minWidth: 110,
-    alignItems: "center",
-    justifyContent: "center",
-    paddingVertical: 10,
-    paddingHorizontal: 16,
-    borderRadius: 10,
-    backgroundColor: colors.primary,
-  },
-  primaryText: { fontSize: 16, color: "#FFFFFF", fontWeight: "600" },
-  disabled: { opacity: 0.5 },
+  // Wraps under a large system font instead of clipping the labels.
+  actions: { flexDirection: "row", flexWrap: "wrap", justifyContent: "flex-end", gap: 12 },
+  save: { minWidth: 110 },
 });

@@ -20,6 +20,8 @@ describe("resume position", () => {
     ["current_page 1", [entry("b1", 1)], null],
     ["current_page 0", [entry("b1", 0)], null],
     ["current_page not a number", [entry("b1", "7")], null],
+    ["current_page not a whole number", [entry("b1", 7.5)], null],
+    ["current_page infinite", [entry("b1", Infinity)], null],
     ["an entry without book", [{ current_page: 7 }, entry("b1", 3)], 3],
     ["a null entry", [null, entry("b1", 4)], 4],
     ["a reply that is not a list", { data: [] }, null],
@@ -73,8 +75,8 @@ describe("page jump", () => {
     expect(jumpMaxLength(total)).toBe(max);
   });
 
-  it("labels the badge for screen readers", () => {
-    expect(pageBadgeLabel(3, 12)).toBe("Página 3 de 12. Ir a una página");
+  it("labels the badge starting with its visible text", () => {
+    expect(pageBadgeLabel(3, 12)).toBe("3 / 12. Página 3 de 12. Ir a una página");
   });
 });
 

@@ -1,17 +1,15 @@
 // Rules of the reader that need no rendering: where a book opens, the page jump, the note and
 // the seconds of the progress report.
 
+import { roundHalfUp } from "@/format/round";
+
 export const NOT_DOWNLOADED = "Este libro no está descargado en este dispositivo";
 export const PAGE_MISSING = "Esta página no se descargó. Sincroniza el libro con internet.";
 export const NO_PAGES = "Este libro no tiene páginas para mostrar.";
 
-function roundHalfUp(value: number): number {
-  return Math.floor(value + 0.5);
-}
-
 /**
- * The page the server remembers for the book, when above 1. The reply is read defensively: an
- * unexpected shape counts as no position.
+ * The page the server remembers for the book, when a whole number above 1. The reply is read
+ * defensively: an unexpected shape or a fractional page counts as no position.
  */
 export function resumePageFrom(entries: unknown, bookId: string): number | null {
   if (!Array.isArray(entries)) return null;
@@ -21,7 +19,7 @@ export function resumePageFrom(entries: unknown, bookId: string): number | null 
   });
   if (entry == null) return null;
   const page = (entry as { current_page?: unknown }).current_page;
-  return typeof page === "number" && Number.isFinite(page) && page > 1 ? page : null;
+  return typeof page === "number" && Number.isInteger(page) && page > 1 ? page : null;
 }
 
 /** The resume page when the book has it, else page 1. */
@@ -70,6 +68,11 @@ export function pageBadgeText(page: number, totalPages: number): string {
   return `${page} / ${totalPages}`;
 }
 
+/** Starts with the badge's visible text, so that voice control and the label agree. */
 export function pageBadgeLabel(page: number, totalPages: number): string {
-  return `Página ${page} de ${totalPages}. Ir a una página`;
+  return `${pageBadgeText(page, totalPages)}. ${pageImageLabel(page, totalPages)}. Ir a una página`;
+}
+
+export function pageImageLabel(page: number, totalPages: number): string {
+  return `Página ${page} de ${totalPages}`;
 }

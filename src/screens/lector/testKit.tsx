@@ -4,7 +4,7 @@
 import type { Book } from "@/api/types";
 import { useAppStore } from "@/store/appStore";
 
-import type { LectorDeps } from "./LectorScreen";
+import type { LectorDeps } from "./useReaderVisit";
 
 export const pathOf = (id: string, page: number) => `${id}/page-${page}.jpg`;
 

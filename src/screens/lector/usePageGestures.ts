@@ -47,7 +47,7 @@ type Options = {
   /** The page on display and the page count, as of the latest render. */
   page: number;
   totalPages: number;
-  /** Runs on the JavaScript thread once a turn animation has completed; resolves when the new page shows. */
+  /** Runs on the JavaScript thread once a turn animation has completed; changes the page at once. */
   onTurn(step: 1 | -1): Promise<void> | void;
 };
 
@@ -75,10 +75,12 @@ export function usePageGestures({ page, totalPages, onTurn }: Options) {
     translateY.value = withTiming(0, { duration: ZOOM_RESET_MS });
   };
 
-  // The new page shows flat: the flip has one half only, out to the edge-on position.
-  const finishTurn = async (step: 1 | -1) => {
+  // The flip has one half only, out to the edge-on position. The page flattens as soon as the
+  // page changes, without waiting for its file: the old image stays until the new one replaces
+  // it, and a swipe made meanwhile starts from a flat page.
+  const finishTurn = (step: 1 | -1) => {
     try {
-      await onTurn(step);
+      void onTurn(step);
     } finally {
       rotateY.value = 0;
     }

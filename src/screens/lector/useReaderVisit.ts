@@ -1,0 +1,185 @@
+// One visit of the reader: where the book opens, the page on display and its stored image, the
+// note's sending and the progress report on leaving. The screen only renders what this returns.
+import { useCallback, useEffect, useRef, useState } from "react";
+
+import { core } from "@/api";
+import { errorMessage } from "@/format/errorMessage";
+import { bookStore, type BookStore } from "@/offline";
+import { files as defaultFiles, type Files } from "@/platform/files";
+import { useAppStore } from "@/store/appStore";
+
+import {
+  clampPage,
+  firstPage,
+  NO_PAGES,
+  NOT_DOWNLOADED,
+  noteToSend,
+  PAGE_MISSING,
+  resumePageFrom,
+  visitSeconds,
+} from "./lectorLogic";
+
+export type LectorDeps = {
+  api: {
+    fetchProgress(): Promise<unknown>;
+    updateBookProgress(
+      bookId: string,
+      currentPage: number,
+      sessionSeconds?: number | null,
+    ): Promise<void>;
+    createNote(bookId: string, content: string, page: number): Promise<unknown>;
+  };
+  books: Pick<BookStore, "isDownloaded" | "pagePath">;
+  files: Pick<Files, "exists" | "displayUri">;
+  now(): number;
+};
+
+const defaultDeps: LectorDeps = {
+  api: core,
+  books: bookStore,
+  files: defaultFiles,
+  now: () => Date.now(),
+};
+
+type Shown = { uri: string; release(): void };
+
+export function useReaderVisit(id: string | undefined, given?: Partial<LectorDeps>) {
+  // Fixed for the visit: later props don't swap the services under a running visit.
+  const [deps] = useState<LectorDeps>(() => ({ ...defaultDeps, ...given }));
+  const [openedAt] = useState(() => deps.now());
+
+  const [pageImage, setPageImage] = useState<Shown | null>(null);
+  const [error, setErrorState] = useState<string | null>(null);
+  const [page, setPage] = useState(1);
+  const [totalPages, setTotalPages] = useState(0);
+  const [resumePage, setResumePage] = useState<number | null>(null);
+  const [progressKnown, setProgressKnown] = useState(false);
+  const [saving, setSaving] = useState(false);
+
+  // Read by the note and the report without causing a render.
+  const currentPage = useRef(1);
+  const totalRef = useRef(0);
+  const pageShown = useRef(false);
+  const showSeq = useRef(0);
+  const alive = useRef(true);
+  const errorSet = useRef(false);
+
+  const setError = useCallback((message: string) => {
+    // Once set, the error stays for the whole visit.
+    if (errorSet.current) return;
+    errorSet.current = true;
+    setErrorState(message);
+  }, []);
+
+  const showPage = useCallback(
+    async (n: number) => {
+      if (!id) return;
+      const seq = ++showSeq.current;
+      try {
+        const path = deps.books.pagePath(id, n);
+        if (!(await deps.files.exists(path))) {
+          setError(PAGE_MISSING);
+          return;
+        }
+        const shown = await deps.files.displayUri(path);
+        // A later page change (or leaving) made this one stale: give its address back.
+        if (seq !== showSeq.current || !alive.current) {
+          shown.release();
+          return;
+        }
+        pageShown.current = true;
+        setPageImage(shown);
+      } catch (e) {
+        setError(errorMessage(e));
+      }
+    },
+    [id, deps, setError],
+  );
+
+  // The previous page's address is given back once the new one has replaced it (web blob URLs).
+  useEffect(() => () => pageImage?.release(), [pageImage]);
+
+  /** Changes the page at once; the returned promise settles once its image shows (or fails). */
+  const goToPage = useCallback(
+    (n: number) => {
+      const target = clampPage(n, totalRef.current);
+      currentPage.current = target;
+      setPage(target);
+      return showPage(target);
+    },
+    [showPage],
+  );
+
+  // Opening: the progress request and the page count run side by side.
+  useEffect(() => {
+    alive.current = true;
+    if (!id) return;
+    deps.api
+      .fetchProgress()
+      .then((entries) => {
+        if (alive.current) setResumePage(resumePageFrom(entries, id));
+      })
+      .catch(() => {
+        // without the server the book opens at page 1
+      })
+      .finally(() => {
+        if (alive.current) setProgressKnown(true);
+      });
+
+    const book = (useAppStore.getState().sync?.books ?? []).find((b) => b.id === id);
+    (async () => {
+      let downloaded = false;
+      try {
+        downloaded = book != null && (await deps.books.isDownloaded(book));
+      } catch {
+        downloaded = false;
+      }
+      if (!alive.current) return;
+      if (!book || !downloaded) setError(NOT_DOWNLOADED);
+      else if (!(book.total_pages > 0)) setError(NO_PAGES);
+      else {
+        totalRef.current = book.total_pages;
+        setTotalPages(book.total_pages);
+      }
+    })();
+
+    return () => {
+      alive.current = false;
+    };
+  }, [id, deps, setError]);
+
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current || totalPages <= 0 || !progressKnown) return;
+    started.current = true;
+    void goToPage(firstPage(resumePage, totalPages));
+  }, [totalPages, progressKnown, resumePage, goToPage]);
+
+  // Leaving: report the page reached and the time spent. A visit that never showed a page
+  // sends nothing, so that it can't overwrite the server's position with page 1.
+  useEffect(() => {
+    if (!id) return;
+    return () => {
+      if (!pageShown.current) return;
+      const seconds = visitSeconds(openedAt, deps.now());
+      void deps.api.updateBookProgress(id, currentPage.current, seconds).catch(() => undefined);
+    };
+  }, [id, deps, openedAt]);
+
+  /** Sends a note on the current page; true once the server has it. */
+  const saveNote = async (text: string): Promise<boolean> => {
+    const content = noteToSend(text);
+    if (!id || content === null) return false;
+    setSaving(true);
+    try {
+      await deps.api.createNote(id, content, currentPage.current);
+      return true;
+    } catch {
+      return false;
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  return { error, pageImage, page, totalPages, saving, goToPage, saveNote };
+}
