@@ -52,8 +52,10 @@ export async function startBench(): Promise<Bench> {
         files,
         transfer: createNodeTransfer(),
         api: {
-          ensureAccessToken: async () => token,
+          getAccessToken: () => token,
+          renewAccessToken: async () => "refused",
           pageImageUrl: (id, _device, page) => pageUrl(id, page),
+          generation: () => 0,
         },
         sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
       });

@@ -10,6 +10,7 @@ import {
 } from "react-native";
 
 import { colors } from "@/config";
+import { fixedColors } from "@/format/colors";
 
 type Props = {
   uri?: string | null;
@@ -20,12 +21,16 @@ type Props = {
   children?: ReactNode;
 };
 
+/**
+ * A book's cover, or its fallback letter. Decorative: hidden from screen readers, so whoever
+ * shows it names the book (a card's label, a header).
+ */
 export function BookCover({ uri, fallback, style, textStyle, children }: Props) {
   // Never cleared: a cover whose image failed keeps its letter for as long as it exists.
   const [failed, setFailed] = useState(false);
   const showImage = typeof uri === "string" && uri !== "" && !failed;
   return (
-    <View style={[styles.box, style]}>
+    <View style={[styles.box, style]} aria-hidden>
       {showImage ? (
         <Image
           testID="book-cover-image"
@@ -34,6 +39,8 @@ export function BookCover({ uri, fallback, style, textStyle, children }: Props) 
           contentFit="cover"
           onError={() => setFailed(true)}
           accessible={false}
+          // an empty alternative text marks the web build's <img> as decorative
+          alt=""
         />
       ) : (
         <Text style={[styles.fallback, textStyle]}>{fallback}</Text>
@@ -50,5 +57,5 @@ const styles = StyleSheet.create({
     alignItems: "center",
     justifyContent: "center",
   },
-  fallback: { color: "#FFFFFF", fontSize: 28, fontWeight: "700" },
+  fallback: { color: fixedColors.onPrimary, fontSize: 28, fontWeight: "700" },
 });

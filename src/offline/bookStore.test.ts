@@ -1,12 +1,16 @@
 // The offline book store against a real temporary folder and the development server on
 // loopback, with the server's fault injection for the failures.
 import { mkdtempSync, readdirSync, rmSync } from "node:fs";
+import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import * as path from "node:path";
 
-import { createTestClient as createCoreClient, type TestClient as CoreClient } from "@/test-utils/apiClient";
+import {
+  createTestClient as createCoreClient,
+  type TestClient as CoreClient,
+} from "@/test-utils/apiClient";
 import { createNodeFiles, type Files } from "@/platform/files";
-import { createMemorySecureStore } from "@/platform/secureStore";
+import { createMemorySecureStore } from "@/test-utils/fakes";
 import {
   createNodeTransfer,
   type Transfer,
@@ -17,26 +21,53 @@ import {
 import { startDevServer } from "../../server";
 import type { DevServer, FaultRule } from "../../server/types";
 
-import { bookFolderName, createBookStore, SESSION_EXPIRED, type BookStoreApi } from "./bookStore";
+import {
+  bookFolderName,
+  CONNECTION_FAILED,
+  createBookStore,
+  DEVICE_FULL,
+  fnv1a64,
+  isDownloadCancelled,
+  MAX_FOLDER_NAME_BYTES,
+  SESSION_EXPIRED,
+  type BookStoreApi,
+} from "./bookStore";
 
 const PASSWORD = "clave-de-prueba";
 const DEVICE = "dispositivo 1/á";
 const QUIMICA = { id: "libro-quimica", total_pages: 10 };
 
 let server: DevServer;
+/** Signed in afresh for every test, since some tests expire or revoke the server's tokens. */
 let client: CoreClient;
-let token: string;
+/** A loopback port where nothing listens. */
+let closedPort: number;
 const reference = new Map<number, Buffer>();
 const roots: string[] = [];
 
+async function signedIn(): Promise<CoreClient> {
+  const fresh = createCoreClient({ baseUrl: server.url, secureStore: createMemorySecureStore() });
+  await fresh.login("laura.mendez@escuela.example", PASSWORD);
+  return fresh;
+}
+
+/** A session whose stored refresh token can only be sent to a server that isn't there. */
+async function offlineSession(): Promise<CoreClient> {
+  const secureStore = createMemorySecureStore();
+  await secureStore.setItem("refresh_token", "rt-guardado");
+  return createCoreClient({ baseUrl: `http://127.0.0.1:${closedPort}`, secureStore });
+}
+
 beforeAll(async () => {
   server = await startDevServer({ port: 0, password: PASSWORD });
-  client = createCoreClient({ baseUrl: server.url, secureStore: createMemorySecureStore() });
-  await client.login("laura.mendez@escuela.example", PASSWORD);
-  token = (await client.ensureAccessToken()) ?? "";
+  const probe = createServer();
+  await new Promise<void>((resolve) => probe.listen(0, "127.0.0.1", resolve));
+  closedPort = (probe.address() as { port: number }).port;
+  await new Promise((resolve) => probe.close(resolve));
+  const first = await signedIn();
   for (let n = 1; n <= QUIMICA.total_pages; n++) {
-    const reply = await fetch(client.pageImageUrl(QUIMICA.id, DEVICE, n), {
-      headers: { Authorization: `Bearer ${token}` },
+    const reply = await fetch(first.pageImageUrl(QUIMICA.id, DEVICE, n), {
+      headers: { Authorization: `Bearer ${first.getAccessToken()}` },
     });
     reference.set(n, Buffer.from(await reply.arrayBuffer()));
   }
@@ -47,7 +78,14 @@ afterAll(async () => {
   for (const root of roots) rmSync(root, { recursive: true, force: true });
 });
 
-beforeEach(() => server.control.reset());
+beforeEach(async () => {
+  server.control.reset();
+  client = await signedIn();
+  server.control.clearRequests();
+});
+
+const refreshesAsked = () =>
+  server.control.requests().filter((r) => r.path === "/api/v1/auth/refresh").length;
 
 type Call = { url: string; options: TransferOptions };
 
@@ -77,6 +115,8 @@ type Setup = {
   transferTimeoutMs?: number;
   /** Wraps the real files, e.g. to make an operation fail. */
   files?: (real: Files) => Files;
+  /** Runs at each retry wait. */
+  onWait?: () => void;
 };
 
 function setup(options: Setup = {}) {
@@ -89,12 +129,15 @@ function setup(options: Setup = {}) {
     files: options.files ? options.files(files) : files,
     transfer: recorder.transfer,
     api: {
-      ensureAccessToken: () => client.ensureAccessToken(),
+      getAccessToken: () => client.getAccessToken(),
+      renewAccessToken: () => client.renewAccessToken(),
       pageImageUrl: (id, device, page) => client.pageImageUrl(id, device, page),
+      generation: () => 0,
       ...options.api,
     },
     sleep: async (ms) => {
       waits.push(ms);
+      options.onWait?.();
     },
     transferTimeoutMs: options.transferTimeoutMs,
   });
@@ -136,7 +179,7 @@ describe("a whole download", () => {
     expect(await s.store.isDownloaded(QUIMICA)).toBe(true);
     expect(s.calls.map((c) => c.options)).toEqual(
       Array.from({ length: 10 }, () => ({
-        headers: { Authorization: `Bearer ${token}` },
+        headers: { Authorization: `Bearer ${client.getAccessToken()}` },
         timeoutMs: 60000,
       })),
     );
@@ -200,18 +243,19 @@ describe.each([
     attempts: 3,
   },
   {
-    name: "HTTP 403",
+    // a refusal is asked once more after a renewal that the server grants
+    name: "HTTP 403 again after a renewal",
     fault: { status: 403, times: 3 },
     message: SESSION_EXPIRED,
     waits: [],
-    attempts: 1,
+    attempts: 2,
   },
   {
-    name: "HTTP 401",
+    name: "HTTP 401 again after a renewal",
     fault: { status: 401, times: 3 },
     message: SESSION_EXPIRED,
     waits: [],
-    attempts: 1,
+    attempts: 2,
   },
   {
     name: "an empty body",
@@ -223,7 +267,14 @@ describe.each([
   {
     name: "a body cut short (transport failure)",
     fault: { truncate: true, times: 3 },
-    message: "platform",
+    message: CONNECTION_FAILED,
+    waits: [1000, 2000],
+    attempts: 3,
+  },
+  {
+    name: "a sign-in page with status 200 and an exact length",
+    fault: { status: 200, body: "<html><body>Inicia sesión</body></html>", times: 3 },
+    message: "La página 4 no llegó como imagen",
     waits: [1000, 2000],
     attempts: 3,
   },
@@ -248,11 +299,7 @@ describe.each([
     );
 
     expect(typeof error?.message).toBe("string");
-    if (message === "platform") {
-      // the transfer's own rejection reaches the caller unchanged
-      expect(s.rejections).toHaveLength(3);
-      expect(error).toBe(s.rejections[2]);
-    } else if (message instanceof RegExp) {
+    if (message instanceof RegExp) {
       expect(error!.message).toMatch(message);
     } else {
       expect(error!.message).toBe(message);
@@ -265,14 +312,14 @@ describe.each([
   });
 });
 
-describe("retries and the session", () => {
-  it("recovers when the third attempt succeeds, after waits of 1 s and 2 s, asking for a token before every attempt", async () => {
-    let tokensAsked = 0;
+describe("retries", () => {
+  it("recovers when the third attempt succeeds, after waits of 1 s and 2 s, reading the token before every attempt", async () => {
+    let tokensRead = 0;
     const s = setup({
       api: {
-        ensureAccessToken: () => {
-          tokensAsked += 1;
-          return client.ensureAccessToken();
+        getAccessToken: () => {
+          tokensRead += 1;
+          return client.getAccessToken();
         },
       },
     });
@@ -280,25 +327,8 @@ describe("retries and the session", () => {
     await s.store.downloadBook(QUIMICA, DEVICE);
     expect(s.waits).toEqual([1000, 2000]);
     expect(s.pagesAsked(4)).toBe(3);
-    expect(tokensAsked).toBe(s.calls.length);
+    expect(tokensRead).toBe(s.calls.length);
     await expectPagesIdentical(s.files, s.store, [4]);
-  });
-
-  it("fails at once when no access token can be had before a retry", async () => {
-    const tokens = [token, null];
-    const s = setup({ api: { ensureAccessToken: async () => tokens.shift() ?? null } });
-    server.control.addFault(pageFault(1, { status: 500, times: 1 }));
-    await expect(s.store.downloadBook(QUIMICA, DEVICE)).rejects.toThrow(SESSION_EXPIRED);
-    expect(s.calls).toHaveLength(1);
-    expect(s.waits).toEqual([1000]);
-    expect(s.namesIn(QUIMICA.id)).toEqual([]);
-  });
-
-  it("fails at once without a transfer when no access token can be had", async () => {
-    const s = setup({ api: { ensureAccessToken: async () => null } });
-    await expect(s.store.downloadBook(QUIMICA, DEVICE)).rejects.toThrow(SESSION_EXPIRED);
-    expect(s.calls).toHaveLength(0);
-    expect(s.waits).toEqual([]);
   });
 
   it("retries a failed move and then fails with its own message, leaving no partial file", async () => {
@@ -316,15 +346,242 @@ describe("retries and the session", () => {
     expect(s.namesIn(QUIMICA.id)).toEqual(["page-1.jpg"]);
   });
 
-  it("ends at once on any attempt error that mentions the session", async () => {
+  it("fails with the connection message, after the bounded attempts, when the server isn't there", async () => {
     const s = setup({
-      rewrite: () => {
-        throw new Error("Tu sesión no es válida");
+      api: {
+        pageImageUrl: (id, device, page) =>
+          client
+            .pageImageUrl(id, device, page)
+            .replace(server.url, `http://127.0.0.1:${closedPort}`),
       },
     });
-    await expect(s.store.downloadBook(QUIMICA, DEVICE)).rejects.toThrow("Tu sesión no es válida");
+    await expect(s.store.downloadBook(QUIMICA, DEVICE)).rejects.toThrow(CONNECTION_FAILED);
+    expect(s.rejections).toHaveLength(3);
+    expect(s.waits).toEqual([1000, 2000]);
+    expect(s.namesIn(QUIMICA.id)).toEqual([]);
+  });
+
+  const enospc = Object.assign(
+    new Error(
+      "ENOSPC: no space left on device, write '/datos/books/libro-quimica/page-1.jpg.part'",
+    ),
+    { code: "ENOSPC", path: "/datos/books/libro-quimica/page-1.jpg.part" },
+  );
+  const quota = Object.assign(new Error("The quota has been exceeded."), {
+    name: "QuotaExceededError",
+  });
+  const androidFull = new Error(
+    "Unable to download file: java.io.IOException: No space left on device (/data/user/0/app)",
+  );
+  const webOffline = new TypeError("Failed to fetch");
+  const nodeRefused = Object.assign(new Error("connect ECONNREFUSED 10.0.2.2:8080"), {
+    code: "ECONNREFUSED",
+  });
+
+  it.each([
+    ["Node's disk-full error", enospc, DEVICE_FULL],
+    ["the browser's quota error", quota, DEVICE_FULL],
+    ["Android's disk-full text", androidFull, DEVICE_FULL],
+    ["the browser's fetch failure", webOffline, CONNECTION_FAILED],
+    ["Node's refused connection", nodeRefused, CONNECTION_FAILED],
+    // only the server's refusal ends the session, never a text
+    [
+      "a rejection that mentions the session",
+      new Error("Tu sesión no es válida"),
+      CONNECTION_FAILED,
+    ],
+  ])(
+    "a transfer rejecting with %s fails with our text, never the platform's",
+    async (_n, raw, text) => {
+      const s = setup({
+        rewrite: () => {
+          throw raw;
+        },
+      });
+      const error = await s.store.downloadBook(QUIMICA, DEVICE).then(
+        () => null,
+        (e: Error) => e,
+      );
+      expect(error?.message).toBe(text);
+      expect(s.calls).toHaveLength(3);
+      expect(s.namesIn(QUIMICA.id)).toEqual([]);
+    },
+  );
+
+  it("a move that finds the device full says so, without the path", async () => {
+    const s = setup({
+      files: (real) => ({
+        ...real,
+        move: (from, to) =>
+          to.endsWith("page-2.jpg") ? Promise.reject(enospc) : real.move(from, to),
+      }),
+    });
+    await expect(s.store.downloadBook(QUIMICA, DEVICE)).rejects.toThrow(new Error(DEVICE_FULL));
+    expect(s.namesIn(QUIMICA.id)).toEqual(["page-1.jpg"]);
+  });
+});
+
+describe("the session", () => {
+  it("renews an access token that ran out and repeats the page, outside the three attempts", async () => {
+    const s = setup();
+    server.control.tokens({ expireAccessTokens: true });
+    await s.store.downloadBook(QUIMICA, DEVICE);
+    expect(refreshesAsked()).toBe(1);
+    expect(s.pagesAsked(1)).toBe(2);
+    expect(s.waits).toEqual([]);
+    await expectPagesIdentical(s.files, s.store, [1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+  });
+
+  it("keeps the repeat out of the attempts: a page refused once and then failing twice still gets its third attempt", async () => {
+    const s = setup();
+    server.control.addFault(pageFault(4, { status: 401, times: 1 }));
+    server.control.addFault(pageFault(4, { status: 500, times: 2 }));
+    await s.store.downloadBook(QUIMICA, DEVICE);
+    expect(s.pagesAsked(4)).toBe(4);
+    expect(s.waits).toEqual([1000, 2000]);
+  });
+
+  it("renews when no token is held and goes on with the new one", async () => {
+    client.setAccessToken(null);
+    const s = setup();
+    await s.store.downloadBook(QUIMICA, DEVICE);
+    expect(refreshesAsked()).toBe(1);
+    expect(s.calls).toHaveLength(10);
+  });
+
+  it.each([
+    [
+      "refused by the server",
+      SESSION_EXPIRED,
+      async () => {
+        server.control.tokens({ revokeRefreshTokens: true });
+        return client.renewAccessToken;
+      },
+    ],
+    ["unreachable", CONNECTION_FAILED, async () => (await offlineSession()).renewAccessToken],
+  ])(
+    "with no token held and a renewal %s, fails at once without a transfer",
+    async (_name, message, renewal) => {
+      const s = setup({ api: { getAccessToken: () => null, renewAccessToken: await renewal() } });
+      await expect(s.store.downloadBook(QUIMICA, DEVICE)).rejects.toThrow(new Error(message));
+      expect(s.calls).toHaveLength(0);
+      expect(s.waits).toEqual([]);
+    },
+  );
+
+  it("ends in the session message when the renewal after a refusal is refused", async () => {
+    const s = setup();
+    server.control.tokens({ expireAccessTokens: true, revokeRefreshTokens: true });
+    await expect(s.store.downloadBook(QUIMICA, DEVICE)).rejects.toThrow(new Error(SESSION_EXPIRED));
     expect(s.calls).toHaveLength(1);
     expect(s.waits).toEqual([]);
+    expect(s.namesIn(QUIMICA.id)).toEqual([]);
+  });
+
+  it("ends in the connection message when the server can't be reached for the renewal after a refusal", async () => {
+    const offline = await offlineSession();
+    const s = setup({ api: { renewAccessToken: offline.renewAccessToken } });
+    server.control.addFault(pageFault(3, { status: 403, times: 1 }));
+    await expect(s.store.downloadBook(QUIMICA, DEVICE)).rejects.toThrow(
+      new Error(CONNECTION_FAILED),
+    );
+    expect(s.pagesAsked(3)).toBe(1);
+    expect(s.waits).toEqual([]);
+    expect(s.namesIn(QUIMICA.id)).toEqual(["page-1.jpg", "page-2.jpg"]);
+  });
+
+  it("fails at once when the token is gone before a retry and can't be renewed", async () => {
+    const tokens = [client.getAccessToken(), null];
+    const s = setup({
+      api: {
+        getAccessToken: () => tokens.shift() ?? null,
+        renewAccessToken: async () => "refused",
+      },
+    });
+    server.control.addFault(pageFault(1, { status: 500, times: 1 }));
+    await expect(s.store.downloadBook(QUIMICA, DEVICE)).rejects.toThrow(SESSION_EXPIRED);
+    expect(s.calls).toHaveLength(1);
+    expect(s.waits).toEqual([1000]);
+    expect(s.namesIn(QUIMICA.id)).toEqual([]);
+  });
+});
+
+describe("sign-out", () => {
+  const cancelled = (download: Promise<void>) =>
+    download.then(
+      () => false,
+      (error: unknown) => isDownloadCancelled(error),
+    );
+
+  /** A session generation that the test advances, as sign-out does. */
+  function signOutSwitch() {
+    let generation = 0;
+    return { generation: () => generation, signOut: () => (generation += 1) };
+  }
+
+  it("lets the page in transfer finish, starts nothing after it, and empties the queue", async () => {
+    const session = signOutSwitch();
+    const s = setup({ api: { generation: session.generation } });
+    const other = { id: "libro-biologia", total_pages: 3 };
+    const seen = s.transfer.download.bind(s.transfer);
+    s.transfer.download = (url, dest, options) => {
+      if (url.includes(`${QUIMICA.id}/page/3?`)) session.signOut();
+      return seen(url, dest, options);
+    };
+    const progress: number[] = [];
+    const first = s.store.downloadBook(QUIMICA, DEVICE, (page) => progress.push(page));
+    const second = s.store.downloadBook(other, DEVICE);
+    expect(await Promise.all([cancelled(first), cancelled(second)])).toEqual([true, true]);
+    expect(
+      s.calls.map((c) =>
+        c.url
+          .match(/books\/([^/]+)\/page\/(\d+)/)!
+          .slice(1)
+          .join(" "),
+      ),
+    ).toEqual([`${QUIMICA.id} 1`, `${QUIMICA.id} 2`, `${QUIMICA.id} 3`]);
+    // the pages done stay, with no partial file
+    expect(s.namesIn(QUIMICA.id)).toEqual(["page-1.jpg", "page-2.jpg", "page-3.jpg"]);
+    await expectPagesIdentical(s.files, s.store, [1, 2, 3]);
+    expect(progress).toEqual([1, 2, 3]);
+
+    // what the next account asks for runs again
+    await s.store.downloadBook(other, DEVICE);
+    expect(await s.store.isDownloaded(other)).toBe(true);
+  });
+
+  it("cancels a download requested before the sign-out without starting it", async () => {
+    const session = signOutSwitch();
+    const s = setup({ api: { generation: session.generation } });
+    const outcome = s.store.downloadBook(QUIMICA, DEVICE);
+    session.signOut();
+    expect(await cancelled(outcome)).toBe(true);
+    expect(s.calls).toHaveLength(0);
+    expect(await s.files.exists(s.store.bookPagesDir(QUIMICA.id))).toBe(false);
+  });
+
+  it("stops during a retry wait, leaving no partial file", async () => {
+    const session = signOutSwitch();
+    const s = setup({ api: { generation: session.generation }, onWait: session.signOut });
+    server.control.addFault(pageFault(2, { status: 500, times: 3 }));
+    expect(await cancelled(s.store.downloadBook(QUIMICA, DEVICE))).toBe(true);
+    expect(s.pagesAsked(2)).toBe(1);
+    expect(s.namesIn(QUIMICA.id)).toEqual(["page-1.jpg"]);
+  });
+
+  it("is a cancellation, not a session failure, when the sign-out made the renewal fail", async () => {
+    const session = signOutSwitch();
+    const s = setup({
+      api: {
+        generation: session.generation,
+        renewAccessToken: async () => {
+          session.signOut();
+          return "refused";
+        },
+      },
+    });
+    server.control.addFault(pageFault(1, { status: 401, times: 1 }));
+    expect(await cancelled(s.store.downloadBook(QUIMICA, DEVICE))).toBe(true);
   });
 });
 
@@ -332,14 +589,37 @@ const withHeaders =
   (headers: (real: Record<string, string>) => Record<string, string>) =>
   (result: TransferResult): TransferResult => ({ ...result, headers: headers(result.headers) });
 
-const withoutLength = (h: Record<string, string>) => {
+const without = (name: string) => (h: Record<string, string>) => {
   const rest = { ...h };
-  delete rest["content-length"];
+  delete rest[name];
   return rest;
 };
+const withoutLength = without("content-length");
+const withType = (type: string) => (h: Record<string, string>) => ({
+  ...without("content-type")(h),
+  "Content-Type": type,
+});
 
-describe("size tests on page 1", () => {
+describe("reply checks on page 1", () => {
   it.each([
+    {
+      name: "an image type in other letter case, with parameters, passes",
+      fault: null,
+      headers: withType("IMAGE/JPEG; charset=binary"),
+      message: null,
+    },
+    {
+      name: "no content type passes",
+      fault: null,
+      headers: without("content-type"),
+      message: null,
+    },
+    {
+      name: "an HTML page of the exact length is not an image",
+      fault: null,
+      headers: withType("text/html; charset=utf-8"),
+      message: () => "La página 1 no llegó como imagen",
+    },
     {
       name: "a header named in other letter case is read (a wrong value fails)",
       fault: null,
@@ -500,6 +780,41 @@ describe("completeness, removal and folder names", () => {
 
   it("keeps the escape stable for stored folders", () => {
     expect(bookFolderName("../x")).toBe("~2E.~2Fx");
+  });
+
+  it("hashes with FNV-1a 64 as published", () => {
+    expect([fnv1a64(""), fnv1a64("a"), fnv1a64("foobar")]).toEqual([
+      "cbf29ce484222325",
+      "af63dc4c8601ec8c",
+      "85944171f73967e8",
+    ]);
+  });
+
+  const escapeOrPlain = /^(?:[A-Za-z0-9_.-]|~[0-9A-F]{2})*$/;
+  const longIds = [
+    "a".repeat(MAX_FOLDER_NAME_BYTES),
+    "a".repeat(MAX_FOLDER_NAME_BYTES + 1),
+    "a".repeat(MAX_FOLDER_NAME_BYTES + 2),
+    // the same start, told apart only at the end
+    "ñ".repeat(100) + "x",
+    "ñ".repeat(100) + "y",
+    // a cut that would fall inside an escape, at each of its places
+    ...[178, 179, 180, 181].map((n) => "b".repeat(n) + "/".repeat(20)),
+  ];
+
+  it("shortens a long name to at most 200 bytes with a hash suffix, keeping names apart", async () => {
+    const names = longIds.map(bookFolderName);
+    expect(names[0]).toBe(longIds[0]);
+    expect(new Set(names).size).toBe(names.length);
+    for (const name of names.slice(1)) {
+      expect(Buffer.byteLength(name)).toBeLessThanOrEqual(MAX_FOLDER_NAME_BYTES);
+      const [, start] = name.match(/^(.*)~h[0-9a-f]{16}$/) ?? [];
+      expect(start).toMatch(escapeOrPlain);
+    }
+    // a real folder takes each name
+    const s = setup();
+    for (const id of longIds) await s.files.makeDir(s.store.bookPagesDir(id));
+    expect(readdirSync(s.booksDir)).toHaveLength(longIds.length);
   });
 
   it("names the page and partial files", () => {

@@ -3,11 +3,11 @@
 // memory but the download queue.
 // This module imports no app configuration, so Node scripts (benchmarks) can build a store;
 // the app's instance is wired in ./index.ts.
+import { CONNECTION_FAILED } from "@/api/request";
 import type { Book } from "@/api/types";
 import type { Files } from "@/platform/files";
 import type { Sleep } from "@/platform/timer";
-import type { Transfer } from "@/platform/transfer";
-import { headerValue } from "@/platform/transferCommon";
+import { headerValue, type Transfer, type TransferResult } from "@/platform/transfer";
 
 export const ATTEMPTS_PER_PAGE = 3;
 export const TRANSFER_TIMEOUT_MS = 60_000;
@@ -19,13 +19,35 @@ export const failedStatusMessage = (status: number, page: number) =>
 export const incompleteMessage = (page: number, bytes: number, expected: number) =>
   `Página ${page} incompleta (${bytes} de ${expected} bytes)`;
 export const emptyPageMessage = (page: number) => `La página ${page} llegó vacía`;
+export const notAnImageMessage = (page: number) => `La página ${page} no llegó como imagen`;
+export const DEVICE_FULL = "No hay espacio suficiente en el dispositivo.";
+export { CONNECTION_FAILED };
+
+/**
+ * The end of a download whose account signed out after it was requested. It is no failure of
+ * the download: callers show nothing for it (see `isDownloadCancelled`).
+ */
+export class DownloadCancelledError extends Error {
+  constructor() {
+    super("La descarga se canceló al cerrar la sesión.");
+    this.name = "DownloadCancelledError";
+  }
+}
+
+// By name: errors from another realm (Node internals under a test VM) fail instanceof.
+export const isDownloadCancelled = (error: unknown): boolean =>
+  (error as { name?: unknown } | null)?.name === "DownloadCancelledError";
 
 export type ProgressCallback = (page: number, totalPages: number) => void;
 
 export type BookStoreApi = {
-  /** The access token, after one refresh attempt when none is held; null when none can be had. */
-  ensureAccessToken(): Promise<string | null | undefined>;
+  /** The access token held now, if any. */
+  getAccessToken(): string | null;
+  /** One renewal of the access token; only "refused" means the session is over. */
+  renewAccessToken(): Promise<"renewed" | "refused" | "unreachable">;
   pageImageUrl(bookId: string, deviceId: string, page: number): string;
+  /** The session generation, which every sign-out advances. */
+  generation(): number;
 };
 
 export type BookStoreDeps = {
@@ -40,9 +62,12 @@ export type BookStoreDeps = {
 type BookPages = Pick<Book, "id" | "total_pages">;
 
 export type BookStore = {
-  /** Queued: downloads run one at a time in the order requested. */
+  /**
+   * Queued: downloads run one at a time in the order requested. A sign-out after the request
+   * ends it with a `DownloadCancelledError` before its next page (or before it starts).
+   */
   downloadBook(book: BookPages, deviceId: string, onProgress?: ProgressCallback): Promise<void>;
-  /** The download itself, without the queue. */
+  /** The download itself, without the queue (cancelled by a sign-out like a queued one). */
   downloadBookNow(book: BookPages, deviceId: string, onProgress?: ProgressCallback): Promise<void>;
   isDownloaded(book: BookPages): Promise<boolean>;
   /** Never fails. */
@@ -52,11 +77,16 @@ export type BookStore = {
   partialPath(bookId: string, page: number): string;
 };
 
+/** Longest folder name of a book: some file systems allow no more than 255 bytes. */
+export const MAX_FOLDER_NAME_BYTES = 200;
+
 /**
  * A book id as one folder name, so that every book folder stays inside "books". Characters
  * outside [A-Za-z0-9_.-], the escape "~" itself and a leading dot become "~" and two hex digits
  * per UTF-8 byte. "~" is used rather than "%" because file URIs are percent-decoded on Android
  * ("a%2F.." would turn back into a path). Ordinary ids are unchanged; different ids stay apart.
+ * A name past MAX_FOLDER_NAME_BYTES keeps its start and ends in "~h" and a hash of the whole
+ * id: an escape is always "~" and two upper-case hex digits, so no unshortened name ends so.
  */
 export function bookFolderName(bookId: string): string {
   if (bookId === "") return "~";
@@ -70,7 +100,25 @@ export function bookFolderName(bookId: string): string {
           (b) => "~" + b.toString(16).toUpperCase().padStart(2, "0"),
         ).join("");
   }
-  return out;
+  if (out.length <= MAX_FOLDER_NAME_BYTES) return out;
+  const suffix = `~h${fnv1a64(bookId)}`;
+  let keep = MAX_FOLDER_NAME_BYTES - suffix.length;
+  // Not inside an escape: a cut "~4" followed by "~h" would read as another escape.
+  const escapeAt = out.lastIndexOf("~", keep - 1);
+  if (escapeAt >= 0 && escapeAt + 3 > keep) keep = escapeAt;
+  return out.slice(0, keep) + suffix;
+}
+
+const FNV_OFFSET = BigInt("0xcbf29ce484222325");
+const FNV_PRIME = BigInt("0x100000001b3");
+
+/** FNV-1a, 64 bits, over the UTF-8 bytes, as 16 hex digits: the same on every platform. */
+export function fnv1a64(text: string): string {
+  let hash = FNV_OFFSET;
+  for (const byte of new TextEncoder().encode(text)) {
+    hash = BigInt.asUintN(64, (hash ^ BigInt(byte)) * FNV_PRIME);
+  }
+  return hash.toString(16).padStart(16, "0");
 }
 
 const isPageFileName = (name: string) => name.startsWith("page-") && name.endsWith(".jpg");
@@ -79,6 +127,32 @@ const isPageFileName = (name: string) => name.startsWith("page-") && name.endsWi
 function asError(error: unknown): Error {
   const message = (error as { message?: unknown } | null)?.message;
   return typeof message === "string" ? (error as Error) : new Error(String(error));
+}
+
+/** Whether a platform error says that the device (or the browser's storage quota) is full. */
+function isDeviceFull(error: unknown): boolean {
+  const e = error as { code?: unknown; name?: unknown; message?: unknown } | null;
+  if (e?.code === "ENOSPC" || e?.name === "QuotaExceededError") return true;
+  const text = typeof e?.message === "string" ? e.message : String(error);
+  return /ENOSPC|no space left on device|QuotaExceededError/i.test(text);
+}
+
+// The platform's own texts name paths and hosts and differ from one platform to the next; only
+// the time-out's text is ours. Any other rejection of a transfer is the transport's: the
+// server could not be reached or the connection broke.
+function transferFailure(error: unknown): Error {
+  if (isDeviceFull(error)) return new Error(DEVICE_FULL);
+  if ((error as { name?: unknown } | null)?.name === "TransferTimeoutError") return asError(error);
+  return new Error(CONNECTION_FAILED);
+}
+
+const moveFailure = (error: unknown): Error =>
+  isDeviceFull(error) ? new Error(DEVICE_FULL) : asError(error);
+
+/** "image/jpeg; charset=…" is an image; an absent or empty type is not checked. */
+function isNotAnImage(contentType: string | undefined): boolean {
+  const type = (contentType ?? "").split(";")[0].trim().toLowerCase();
+  return type !== "" && !type.startsWith("image/");
 }
 
 export function createBookStore(deps: BookStoreDeps): BookStore {
@@ -110,21 +184,31 @@ export function createBookStore(deps: BookStoreDeps): BookStore {
   }
 
   // One attempt: the page lands in its file only by the move of a partial file that passed the
-  // size tests, so an existing page file is always complete.
+  // tests, so an existing page file is always complete. A refused token is the caller's to
+  // handle; every other failure raises.
   async function attemptPage(
     url: string,
     token: string,
     part: string,
     target: string,
     page: number,
-  ) {
-    const reply = await transfer.download(url, part, {
-      headers: { Authorization: `Bearer ${token}` },
-      timeoutMs,
-    });
+  ): Promise<"stored" | "refused"> {
+    let reply: TransferResult;
+    try {
+      reply = await transfer.download(url, part, {
+        headers: { Authorization: `Bearer ${token}` },
+        timeoutMs,
+      });
+    } catch (error) {
+      throw transferFailure(error);
+    }
     const status = Number(reply.status);
-    if (status === 401 || status === 403) throw new Error(SESSION_EXPIRED);
+    if (status === 401 || status === 403) return "refused";
     if (status !== 200) throw new Error(failedStatusMessage(status, page));
+    // A sign-in page or an error page served with 200 must not be kept as a page for good.
+    if (isNotAnImage(headerValue(reply.headers, "content-type"))) {
+      throw new Error(notAnImageMessage(page));
+    }
     const expected = Number(headerValue(reply.headers, "content-length") ?? 0);
     const bytes = await bytesOnDisk(part);
     if (expected > 0 && expected !== bytes) {
@@ -135,43 +219,104 @@ export function createBookStore(deps: BookStoreDeps): BookStore {
       await removeQuietly(part);
       throw new Error(emptyPageMessage(page));
     }
-    await files.move(part, target);
+    try {
+      await files.move(part, target);
+    } catch (error) {
+      throw moveFailure(error);
+    }
+    return "stored";
   }
 
-  async function fetchPage(bookId: string, deviceId: string, page: number, target: string) {
+  // Only a refusal by the server ends the session; an unreachable server is a connection failure,
+  // so that a teacher who is offline is not sent to sign in again.
+  async function renew(): Promise<void> {
+    const outcome = await api.renewAccessToken();
+    if (outcome === "refused") throw new Error(SESSION_EXPIRED);
+    if (outcome === "unreachable") throw new Error(CONNECTION_FAILED);
+  }
+
+  async function heldToken(): Promise<string> {
+    const held = api.getAccessToken();
+    if (held) return held;
+    await renew();
+    const renewed = api.getAccessToken();
+    if (!renewed) throw new Error(SESSION_EXPIRED);
+    return renewed;
+  }
+
+  async function fetchPage(
+    bookId: string,
+    deviceId: string,
+    page: number,
+    target: string,
+    stopIfSignedOut: () => void,
+  ) {
     const part = partialPath(bookId, page);
     const url = api.pageImageUrl(bookId, deviceId, page);
     let lastError: Error | null = null;
-    for (let attempt = 1; attempt <= ATTEMPTS_PER_PAGE; attempt++) {
-      const token = await api.ensureAccessToken();
-      if (!token) throw new Error(SESSION_EXPIRED);
+    let renewedAfterRefusal = false;
+    let attempt = 1;
+    while (attempt <= ATTEMPTS_PER_PAGE) {
+      stopIfSignedOut();
+      const token = await heldToken();
+      stopIfSignedOut();
+      let outcome: "stored" | "refused";
       try {
-        await attemptPage(url, token, part, target, page);
-        return;
+        outcome = await attemptPage(url, token, part, target, page);
       } catch (error) {
         lastError = asError(error);
         await removeQuietly(part);
-        if (lastError.message.includes("sesión")) throw lastError;
         if (attempt < ATTEMPTS_PER_PAGE) await sleep(RETRY_WAIT_MS * attempt);
+        attempt += 1;
+        continue;
       }
+      if (outcome === "stored") return;
+      await removeQuietly(part);
+      // The token may just have run out: one renewal for this page, then the same attempt again.
+      if (renewedAfterRefusal) throw new Error(SESSION_EXPIRED);
+      renewedAfterRefusal = true;
+      await renew();
     }
     // the loop ran at least once, so the third attempt's error is there
     throw lastError!;
   }
 
-  async function downloadBookNow(book: BookPages, deviceId: string, onProgress?: ProgressCallback) {
+  async function runDownload(
+    book: BookPages,
+    deviceId: string,
+    onProgress: ProgressCallback | undefined,
+    requestedIn: number,
+  ) {
+    // Checked before every page and every transfer: after a sign-out the page in transfer may
+    // finish, but nothing starts for the account that left.
+    const stopIfSignedOut = () => {
+      if (api.generation() !== requestedIn) throw new DownloadCancelledError();
+    };
     try {
-      await files.makeDir(bookPagesDir(book.id));
-    } catch {
-      // a missing folder shows up as a failed transfer of the first page
-    }
-    const total = book.total_pages;
-    for (let page = 1; page <= total; page++) {
-      const target = pagePath(book.id, page);
-      if (!(await files.exists(target))) await fetchPage(book.id, deviceId, page, target);
-      onProgress?.(page, total);
+      stopIfSignedOut();
+      try {
+        await files.makeDir(bookPagesDir(book.id));
+      } catch {
+        // a missing folder shows up as a failed transfer of the first page
+      }
+      const total = book.total_pages;
+      for (let page = 1; page <= total; page++) {
+        stopIfSignedOut();
+        const target = pagePath(book.id, page);
+        if (!(await files.exists(target))) {
+          await fetchPage(book.id, deviceId, page, target, stopIfSignedOut);
+        }
+        onProgress?.(page, total);
+      }
+    } catch (error) {
+      // Whatever went wrong after a sign-out (a renewal refused because of it) is no failure.
+      if (api.generation() !== requestedIn) throw new DownloadCancelledError();
+      throw error;
     }
   }
+
+  const downloadBookNow = (book: BookPages, deviceId: string, onProgress?: ProgressCallback) =>
+    runDownload(book, deviceId, onProgress, api.generation());
 
   // The tail is the latest download with its failure swallowed, so a failed download never
   // stops the ones queued behind it while its caller still sees the failure.
@@ -182,7 +327,8 @@ export function createBookStore(deps: BookStoreDeps): BookStore {
     deviceId: string,
     onProgress?: ProgressCallback,
   ): Promise<void> {
-    const task = tail.then(() => downloadBookNow(book, deviceId, onProgress));
+    const requestedIn = api.generation();
+    const task = tail.then(() => runDownload(book, deviceId, onProgress, requestedIn));
     tail = task.catch(() => undefined);
     return task;
   }

@@ -1,8 +1,9 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
+import type { Href } from "expo-router";
 
 import type { Book, SyncPayload } from "@/api/types";
-import type { ProgressCallback } from "@/offline/bookStore";
-import { createRecordingDialogs } from "@/platform/recorders";
+import { DownloadCancelledError, type ProgressCallback } from "@/offline/bookStore";
+import { createRecordingDialogs } from "@/test-utils/fakes";
 import { renderRoutes, setStore } from "@/test-utils/render";
 import { useAppStore } from "@/store/appStore";
 
@@ -25,14 +26,19 @@ type Run = {
   fail(e: Error): void;
 };
 
-/** Books on the device in a set; each download waits until the test finishes or fails it. */
+/**
+ * Books on the device in a set; each download waits until the test finishes or fails it. The
+ * check of a book in `failing` rejects.
+ */
 function fakeBooks(onDevice: string[] = []) {
   const present = new Set(onDevice);
+  const failing = new Set<string>();
   const runs: Run[] = [];
   let checks = 0;
   const books: BibliotecaDeps["books"] = {
     async isDownloaded(b) {
       checks += 1;
+      if (failing.has(b.id)) throw new Error("EIO: no se pudo leer la carpeta");
       return present.has(b.id);
     },
     downloadBook(b, deviceId, onProgress) {
@@ -53,16 +59,22 @@ function fakeBooks(onDevice: string[] = []) {
       present.delete(id);
     },
   };
-  return { books, present, runs, checks: () => checks };
+  return { books, present, failing, runs, checks: () => checks };
 }
 
-async function renderLibrary(onDevice: string[] = [], store: Parameters<typeof setStore>[0] = {}) {
+async function renderLibrary(
+  onDevice: string[] = [],
+  store: Parameters<typeof setStore>[0] = {},
+  { failingChecks = [], push }: { failingChecks?: string[]; push?: (href: Href) => void } = {},
+) {
   const fakes = fakeBooks(onDevice);
+  for (const id of failingChecks) fakes.failing.add(id);
   const dialogs = createRecordingDialogs();
   setStore({ user, sync: syncOf([book("a"), book("b")]), ...store });
-  const Screen = () => <BibliotecaScreen deps={{ books: fakes.books, dialogs }} />;
-  await renderRoutes({ index: Screen, "libro/[id]": () => null });
-  return { ...fakes, dialogs };
+  const deps = { books: fakes.books, dialogs, ...(push ? { push } : {}) };
+  const Screen = () => <BibliotecaScreen deps={deps} />;
+  const rendered = await renderRoutes({ index: Screen, "libro/[id]": () => null });
+  return { ...fakes, dialogs, rendered };
 }
 
 const card = (id: string) => screen.getByTestId(`libro-${id}`);
@@ -103,6 +115,27 @@ describe("the list", () => {
     expect(fakes.checks()).toBe(3);
     expect(screen.queryByTestId("libro-a")).toBeNull();
   });
+
+  it("lets one failing status check leave that book as it was while the others update", async () => {
+    const fakes = await renderLibrary(["b"], {}, { failingChecks: ["a"] });
+    statusIn("a", "Toca para descargar");
+    statusIn("b", "Disponible sin internet");
+
+    fakes.failing.clear();
+    fakes.failing.add("b");
+    fakes.present.add("a");
+    await act(async () => useAppStore.setState({ sync: syncOf([book("a"), book("b")]) }));
+    statusIn("a", "Disponible sin internet");
+    statusIn("b", "Disponible sin internet");
+  });
+
+  it("names each card by its visible texts, in order", async () => {
+    await renderLibrary(["b"]);
+    expect(
+      screen.getByRole("button", { name: "Libro b. Química · 12 págs. Disponible sin internet" }),
+    ).toBe(card("b"));
+    expect(screen.getByRole("header", { name: "Mi biblioteca" })).toBeOnTheScreen();
+  });
 });
 
 describe("downloading", () => {
@@ -125,6 +158,13 @@ describe("downloading", () => {
 
     await act(async () => fakes.runs[0].finish());
     statusIn("a", "Disponible sin internet");
+  });
+
+  it("rounds an exact half upward: page 23 of 40 reads 58 %", async () => {
+    const fakes = await renderLibrary([], { sync: syncOf([book("a", 40)]) });
+    await fireEvent.press(card("a"));
+    await act(async () => fakes.runs[0].onProgress?.(23, 40));
+    statusIn("a", "Descargando 58%");
   });
 
   it("queues a second tap on another book at 0 % until its turn", async () => {
@@ -152,6 +192,24 @@ describe("downloading", () => {
     ]);
   });
 
+  it("shows nothing for a download that a sign-out cancelled", async () => {
+    const fakes = await renderLibrary();
+    await fireEvent.press(card("a"));
+    await act(async () => fakes.runs[0].fail(new DownloadCancelledError()));
+    statusIn("a", "Toca para descargar");
+    expect(fakes.dialogs.calls).toEqual([]);
+  });
+
+  it("raises no alert for a failure that comes after the screen closed", async () => {
+    const fakes = await renderLibrary();
+    await fireEvent.press(card("a"));
+    await act(async () => fakes.rendered.unmount());
+    await act(async () =>
+      fakes.runs[0].fail(new Error("Descarga fallida (HTTP 500) en la página 2")),
+    );
+    expect(fakes.dialogs.calls).toEqual([]);
+  });
+
   it("ignores a tap while the session store has no device id", async () => {
     const fakes = await renderLibrary([], { deviceId: null });
     await fireEvent.press(card("a"));
@@ -166,6 +224,15 @@ describe("opening and removing", () => {
     await fireEvent.press(card("b"));
     expect(screen).toHavePathname("/libro/b");
     expect(screen).toHaveSearchParams({ id: "b", title: "Libro b" });
+  });
+
+  it("opens the reader once for a second tap while it is opening", async () => {
+    // a push that hasn't taken the focus yet, as on a device while the screen slides in
+    const pushes: Href[] = [];
+    await renderLibrary(["b"], {}, { push: (href) => pushes.push(href) });
+    await fireEvent.press(card("b"));
+    await fireEvent.press(card("b"));
+    expect(pushes).toEqual([{ pathname: "/libro/[id]", params: { id: "b", title: "Libro b" } }]);
   });
 
   it("asks before removing a download and then checks again", async () => {

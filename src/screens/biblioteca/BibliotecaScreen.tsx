@@ -1,13 +1,16 @@
 // The library tab: the synchronised books, whether each is on the device, downloads with a
 // progress readout, opening a downloaded book and removing a download.
-import { router } from "expo-router";
+import { router, type Href } from "expo-router";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { FlatList, RefreshControl, StyleSheet, Text, View } from "react-native";
 
 import type { Book } from "@/api/types";
 import { AppScreen } from "@/components/AppScreen";
+import { TabHeader } from "@/components/TabHeader";
+import { useOpenOnce } from "@/components/useOpenOnce";
 import { colors } from "@/config";
-import { bookStore, type BookStore } from "@/offline";
+import { errorMessage } from "@/format/errorMessage";
+import { bookStore, isDownloadCancelled, type BookStore } from "@/offline";
 import { dialogs as defaultDialogs, type DialogButton, type Dialogs } from "@/platform/dialogs";
 import { useAppStore } from "@/store/appStore";
 
@@ -15,7 +18,6 @@ import {
   cardAction,
   emptyText,
   mergeStatuses,
-  progressFraction,
   progressOf,
   REMOVE_MESSAGE,
   statusOf,
@@ -29,14 +31,14 @@ import { BookCard } from "./BookCard";
 export type BibliotecaDeps = {
   books: Pick<BookStore, "downloadBook" | "isDownloaded" | "removeDownload">;
   dialogs: Dialogs;
-  openBook(book: Book): void;
+  /** Opens a stacked screen (behind the one guard against a double tap). */
+  push(href: Href): void;
 };
 
 const defaultDeps: BibliotecaDeps = {
   books: bookStore,
   dialogs: defaultDialogs,
-  openBook: (book) =>
-    router.push({ pathname: "/libro/[id]", params: { id: book.id, title: book.title } }),
+  push: (href) => router.push(href),
 };
 
 // One and the same list while there is no payload, so that no redraw sets off a new check.
@@ -44,10 +46,16 @@ const NO_BOOKS: Book[] = [];
 
 const OK: DialogButton = { text: "Aceptar" };
 
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+// A check that fails answers null: that book keeps its entry, the others still update.
+const checkOf = (books: BibliotecaDeps["books"], book: Book) =>
+  books.isDownloaded(book).then(
+    (downloaded) => downloaded,
+    () => null,
+  );
 
 export function BibliotecaScreen({ deps: given }: { deps?: Partial<BibliotecaDeps> }) {
   const [deps] = useState<BibliotecaDeps>(() => ({ ...defaultDeps, ...given }));
+  const open = useOpenOnce(deps.push);
   const books = useAppStore((s) => s.sync?.books ?? NO_BOOKS);
   const offline = useAppStore((s) => s.offline);
   const doSync = useAppStore((s) => s.doSync);
@@ -61,19 +69,22 @@ export function BibliotecaScreen({ deps: given }: { deps?: Partial<BibliotecaDep
   const starting = useRef(new Set<string>());
   // Bumped after a removal: each value (like each new book list) runs one status check.
   const [removals, setRemovals] = useState(0);
+  // A download outlives the screen that asked for it; its failure is told only while it is there.
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
 
   // refreshStatuses: the screen opened, the book list was replaced, or a removal finished.
   useEffect(() => {
     let current = true;
-    Promise.all(books.map((book) => deps.books.isDownloaded(book))).then(
-      (answers) => {
-        // A check started later (a newer list) wins over this one.
-        if (current) setStatuses((map) => mergeStatuses(books, map, answers));
-      },
-      () => {
-        // the map stays as it was
-      },
-    );
+    void Promise.all(books.map((book) => checkOf(deps.books, book))).then((answers) => {
+      // A check started later (a newer list) wins over this one.
+      if (current) setStatuses((map) => mergeStatuses(books, map, answers));
+    });
     return () => {
       current = false;
     };
@@ -85,18 +96,20 @@ export function BibliotecaScreen({ deps: given }: { deps?: Partial<BibliotecaDep
       if (!deviceId || starting.current.has(book.id)) return;
       starting.current.add(book.id);
       setStatuses((m) => withEntry(m, book.id, "downloading"));
-      setProgress((m) => withEntry(m, book.id, 0));
+      setProgress((m) => withEntry(m, book.id, { page: 0, total: book.total_pages }));
       deps.books
         .downloadBook(book, deviceId, (page, total) => {
-          const fraction = progressFraction(page, total);
-          if (fraction !== null) setProgress((m) => withEntry(m, book.id, fraction));
+          setProgress((m) => withEntry(m, book.id, { page, total }));
         })
         .finally(() => starting.current.delete(book.id))
         .then(
           () => setStatuses((m) => withEntry(m, book.id, "yes")),
           (error: unknown) => {
             setStatuses((m) => withEntry(m, book.id, "no"));
-            deps.dialogs.alert("No se pudo descargar", messageOf(error), [OK]);
+            // A sign-out's cancellation is no failure; and nobody is left to tell once the
+            // screen that asked is gone.
+            if (isDownloadCancelled(error) || !mounted.current) return;
+            deps.dialogs.alert("No se pudo descargar", errorMessage(error), [OK]);
           },
         );
     },
@@ -106,10 +119,11 @@ export function BibliotecaScreen({ deps: given }: { deps?: Partial<BibliotecaDep
   const onPress = useCallback(
     (book: Book) => {
       const action = cardAction(statusOf(statuses, book.id), "tap");
-      if (action === "open") deps.openBook(book);
-      else if (action === "download") handleDownload(book);
+      if (action === "open") {
+        open({ pathname: "/libro/[id]", params: { id: book.id, title: book.title } });
+      } else if (action === "download") handleDownload(book);
     },
-    [deps, handleDownload, statuses],
+    [handleDownload, open, statuses],
   );
 
   const onLongPress = useCallback(
@@ -147,14 +161,7 @@ export function BibliotecaScreen({ deps: given }: { deps?: Partial<BibliotecaDep
         data={books}
         keyExtractor={(book) => book.id}
         contentContainerStyle={styles.list}
-        ListHeaderComponent={
-          <View style={styles.header}>
-            <Text style={styles.title} accessibilityRole="header">
-              Mi biblioteca
-            </Text>
-            <Text style={styles.subtitle}>{subtitle(offline)}</Text>
-          </View>
-        }
+        ListHeaderComponent={<TabHeader title="Mi biblioteca" subtitle={subtitle(offline)} />}
         ListEmptyComponent={<Text style={styles.empty}>{emptyText(offline)}</Text>}
         ItemSeparatorComponent={Separator}
         renderItem={({ item }) => (
@@ -185,9 +192,6 @@ function Separator() {
 
 const styles = StyleSheet.create({
   list: { padding: 16, paddingBottom: 32 },
-  header: { marginBottom: 16, gap: 4 },
-  title: { fontSize: 26, fontWeight: "800", color: colors.text },
-  subtitle: { fontSize: 14, color: colors.muted },
   empty: { marginTop: 32, textAlign: "center", fontSize: 15, color: colors.muted },
   separator: { height: 12 },
 });

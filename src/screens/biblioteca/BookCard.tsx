@@ -5,24 +5,32 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from "react-nati
 import type { Book } from "@/api/types";
 import { BookCover } from "@/components/BookCover";
 import { colors } from "@/config";
+import { fixedColors } from "@/format/colors";
 
-import { coverLetter, downloadingText, metaLine, type BookStatus } from "./bibliotecaLogic";
-
-const GREEN = "#1E7A46";
+import {
+  cardLabel,
+  coverLetter,
+  downloadingText,
+  metaLine,
+  type BookStatus,
+  type Progress,
+} from "./bibliotecaLogic";
 
 type Props = {
   book: Book;
   status: BookStatus;
-  progress: number;
+  progress: Progress;
   onPress(book: Book): void;
   onLongPress(book: Book): void;
 };
 
-function statusText(status: BookStatus, progress: number): string {
+function statusText(status: BookStatus, progress: Progress): string {
   if (status === "yes") return "Disponible sin internet";
   if (status === "downloading") return downloadingText(progress);
   return "Toca para descargar";
 }
+
+const PADDING = 12;
 
 export const BookCard = memo(function BookCard({
   book,
@@ -33,52 +41,69 @@ export const BookCard = memo(function BookCard({
 }: Props) {
   const downloading = status === "downloading";
   const line = statusText(status, progress);
+  // The cover is drawn over the card rather than inside its button: its fallback letter would
+  // otherwise be visible text of the button that its name doesn't hold. It is decorative (the
+  // name says which book it is) and lets touches through to the button below.
   return (
-    <Pressable
-      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
-      onPress={() => onPress(book)}
-      onLongPress={() => onLongPress(book)}
-      disabled={downloading}
-      accessibilityRole="button"
-      accessibilityLabel={`${book.title}. ${metaLine(book)}. ${line}`}
-      accessibilityHint={
-        status === "yes" ? "Mantén presionado para eliminar la descarga" : undefined
-      }
-      accessibilityState={{ disabled: downloading, busy: downloading }}
-      testID={`libro-${book.id}`}
-    >
-      <BookCover uri={book.thumbnail_url} fallback={coverLetter(book)} style={styles.cover} />
-      <View style={styles.body}>
-        <Text style={styles.title} numberOfLines={2}>
-          {book.title}
-        </Text>
-        <Text style={styles.meta}>{metaLine(book)}</Text>
-        <View style={styles.statusRow}>
-          {downloading && <ActivityIndicator size="small" color={colors.primary} />}
-          <Text style={[styles.status, status === "yes" ? styles.yes : styles.no]}>{line}</Text>
+    <View>
+      <Pressable
+        style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+        onPress={() => onPress(book)}
+        onLongPress={() => onLongPress(book)}
+        disabled={downloading}
+        accessibilityRole="button"
+        accessibilityLabel={cardLabel(book, line)}
+        accessibilityHint={
+          status === "yes" ? "Mantén presionado para eliminar la descarga" : undefined
+        }
+        accessibilityState={{ disabled: downloading, busy: downloading }}
+        testID={`libro-${book.id}`}
+      >
+        <View style={styles.coverSpace} />
+        <View style={styles.body}>
+          {/* The trailing spaces keep the lines' words apart where the web build joins the
+              texts of the button into one (as accessibility checks read it). */}
+          <Text style={styles.title}>{`${book.title} `}</Text>
+          <Text style={styles.meta}>{`${metaLine(book)} `}</Text>
+          <View style={styles.statusRow}>
+            {downloading && <ActivityIndicator size="small" color={colors.primary} aria-hidden />}
+            <Text style={[styles.status, status === "yes" ? styles.yes : styles.no]}>{line}</Text>
+          </View>
         </View>
-      </View>
-    </Pressable>
+      </Pressable>
+      <BookCover uri={book.thumbnail_url} fallback={coverLetter(book)} style={styles.cover} />
+    </View>
   );
 });
+
+const COVER = { width: 64, height: 88 };
 
 const styles = StyleSheet.create({
   card: {
     flexDirection: "row",
     gap: 14,
-    padding: 12,
+    padding: PADDING,
+    minHeight: 48,
     borderRadius: 16,
     backgroundColor: colors.surface,
     borderColor: colors.border,
     borderWidth: StyleSheet.hairlineWidth * 2,
   },
   pressed: { opacity: 0.85 },
-  cover: { width: 64, height: 88, borderRadius: 8 },
+  coverSpace: COVER,
+  cover: {
+    ...COVER,
+    position: "absolute",
+    top: PADDING + StyleSheet.hairlineWidth * 2,
+    left: PADDING + StyleSheet.hairlineWidth * 2,
+    borderRadius: 8,
+    pointerEvents: "none",
+  },
   body: { flex: 1, justifyContent: "center", gap: 4 },
   title: { fontSize: 16, fontWeight: "700", color: colors.text },
   meta: { fontSize: 13, color: colors.muted },
   statusRow: { flexDirection: "row", alignItems: "center", gap: 6, marginTop: 2 },
   status: { fontSize: 13, fontWeight: "600" },
-  yes: { color: GREEN },
+  yes: { color: fixedColors.good },
   no: { color: colors.primary },
 });

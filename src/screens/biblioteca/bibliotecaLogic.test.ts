@@ -2,10 +2,10 @@ import type { Book } from "@/api/types";
 
 import {
   cardAction,
+  cardLabel,
   coverLetter,
   downloadingText,
   mergeStatuses,
-  progressFraction,
   statusOf,
   subtitle,
   type StatusMap,
@@ -25,6 +25,15 @@ describe("mergeStatuses", () => {
       a: "no",
       b: "downloading",
       c: "yes",
+    });
+  });
+
+  it("leaves a book whose check failed as it was, or not downloaded", () => {
+    const current: StatusMap = { a: "yes", b: "no" };
+    expect(mergeStatuses([book("a"), book("b"), book("c")], current, [null, true, null])).toEqual({
+      a: "yes",
+      b: "yes",
+      c: "no",
     });
   });
 
@@ -49,19 +58,22 @@ describe("cardAction", () => {
 
 describe("progress readout", () => {
   it.each([
-    [0, "Descargando 0%"],
-    [1 / 3, "Descargando 33%"],
-    [0.005, "Descargando 1%"],
-    [0.125, "Descargando 13%"],
-    [1, "Descargando 100%"],
-  ])("%p reads %p", (progress, text) => {
-    expect(downloadingText(progress)).toBe(text);
+    [0, 12, "Descargando 0%"],
+    [1, 3, "Descargando 33%"],
+    [1, 200, "Descargando 1%"],
+    [1, 8, "Descargando 13%"],
+    [23, 40, "Descargando 58%"],
+    [12, 12, "Descargando 100%"],
+    [3, 0, "Descargando 0%"],
+  ])("page %p of %p reads %p", (page, total, text) => {
+    expect(downloadingText({ page, total })).toBe(text);
   });
+});
 
-  it("sets no fraction for a book without pages", () => {
-    expect(progressFraction(3, 0)).toBeNull();
-    expect(progressFraction(3, 12)).toBe(0.25);
-  });
+it("names a card by its visible texts in their order", () => {
+  expect(cardLabel(book("a"), "Toca para descargar")).toBe(
+    "Libro a. Química · 10 págs. Toca para descargar",
+  );
 });
 
 it.each([

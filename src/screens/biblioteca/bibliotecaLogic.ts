@@ -1,9 +1,14 @@
 // Rules of the library tab over plain data: the status map and what a card does.
 import type { Book } from "@/api/types";
+import { percentOf } from "@/format/round";
 
 export type BookStatus = "yes" | "no" | "downloading";
 export type StatusMap = Readonly<Record<string, BookStatus>>;
-export type ProgressMap = Readonly<Record<string, number>>;
+/** Whole numbers, so that the percentage rounds exact halves upward. */
+export type Progress = { readonly page: number; readonly total: number };
+export type ProgressMap = Readonly<Record<string, Progress>>;
+
+const NO_PROGRESS: Progress = { page: 0, total: 0 };
 
 export const REMOVE_MESSAGE = "¿Eliminar la descarga de este dispositivo?";
 
@@ -11,38 +16,40 @@ export function statusOf(map: StatusMap, bookId: string): BookStatus {
   return Object.prototype.hasOwnProperty.call(map, bookId) ? map[bookId] : "no";
 }
 
-export function progressOf(map: ProgressMap, bookId: string): number {
-  return Object.prototype.hasOwnProperty.call(map, bookId) ? map[bookId] : 0;
+export function progressOf(map: ProgressMap, bookId: string): Progress {
+  return Object.prototype.hasOwnProperty.call(map, bookId) ? map[bookId] : NO_PROGRESS;
 }
 
 /**
  * The status map after a check: exactly the listed books, each with its answer, except that a
- * book downloading at this moment keeps "downloading".
+ * book downloading at this moment keeps "downloading" and a book whose check failed (null)
+ * keeps what it had.
  */
 export function mergeStatuses(
   books: readonly Book[],
   current: StatusMap,
-  downloaded: readonly boolean[],
+  downloaded: readonly (boolean | null)[],
 ): StatusMap {
   const next: Record<string, BookStatus> = {};
   books.forEach((book, i) => {
-    next[book.id] =
-      statusOf(current, book.id) === "downloading" ? "downloading" : downloaded[i] ? "yes" : "no";
+    const before = statusOf(current, book.id);
+    const answer = downloaded[i];
+    next[book.id] = before === "downloading" || answer === null ? before : answer ? "yes" : "no";
   });
   return next;
 }
 
-/** The fraction a progress report sets, or null when the book has no pages to count. */
-export function progressFraction(page: number, total: number): number | null {
-  return total > 0 ? page / total : null;
-}
-
-export function downloadingText(progress: number): string {
-  return `Descargando ${Math.floor(progress * 100 + 0.5)}%`;
+export function downloadingText({ page, total }: Progress): string {
+  return `Descargando ${percentOf(page, total) ?? 0}%`;
 }
 
 export function metaLine(book: Book): string {
   return `${book.subject} · ${book.total_pages} págs.`;
+}
+
+/** The card's accessible name: its visible texts in the order they are shown. */
+export function cardLabel(book: Book, statusLine: string): string {
+  return `${book.title}. ${metaLine(book)} ${statusLine}`;
 }
 
 export function coverLetter(book: Book): string {
