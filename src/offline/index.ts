@@ -1,18 +1,32 @@
-// The app's offline book store: the device's documents directory and the app's session.
+// The app's offline book store (the device's documents directory and the app's session), its
+// outbox of unsent reading progress and notes, and the last page shown per book.
 import { core, session } from "@/api";
 import { files } from "@/platform/files";
+import { keyValue } from "@/platform/keyValue";
 import { sleep } from "@/platform/timer";
 import { transfer } from "@/platform/transfer";
 
 import { createBookStore, type BookStore } from "./bookStore";
+import { createLastPages, type LastPages } from "./lastPages";
+import { createOutbox, type Outbox } from "./outbox";
 
 export * from "./bookStore";
+export type { LastPages } from "./lastPages";
+export type { NewEntry, Outbox, OutboxEntry, SendOutcome } from "./outbox";
 
 export const bookStore: BookStore = createBookStore({
   files,
   transfer,
-  api: { ensureAccessToken: session.ensureAccessToken, pageImageUrl: core.pageImageUrl },
+  api: {
+    getAccessToken: session.getAccessToken,
+    renewAccessToken: session.renewAccessToken,
+    pageImageUrl: core.pageImageUrl,
+    generation: session.generation,
+  },
   sleep,
 });
 
 export const { downloadBook, isDownloaded, removeDownload, pagePath } = bookStore;
+
+export const outbox: Outbox = createOutbox({ keyValue, api: core });
+export const lastPages: LastPages = createLastPages(keyValue);

@@ -1,6 +1,6 @@
 // The reader: one stored page image at a time, opened where the teacher stopped, with the
 // page jump, notes and the progress report on leaving.
-import { useCallback, useState } from "react";
+import { useCallback, useEffect, useState } from "react";
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
@@ -8,13 +8,15 @@ import { colors } from "@/config";
 import { fixedColors } from "@/format/colors";
 
 import { JumpDialog } from "./JumpDialog";
-import { jumpTarget, pageBadgeLabel, pageBadgeText } from "./lectorLogic";
+import { jumpTarget, NOTE_KEPT, pageBadgeLabel, pageBadgeText } from "./lectorLogic";
 import { NoteSheet } from "./NoteSheet";
 import { PageArea } from "./PageArea";
 import { usePageGestures } from "./usePageGestures";
 import { type LectorDeps, useReaderVisit } from "./useReaderVisit";
 
 export type { LectorDeps } from "./useReaderVisit";
+
+const NOTICE_MS = 4000;
 
 type Props = {
   /** The route's book id; without one the reader loads nothing. */
@@ -39,12 +41,20 @@ export function LectorScreen({ id, deps }: Props) {
 
   const gestures = usePageGestures({ page, totalPages, onTurn });
 
+  const [notice, setNotice] = useState<string | null>(null);
+  useEffect(() => {
+    if (notice === null) return;
+    const timer = setTimeout(() => setNotice(null), NOTICE_MS);
+    return () => clearTimeout(timer);
+  }, [notice]);
+
   const save = async () => {
-    // On a failure the sheet stays open with its text.
-    if (await saveNote(noteText)) {
-      setNoteText("");
-      setNoteOpen(false);
-    }
+    const outcome = await saveNote(noteText);
+    // A refusal keeps the sheet open with its text; a note kept for later closes it like a save.
+    if (outcome === "failed") return;
+    setNoteText("");
+    setNoteOpen(false);
+    if (outcome === "kept") setNotice(NOTE_KEPT);
   };
 
   const openJump = () => {
@@ -106,6 +116,13 @@ export function LectorScreen({ id, deps }: Props) {
       >
         <Text style={styles.noteButtonText}>Nota</Text>
       </Pressable>
+      {notice !== null && (
+        <View style={[styles.noticeRow, { top: insets.top + 16 }]} pointerEvents="none">
+          <Text style={styles.notice} accessibilityLiveRegion="polite" accessibilityRole="alert">
+            {notice}
+          </Text>
+        </View>
+      )}
       <NoteSheet
         visible={noteOpen}
         page={page}
@@ -170,4 +187,15 @@ const styles = StyleSheet.create({
     backgroundColor: colors.primary,
   },
   noteButtonText: { color: fixedColors.onPrimary, fontSize: 15, fontWeight: "700" },
+  noticeRow: { position: "absolute", left: 16, right: 16, alignItems: "center" },
+  notice: {
+    color: fixedColors.onPrimary,
+    backgroundColor: "rgba(19,32,46,0.9)",
+    fontSize: 15,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    borderRadius: 12,
+    textAlign: "center",
+    overflow: "hidden",
+  },
 });

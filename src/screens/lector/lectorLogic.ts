@@ -6,6 +6,7 @@ import { roundHalfUp } from "@/format/round";
 export const NOT_DOWNLOADED = "Este libro no está descargado en este dispositivo";
 export const PAGE_MISSING = "Esta página no se descargó. Sincroniza el libro con internet.";
 export const NO_PAGES = "Este libro no tiene páginas para mostrar.";
+export const NOTE_KEPT = "Nota guardada; se enviará cuando tengas conexión.";
 
 /**
  * The page the server remembers for the book, when a whole number above 1. The reply is read
@@ -20,6 +21,21 @@ export function resumePageFrom(entries: unknown, bookId: string): number | null 
   if (entry == null) return null;
   const page = (entry as { current_page?: unknown }).current_page;
   return typeof page === "number" && Number.isInteger(page) && page > 1 ? page : null;
+}
+
+/**
+ * The resume page of a visit: an unsent report kept on the device wins over the server's older
+ * position; when the server's position can't be had (`server` null), the last page shown on this
+ * device stands in. Only pages above 1 count.
+ */
+export function resumeFrom(sources: {
+  pending: number | null;
+  server: { page: number | null } | null;
+  local: number | null;
+}): number | null {
+  const above1 = (page: number | null) => (page !== null && page > 1 ? page : null);
+  if (above1(sources.pending) !== null) return above1(sources.pending);
+  return sources.server !== null ? above1(sources.server.page) : above1(sources.local);
 }
 
 /** The resume page when the book has it, else page 1. */

@@ -2,7 +2,10 @@
 // counted, and a server whose replies the test controls.
 
 import type { Book } from "@/api/types";
+import { createLastPages } from "@/offline/lastPages";
+import { createOutbox } from "@/offline/outbox";
 import { useAppStore } from "@/store/appStore";
+import { createMemoryKeyValueStore } from "@/test-utils/fakes";
 
 import type { LectorDeps } from "./useReaderVisit";
 
@@ -15,6 +18,14 @@ type Options = {
   present?: string[];
   progress?: () => Promise<unknown>;
   createNote?: (bookId: string, content: string, page: number) => Promise<unknown>;
+  /**
+   * The signed-in account: reports and notes then go through a real outbox on an in-memory
+   * store (and `reportProgress` may fail them); without one they are sent directly.
+   */
+  account?: string;
+  reportProgress?: (bookId: string, page: number, seconds?: number | null) => Promise<void>;
+  /** The device's key-value store, to share remembered pages and the outbox between visits. */
+  keyValue?: ReturnType<typeof createMemoryKeyValueStore>;
 };
 
 export function readerFakes(options: Options = {}) {
@@ -31,6 +42,24 @@ export function readerFakes(options: Options = {}) {
   let mostHeld = 0;
   const reports: { bookId: string; page: number; seconds: number | null | undefined }[] = [];
   const notes: { bookId: string; content: string; page: number }[] = [];
+  const keyValue = options.keyValue ?? createMemoryKeyValueStore();
+  const createNote =
+    options.createNote ??
+    (async (bookId: string, content: string, page: number) => {
+      notes.push({ bookId, content, page });
+      return {};
+    });
+  const outbox = createOutbox({
+    keyValue,
+    api: {
+      reportBookProgress:
+        options.reportProgress ??
+        (async (bookId, page, seconds) => {
+          reports.push({ bookId, page, seconds });
+        }),
+      createNote,
+    },
+  });
 
   const deps: LectorDeps = {
     api: {
@@ -38,12 +67,7 @@ export function readerFakes(options: Options = {}) {
       async updateBookProgress(bookId, page, seconds) {
         reports.push({ bookId, page, seconds });
       },
-      createNote:
-        options.createNote ??
-        (async (bookId, content, page) => {
-          notes.push({ bookId, content, page });
-          return {};
-        }),
+      createNote,
     },
     books: {
       isDownloaded: async (book) => downloaded.has(book.id),
@@ -64,6 +88,9 @@ export function readerFakes(options: Options = {}) {
         };
       },
     },
+    outbox,
+    lastPages: createLastPages(keyValue),
+    account: () => options.account ?? null,
     now: () => clock,
   };
 
@@ -73,6 +100,8 @@ export function readerFakes(options: Options = {}) {
 
   return {
     deps,
+    outbox,
+    keyValue,
     reports,
     notes,
     present,

@@ -4,7 +4,14 @@ import { useCallback, useEffect, useRef, useState } from "react";
 
 import { core } from "@/api";
 import { errorMessage } from "@/format/errorMessage";
-import { bookStore, type BookStore } from "@/offline";
+import {
+  bookStore,
+  lastPages,
+  outbox,
+  type BookStore,
+  type LastPages,
+  type Outbox,
+} from "@/offline";
 import { files as defaultFiles, type Files } from "@/platform/files";
 import { useAppStore } from "@/store/appStore";
 
@@ -15,6 +22,7 @@ import {
   NOT_DOWNLOADED,
   noteToSend,
   PAGE_MISSING,
+  resumeFrom,
   resumePageFrom,
   visitSeconds,
 } from "./lectorLogic";
@@ -31,6 +39,11 @@ export type LectorDeps = {
   };
   books: Pick<BookStore, "isDownloaded" | "pagePath">;
   files: Pick<Files, "exists" | "displayUri">;
+  /** Unsent reports and notes wait here and go out later; per account. */
+  outbox: Pick<Outbox, "submit" | "flush" | "pendingPage">;
+  lastPages: LastPages;
+  /** The signed-in account, or null (then nothing is kept for later). */
+  account(): string | null;
   now(): number;
 };
 
@@ -38,8 +51,14 @@ const defaultDeps: LectorDeps = {
   api: core,
   books: bookStore,
   files: defaultFiles,
+  outbox,
+  lastPages,
+  account: () => useAppStore.getState().user?.id ?? null,
   now: () => Date.now(),
 };
+
+/** What became of a note: on the server, kept on the device for later, or not saved. */
+export type NoteOutcome = "sent" | "kept" | "failed";
 
 type Shown = { uri: string; release(): void };
 
@@ -89,6 +108,8 @@ export function useReaderVisit(id: string | undefined, given?: Partial<LectorDep
         }
         pageShown.current = true;
         setPageImage(shown);
+        const account = deps.account();
+        if (account !== null) void deps.lastPages.remember(account, id, n);
       } catch (e) {
         setError(errorMessage(e));
       }
@@ -114,17 +135,24 @@ export function useReaderVisit(id: string | undefined, given?: Partial<LectorDep
   useEffect(() => {
     alive.current = true;
     if (!id) return;
-    deps.api
-      .fetchProgress()
-      .then((entries) => {
-        if (alive.current) setResumePage(resumePageFrom(entries, id));
-      })
-      .catch(() => {
-        // without the server the book opens at page 1
-      })
-      .finally(() => {
-        if (alive.current) setProgressKnown(true);
-      });
+    const account = deps.account();
+    // Read before the flush below is queued, so an unsent page is seen before it goes out.
+    const pending = account === null ? null : deps.outbox.pendingPage(account, id);
+    if (account !== null) void deps.outbox.flush(account, () => deps.account() === account);
+    const server = deps.api.fetchProgress().then((entries) => resumePageFrom(entries, id));
+    const local = account === null ? null : deps.lastPages.recall(account, id);
+    void Promise.allSettled([pending, server, local]).then(([p, srv, loc]) => {
+      if (!alive.current) return;
+      const value = <T>(r: PromiseSettledResult<T>) => (r.status === "fulfilled" ? r.value : null);
+      setResumePage(
+        resumeFrom({
+          pending: value(p),
+          server: srv.status === "fulfilled" ? { page: srv.value } : null,
+          local: value(loc),
+        }),
+      );
+      setProgressKnown(true);
+    });
 
     const book = (useAppStore.getState().sync?.books ?? []).find((b) => b.id === id);
     (async () => {
@@ -162,20 +190,43 @@ export function useReaderVisit(id: string | undefined, given?: Partial<LectorDep
     return () => {
       if (!pageShown.current) return;
       const seconds = visitSeconds(openedAt, deps.now());
-      void deps.api.updateBookProgress(id, currentPage.current, seconds).catch(() => undefined);
+      const account = deps.account();
+      const page = currentPage.current;
+      if (account === null) {
+        void deps.api.updateBookProgress(id, page, seconds).catch(() => undefined);
+        return;
+      }
+      // A report that can't go now waits in the outbox; storage failing loses only this one.
+      void deps.outbox
+        .submit(account, { kind: "progress", bookId: id, page, seconds })
+        .catch(() => undefined);
     };
   }, [id, deps, openedAt]);
 
-  /** Sends a note on the current page; true once the server has it. */
-  const saveNote = async (text: string): Promise<boolean> => {
+  /**
+   * Sends a note on the current page. Without a connection it is kept on the device and sent
+   * later ("kept"); a refusal by the server, or storage failing, leaves it with the teacher.
+   */
+  const saveNote = async (text: string): Promise<NoteOutcome> => {
     const content = noteToSend(text);
-    if (!id || content === null) return false;
+    if (!id || content === null) return "failed";
     setSaving(true);
     try {
-      await deps.api.createNote(id, content, currentPage.current);
-      return true;
+      const account = deps.account();
+      const page = currentPage.current;
+      if (account === null) {
+        await deps.api.createNote(id, content, page);
+        return "sent";
+      }
+      const outcome = await deps.outbox.submit(account, {
+        kind: "note",
+        bookId: id,
+        content,
+        page,
+      });
+      return outcome === "dropped" ? "failed" : outcome;
     } catch {
-      return false;
+      return "failed";
     } finally {
       setSaving(false);
     }
