@@ -22,6 +22,8 @@ export type ApiRequest = {
   query: URLSearchParams;
   headers: Record<string, string | string[] | undefined>;
   body: ParsedBody;
+  /** The body's bytes as received (multipart uploads read these). */
+  raw: Buffer;
   /** "http://host:port" as the client addressed the server. */
   origin: string;
 };

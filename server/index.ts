@@ -129,6 +129,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
           query,
           headers: req.headers,
           body,
+          raw,
           origin: `http://${req.headers.host ?? `${host}:${port}`}`,
         });
       } else if (path.startsWith("/covers/") && (method === "GET" || method === "HEAD")) {

@@ -1,7 +1,7 @@
 // The core endpoints: device registration, synchronisation, page addresses, reading progress,
 // notes, quizzes and the semester catalogue, all through the core flavour of one session. Every
 // operation is async, so that a refused path id is a rejection like any other failure.
-import { parseSyncPayload } from "./records";
+import { parseList, parseQuiz, parseQuizAttempt, parseSyncPayload } from "./records";
 import { encodePathId, INVALID_REPLY, type ApiSession } from "./request";
 import type { Book, ProgressEntry, Quiz, QuizAttempt, QuizCreateBody, SyncPayload } from "./types";
 
@@ -69,7 +69,8 @@ export function createCoreClient(
         body: { content, page },
       }),
 
-    fetchQuizzes: async (): Promise<Quiz[]> => request<Quiz[]>("/quizzes"),
+    /** Entries without an id are left out; see `parseQuiz`. */
+    fetchQuizzes: async (): Promise<Quiz[]> => parseList(await request("/quizzes"), parseQuiz),
 
     createQuiz: async (quiz: QuizCreateBody): Promise<Quiz> =>
       request<Quiz>("/quizzes", { method: "POST", body: quiz }),
@@ -83,7 +84,7 @@ export function createCoreClient(
     },
 
     fetchQuizResults: async (quizId: string): Promise<QuizAttempt[]> =>
-      request<QuizAttempt[]>(`/quizzes/${encodePathId(quizId)}/results`),
+      parseList(await request(`/quizzes/${encodePathId(quizId)}/results`), parseQuizAttempt),
 
     fetchBooksCatalog: async (semester: string): Promise<Book[]> =>
       request<Book[]>(`/books?semester=${encodeURIComponent(semester)}`),

@@ -1,6 +1,6 @@
 import { createServer } from "node:http";
 
-import { createMemorySecureStore } from "@/platform/secureStore";
+import { createMemorySecureStore } from "@/test-utils/fakes";
 
 import {
   reply,
@@ -94,7 +94,7 @@ describe("core flavour on 401", () => {
     server.on(QUIZZES, reply.fail(401), reply.ok([{ id: "q1" }]));
     server.on(REFRESH, reply.ok({ accessToken: "NEW" }));
 
-    await expect(client.fetchQuizzes()).resolves.toEqual([{ id: "q1" }]);
+    await expect(client.fetchQuizzes()).resolves.toMatchObject([{ id: "q1" }]);
     expect(client.getAccessToken()).toBe("NEW");
   });
 });

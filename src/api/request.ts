@@ -12,13 +12,23 @@ export type RequestOptions = {
   method?: HttpMethod;
   /** A JSON value; serialised as it is (member order kept, undefined members left out, null written). */
   body?: unknown;
+  /**
+   * A multipart body instead of `body`: sent as it is and without the JSON content type, so the
+   * form's own content type with its boundary goes out.
+   */
+  form?: FormData;
   headers?: Record<string, string>;
 };
 
 export type HttpResponse = { status: number; text(): Promise<string> };
 export type FetchLike = (
   url: string,
-  init: { method: string; headers: Record<string, string>; body?: string; signal?: AbortSignal },
+  init: {
+    method: string;
+    headers: Record<string, string>;
+    body?: string | FormData;
+    signal?: AbortSignal;
+  },
 ) => Promise<HttpResponse>;
 
 export type ApiSessionOptions = {
@@ -90,7 +100,7 @@ export function createApiSession(options: ApiSessionOptions) {
    */
   async function exchange(
     url: string,
-    init: { method: string; headers: Record<string, string>; body?: string },
+    init: { method: string; headers: Record<string, string>; body?: string | FormData },
   ): Promise<{ status: number; body: string }> {
     const controller = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -180,13 +190,20 @@ export function createApiSession(options: ApiSessionOptions) {
     retry: boolean,
     flavour: Flavour,
   ): Promise<T> {
-    const headers: Record<string, string> = { "Content-Type": "application/json", ...opts.headers };
+    const headers: Record<string, string> =
+      opts.form !== undefined
+        ? { ...opts.headers }
+        : { "Content-Type": "application/json", ...opts.headers };
     const token = getAccessToken();
     if (token !== null) headers.Authorization = `Bearer ${token}`;
     const reply = await exchange(`${apiBase}${path}`, {
       method: opts.method ?? "GET",
       headers,
-      ...(opts.body !== undefined ? { body: JSON.stringify(opts.body) } : {}),
+      ...(opts.form !== undefined
+        ? { body: opts.form }
+        : opts.body !== undefined
+          ? { body: JSON.stringify(opts.body) }
+          : {}),
     });
 
     if (reply.status === 401 && retry && flavour !== "noRetry") {

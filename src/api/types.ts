@@ -63,7 +63,8 @@ export type QuizStatus = "DRAFT" | "PUBLISHED" | "ARCHIVED";
 export type Quiz = {
   id: string;
   title: string;
-  status: QuizStatus;
+  /** One of `QuizStatus`; another value is kept as it came and shown neutrally. */
+  status: QuizStatus | (string & {});
   teacher?: { id: string; name: string } | null;
   book?: { title: string; subject?: string | null } | null;
   group?: { semester: number; section: string } | null;
@@ -123,4 +124,127 @@ export type QuizAttempt = {
   time_taken?: number | null;
   score?: number | null;
   answers: AttemptAnswer[];
+};
+
+// ---- Reports and evaluations (src/api/reports.ts) ----
+// Parsed where they arrive: a number the server left out or sent as another type reads null,
+// and the screens show "—" (or count it as 0 in a sum) instead of failing.
+
+/** One row of a group's roster. */
+export type GroupStudent = {
+  id: string;
+  name: string;
+  email: string;
+  /** Set by the client: the group id that was asked for. */
+  group_id: string;
+};
+
+/** One row of the students report. */
+export type StudentReport = {
+  student_id: string;
+  /** Percent. */
+  avg_progress_pct: number | null;
+  /** 0 to 10; null when the student has no graded attempt. */
+  avg_quiz_score: number | null;
+  reading_hours: number | null;
+  quiz_attempts: number | null;
+};
+
+/** Activity of the whole platform over a period, not split by group. */
+export type ReportsOverview = {
+  period_days: number;
+  active_readers: number | null;
+  total_students: number | null;
+  total_reading_hours: number | null;
+  quiz_attempts: number | null;
+  avg_quiz_score: number | null;
+};
+
+export type StudentStats = {
+  books_completed: number | null;
+  total_books: number | null;
+  total_time_spent_seconds: number | null;
+  total_quiz_attempts: number | null;
+  avg_quiz_score: number | null;
+};
+
+/** One book's reading row of a student. */
+export type StudentBookProgress = {
+  book_id: string;
+  book: { title: string; subject: string };
+  current_page: number | null;
+  total_pages: number | null;
+  /** Date-time text. */
+  last_read: string | null;
+  /** May lie outside 0 to 100. */
+  percent: number | null;
+};
+
+export type StudentQuizAttempt = {
+  id: string;
+  quiz: { title: string };
+  completed_at: string | null;
+  /** null when the attempt is not graded. */
+  score: number | null;
+};
+
+/** One student's progress view (GET "/progress/student/{id}"). */
+export type StudentView = {
+  student: { name: string; email: string };
+  stats: StudentStats;
+  progress: StudentBookProgress[];
+  quiz_attempts: StudentQuizAttempt[];
+};
+
+/** A teacher's evaluation of one student on one quiz. */
+export type Evaluation = {
+  id: string;
+  quiz: { title: string };
+  assigned_at: string | null;
+  /** null while pending. */
+  completed_at: string | null;
+  feedback: string | null;
+  score: number | null;
+};
+
+/** The body of POST "/evaluations", members in the order they are sent. */
+export type EvaluationCreateBody = {
+  student_id: string;
+  quiz_id: string;
+  /** Only when the teacher entered a score. */
+  score?: number;
+  /** Trimmed; only when the remarks hold more than blanks. */
+  feedback?: string;
+};
+
+// Resources, catalogue and AI services.
+
+/** One shared resource of GET "/resources" and GET "/resources/{id}". */
+export type Resource = {
+  id: string;
+  /** "LINK", "DOCUMENT", "VIDEO" or "AUDIO"; screens treat any other value as a file kind. */
+  type: string;
+  title: string;
+  description?: string | null;
+  /** The address of a "LINK" resource. */
+  url?: string | null;
+  /** The MIME type of a file resource's stored file. */
+  mime_type?: string | null;
+  /** The book it belongs to; none for a general resource. */
+  book?: { id: string; subject: string } | null;
+  creator?: { id: string; name: string } | null;
+};
+
+/** One entry of a book's index, as the AI service found it. */
+export type BookTopic = { title: string };
+
+/** One question written by the AI generator. */
+export type GeneratedQuestion = {
+  /** "OPEN", or "MULTIPLE_CHOICE" for any other value the server sent. */
+  type: QuestionType;
+  text: string;
+  /** Empty for an open question. */
+  options: string[];
+  /** Index into `options`; absent when the server sent none (or not a whole number). */
+  correct_answer?: number | null;
 };

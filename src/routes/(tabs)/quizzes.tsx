@@ -1,11 +1,5 @@
-import { PlaceholderScreen } from "@/screens/placeholder/PlaceholderScreen";
+import { QuizzesScreen } from "@/screens/quizzes/QuizzesScreen";
 
 export default function QuizzesRoute() {
-  return (
-    <PlaceholderScreen
-      variant="quizzes"
-      title="Quizzes"
-      message="Próximamente: tus quizzes en borrador, publicados y archivados, y sus resultados."
-    />
-  );
+  return <QuizzesScreen />;
 }

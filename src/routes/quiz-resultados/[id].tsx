@@ -1,18 +1,14 @@
 import { Stack, useLocalSearchParams } from "expo-router";
 
-import { PlaceholderScreen } from "@/screens/placeholder/PlaceholderScreen";
-import { quizResultadosTitle } from "@/screens/titles";
+import { QuizResultadosScreen } from "@/screens/quizResultados/QuizResultadosScreen";
+import { paramText, quizResultadosTitle } from "@/screens/titles";
 
 export default function QuizResultadosRoute() {
-  const { title } = useLocalSearchParams<{ id: string; title?: string }>();
-  const header = quizResultadosTitle(title);
+  const { id, title } = useLocalSearchParams<{ id: string; title?: string }>();
   return (
     <>
-      <Stack.Screen options={{ title: header }} />
-      <PlaceholderScreen
-        title={header}
-        message="Próximamente: los intentos de los alumnos en este quiz, con sus respuestas."
-      />
+      <Stack.Screen options={{ title: quizResultadosTitle(title) }} />
+      <QuizResultadosScreen id={paramText(id) || undefined} />
     </>
   );
 }

@@ -1,0 +1,131 @@
+// The resources, catalogue and AI endpoints, all through the no-retry flavour of one session:
+// a 401 reply fails at once, after exactly one request. Every operation is async (except the
+// file address), so that a refused path id is a rejection like any other failure.
+import { formFiles as defaultFormFiles, type FormFiles } from "@/platform/formFile";
+
+import {
+  isRecord,
+  parseBook,
+  parseBookTopic,
+  parseGeneratedQuestion,
+  parseList,
+  parseResource,
+} from "./records";
+import { encodePathId, INVALID_REPLY, type ApiSession } from "./request";
+import type { Book, BookTopic, GeneratedQuestion, QuestionType, Resource } from "./types";
+
+export type LinkResourceFields = {
+  title: string;
+  description?: string | null;
+  url: string;
+  bookId?: string | null;
+};
+
+export type FileResourceFields = {
+  title: string;
+  description?: string | null;
+  /** "DOCUMENT", "VIDEO" or "AUDIO". */
+  type: string;
+  bookId?: string | null;
+  /** The picked file: its local address, the name to send and its MIME type. */
+  file: { uri: string; name: string; mimeType: string };
+};
+
+export type Difficulty = "fácil" | "media" | "difícil";
+
+/** The generator's parameters, sent unchanged in this member order; the caller checks bounds. */
+export type GenerateQuizParams = {
+  topic: string;
+  book_id: string;
+  num_questions: number;
+  difficulty: Difficulty;
+  question_type: QuestionType;
+};
+
+/** Changes of a resource, sent as they are. */
+export type ResourceChanges = Record<string, unknown>;
+
+const present = (value: string | null | undefined): value is string =>
+  typeof value === "string" && value !== "";
+
+export function createResourcesClient(
+  session: Pick<ApiSession, "apiBase" | "requestNoRetry">,
+  deps: { formFiles?: FormFiles } = {},
+) {
+  const { apiBase, requestNoRetry: request } = session;
+  const formFiles = deps.formFiles ?? defaultFormFiles;
+
+  return {
+    /** In the server's order; entries without an id or a type are left out. */
+    fetchResources: async (): Promise<Resource[]> =>
+      parseList(await request("/resources"), parseResource),
+
+    async fetchResourceById(id: string): Promise<Resource> {
+      const resource = parseResource(await request(`/resources/${encodePathId(id)}`));
+      if (resource === null) throw new Error(INVALID_REPLY);
+      return resource;
+    },
+
+    /** The stored file's address; the caller downloads it with the bearer header itself. */
+    resourceFileUrl: (id: string): string => `${apiBase}/resources/${encodePathId(id)}/file`,
+
+    updateResource: async (id: string, changes: ResourceChanges): Promise<unknown> =>
+      request(`/resources/${encodePathId(id)}`, { method: "PUT", body: changes }),
+
+    async deleteResource(id: string): Promise<void> {
+      await request(`/resources/${encodePathId(id)}`, { method: "DELETE", body: {} });
+    },
+
+    createLinkResource: async (fields: LinkResourceFields): Promise<unknown> =>
+      request("/resources", {
+        method: "POST",
+        body: {
+          title: fields.title,
+          // Absent values are left out of the body, null ones written as null.
+          description: fields.description,
+          type: "LINK",
+          url: fields.url,
+          book_id: fields.bookId,
+        },
+      }),
+
+    /** A multipart form: title, description?, type, book_id?, file — in this order. */
+    async uploadFileResource(fields: FileResourceFields): Promise<unknown> {
+      const { file } = fields;
+      const part = await formFiles.formFile(file.uri, file.name, file.mimeType);
+      const form = new FormData();
+      form.append("title", fields.title);
+      if (present(fields.description)) form.append("description", fields.description);
+      form.append("type", fields.type);
+      if (present(fields.bookId)) form.append("book_id", fields.bookId);
+      form.append("file", part, file.name);
+      return request("/resources", { method: "POST", form });
+    },
+
+    /** The whole catalogue, every semester. */
+    fetchAllBooks: async (): Promise<Book[]> => parseList(await request("/books"), parseBook),
+
+    /** The `topics` list inside `data`, in the order received. */
+    async fetchBookTopics(bookId: string): Promise<BookTopic[]> {
+      const data = await request(`/ai/books/${encodePathId(bookId)}/topics`);
+      return parseList(isRecord(data) ? data.topics : undefined, parseBookTopic);
+    },
+
+    /** The `questions` list inside `data`, in the order received. */
+    async generateQuizQuestions(params: GenerateQuizParams): Promise<GeneratedQuestion[]> {
+      const data = await request("/ai/generate-quiz", {
+        method: "POST",
+        body: {
+          topic: params.topic,
+          book_id: params.book_id,
+          num_questions: params.num_questions,
+          difficulty: params.difficulty,
+          question_type: params.question_type,
+        },
+      });
+      return parseList(isRecord(data) ? data.questions : undefined, parseGeneratedQuestion);
+    },
+  };
+}
+
+export type ResourcesClient = ReturnType<typeof createResourcesClient>;

@@ -1,0 +1,141 @@
+import { act, fireEvent, screen, within } from "@testing-library/react-native";
+import { useState } from "react";
+import { StyleSheet } from "react-native";
+
+import type { QuizAttempt } from "@/api/types";
+import { deferred } from "@/test-utils/deferred";
+import { renderScreen } from "@/test-utils/render";
+
+import { QuizResultadosScreen, type QuizResultadosDeps } from "./QuizResultadosScreen";
+
+const GREEN = "#1E7A46";
+const RED = "#B3261E";
+
+const attempt = (id: string, over: Partial<QuizAttempt> = {}): QuizAttempt => ({
+  id,
+  user: { name: `Alumno ${id}` },
+  completed_at: "2026-02-03T17:12:00.000Z",
+  time_taken: 600,
+  score: 8,
+  answers: [
+    {
+      question_text: "¿En qué año comenzó?",
+      type: "MULTIPLE_CHOICE",
+      selected: 0,
+      correct: 1,
+      is_correct: false,
+      question_options: ["1808", "1810"],
+    },
+    {
+      question_text: "¿Quién encabezó?",
+      type: "MULTIPLE_CHOICE",
+      selected: 0,
+      correct: 0,
+      is_correct: true,
+      question_options: ["Iturbide", "Morelos"],
+    },
+    { question_text: "¿Por qué?", type: "OPEN", text: "   ", is_correct: false },
+  ],
+  ...over,
+});
+
+/** A results client whose replies the test releases one by one, with the quiz each asked for. */
+function fakeResults() {
+  const calls: { id: string; reply: ReturnType<typeof deferred<QuizAttempt[]>> }[] = [];
+  const results: QuizResultadosDeps["results"] = {
+    fetchQuizResults(id) {
+      const reply = deferred<QuizAttempt[]>();
+      calls.push({ id, reply });
+      return reply.promise;
+    },
+  };
+  return { results, calls };
+}
+
+async function renderResults(first = "quiz-1") {
+  const fake = fakeResults();
+  const deps = { results: fake.results, generation: () => 0 };
+  let showQuiz: (id: string) => void = () => undefined;
+  function Harness() {
+    const [id, setId] = useState(first);
+    showQuiz = setId;
+    return <QuizResultadosScreen id={id || undefined} deps={deps} />;
+  }
+  await renderScreen(<Harness />);
+  return { ...fake, showQuiz: (id: string) => act(() => showQuiz(id)) };
+}
+
+const colorOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
+const figures = () => within(screen.getByTestId("resultados-resumen"));
+const refreshControl = () => screen.getByTestId("resultados-list").props.refreshControl.props;
+
+it("gives way from the spinner to an empty summary and the failure when the first load fails", async () => {
+  const t = await renderResults();
+  expect(screen.getByLabelText("Cargando")).toBeOnTheScreen();
+  await act(async () => t.calls[0].reply.reject(new Error("Quiz no encontrado")));
+  expect(figures().getByText("—")).toBeOnTheScreen();
+  expect(figures().getByText("0")).toBeOnTheScreen();
+  expect(
+    screen.getByText("No se pudieron cargar los resultados. Quiz no encontrado"),
+  ).toBeOnTheScreen();
+});
+
+it("shows the average and count, and an attempt's answers marked right and wrong when opened", async () => {
+  const t = await renderResults();
+  await act(async () =>
+    t.calls[0].reply.resolve([
+      attempt("a1", { score: 10 }),
+      attempt("a2", { score: 5.96 }),
+      attempt("a3", { score: null }),
+    ]),
+  );
+  expect(figures().getByText("8.0")).toBeOnTheScreen();
+  expect(figures().getByText("3")).toBeOnTheScreen();
+  expect(colorOf("Ref. automática: 6.0/10")).toBe(RED);
+  expect(within(screen.getByTestId("intento-a3")).queryByText(/Ref. automática/)).toBeNull();
+  expect(screen.queryByText("Contestó A: 1808")).toBeNull();
+
+  await fireEvent.press(screen.getByText("Alumno a1"));
+  expect(colorOf("Contestó A: 1808")).toBe(RED);
+  expect(screen.getByText("Correcta B: 1810")).toBeOnTheScreen();
+  expect(colorOf("Contestó A: Iturbide")).toBe(GREEN);
+  expect(screen.getByText("(sin respuesta)")).toBeOnTheScreen();
+  // Only the tapped attempt opened.
+  expect(screen.getAllByText("Contestó A: 1808")).toHaveLength(1);
+  expect(
+    within(screen.getByTestId("intento-a1")).getByText("⌄", { includeHiddenElements: true }),
+  ).toBeOnTheScreen();
+});
+
+it("keeps the opened attempts and the list through a failed reload", async () => {
+  const t = await renderResults();
+  await act(async () => t.calls[0].reply.resolve([attempt("a1"), attempt("a2")]));
+  await fireEvent.press(screen.getByText("Alumno a2"));
+
+  let refresh: Promise<void> = Promise.resolve();
+  await act(() => {
+    refresh = refreshControl().onRefresh();
+  });
+  await act(async () => t.calls[1].reply.reject(new Error("Error 500")));
+  await act(() => refresh);
+
+  expect(within(screen.getByTestId("intento-a2")).getByText("Contestó A: 1808")).toBeOnTheScreen();
+  expect(screen.queryByText(/No se pudieron cargar/)).toBeNull();
+  expect(refreshControl().refreshing).toBe(false);
+});
+
+it("loads again for another quiz and drops the late answer for the previous one", async () => {
+  const t = await renderResults("quiz-1");
+  await t.showQuiz("quiz-2");
+  expect(t.calls.map((c) => c.id)).toEqual(["quiz-1", "quiz-2"]);
+  await act(async () => t.calls[1].reply.resolve([attempt("nuevo")]));
+  await act(async () => t.calls[0].reply.resolve([attempt("viejo")]));
+  expect(screen.getByText("Alumno nuevo")).toBeOnTheScreen();
+  expect(screen.queryByText("Alumno viejo")).toBeNull();
+});
+
+it("asks for nothing without a quiz id", async () => {
+  const t = await renderResults("");
+  expect(t.calls).toHaveLength(0);
+  expect(screen.getByText("Todavía no hay intentos registrados para este quiz.")).toBeOnTheScreen();
+});

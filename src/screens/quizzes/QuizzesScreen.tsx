@@ -1,0 +1,212 @@
+// The quizzes tab: the account's quizzes with their status, loaded again on every focus; the
+// author publishes and archives from the list; a card opens the quiz's results.
+import { useFocusEffect } from "expo-router";
+import { useCallback, useEffect, useRef, useState } from "react";
+import {
+  ActivityIndicator,
+  FlatList,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+} from "react-native";
+
+import { core, session } from "@/api";
+import type { CoreClient } from "@/api/core";
+import type { Quiz } from "@/api/types";
+import { AppScreen } from "@/components/AppScreen";
+import { Button } from "@/components/Button";
+import { TabHeader } from "@/components/TabHeader";
+import { useOpenOnce } from "@/components/useOpenOnce";
+import { colors } from "@/config";
+import { errorMessage } from "@/format/errorMessage";
+import { dialogs as defaultDialogs, type Dialogs } from "@/platform/dialogs";
+import { useAppStore } from "@/store/appStore";
+
+import { QuizCard } from "./QuizCard";
+import {
+  CHANGE_FAILED_TITLE,
+  confirmation,
+  emptyText,
+  listAfterFailure,
+  resultsParams,
+  type StatusChange,
+} from "./quizzesLogic";
+
+export type QuizzesDeps = {
+  quizzes: Pick<CoreClient, "fetchQuizzes" | "publishQuiz" | "archiveQuiz">;
+  dialogs: Dialogs;
+  /** Advanced by every sign-out. */
+  generation(): number;
+};
+
+const defaultDeps: QuizzesDeps = {
+  quizzes: core,
+  dialogs: defaultDialogs,
+  generation: () => session.generation(),
+};
+
+const keyOf = (quiz: Quiz) => quiz.id;
+
+export function QuizzesScreen({ deps: given }: { deps?: Partial<QuizzesDeps> }) {
+  const [deps] = useState<QuizzesDeps>(() => ({ ...defaultDeps, ...given }));
+  const userId = useAppStore((s) => s.user?.id);
+  const [quizzes, setQuizzes] = useState<Quiz[] | null>(null);
+  const [loadError, setLoadError] = useState<string | null>(null);
+  const [refreshing, setRefreshing] = useState(false);
+  const [busyId, setBusyId] = useState<string | null>(null);
+  const open = useOpenOnce();
+
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  // A reply for a closed screen or from before a sign-out changes nothing.
+  const stillWanted = useCallback(
+    (startedIn: number) => mounted.current && deps.generation() === startedIn,
+    [deps],
+  );
+
+  // Loads are not serialised: whichever answers last sets the list.
+  const load = useCallback(async () => {
+    const startedIn = deps.generation();
+    try {
+      const list = await deps.quizzes.fetchQuizzes();
+      if (!stillWanted(startedIn)) return;
+      setQuizzes(list);
+      setLoadError(null);
+    } catch (error) {
+      if (!stillWanted(startedIn)) return;
+      setLoadError(errorMessage(error));
+      setQuizzes(listAfterFailure);
+    }
+  }, [deps, stillWanted]);
+
+  useFocusEffect(
+    useCallback(() => {
+      void load();
+    }, [load]),
+  );
+
+  const onRefresh = useCallback(async () => {
+    setRefreshing(true);
+    await load();
+    if (mounted.current) setRefreshing(false);
+  }, [load]);
+
+  const changeStatus = useCallback(
+    async (quiz: Quiz, change: StatusChange) => {
+      const startedIn = deps.generation();
+      // One busy mark for the screen: a second change moves it, the first to end clears it.
+      setBusyId(quiz.id);
+      try {
+        if (change === "publish") await deps.quizzes.publishQuiz(quiz.id);
+        else await deps.quizzes.archiveQuiz(quiz.id);
+      } catch (error) {
+        if (stillWanted(startedIn)) {
+          deps.dialogs.alert(CHANGE_FAILED_TITLE, errorMessage(error), [{ text: "Aceptar" }]);
+        }
+        if (mounted.current) setBusyId(null);
+        return;
+      }
+      await load();
+      if (mounted.current) setBusyId(null);
+    },
+    [deps, load, stillWanted],
+  );
+
+  const onChange = useCallback(
+    (quiz: Quiz, change: StatusChange) => {
+      const ask = confirmation(change, quiz.title);
+      deps.dialogs.alert(ask.title, ask.message, [
+        { text: "Cancelar", style: "cancel" },
+        {
+          text: ask.action,
+          style: change === "archive" ? "destructive" : "default",
+          onPress: () => void changeStatus(quiz, change),
+        },
+      ]);
+    },
+    [deps, changeStatus],
+  );
+
+  const onOpen = useCallback(
+    (quiz: Quiz) => open({ pathname: "/quiz-resultados/[id]", params: resultsParams(quiz) }),
+    [open],
+  );
+
+  const renderItem: ListRenderItem<Quiz> = useCallback(
+    ({ item }) => (
+      <QuizCard
+        quiz={item}
+        userId={userId}
+        busy={busyId === item.id}
+        onOpen={onOpen}
+        onChange={onChange}
+      />
+    ),
+    [userId, busyId, onOpen, onChange],
+  );
+
+  const header = (
+    <View style={styles.header}>
+      <View style={styles.headerText}>
+        <TabHeader title="Quizzes" subtitle="Evaluaciones para tus grupos" />
+      </View>
+      <Button title="+ Nuevo quiz" onPress={() => open({ pathname: "/quiz-nuevo" })} />
+    </View>
+  );
+
+  return (
+    <AppScreen variant="quizzes" edges={["top"]}>
+      {quizzes === null ? (
+        <>
+          <View style={styles.padded}>{header}</View>
+          <View style={styles.center}>
+            <ActivityIndicator size="large" color={colors.primary} accessibilityLabel="Cargando" />
+          </View>
+        </>
+      ) : (
+        <FlatList
+          testID="quizzes-list"
+          data={quizzes}
+          extraData={busyId}
+          keyExtractor={keyOf}
+          renderItem={renderItem}
+          contentContainerStyle={styles.padded}
+          ListHeaderComponent={header}
+          ListEmptyComponent={<Text style={styles.empty}>{emptyText(loadError)}</Text>}
+          ItemSeparatorComponent={Separator}
+          initialNumToRender={8}
+          maxToRenderPerBatch={8}
+          windowSize={7}
+          refreshControl={
+            <RefreshControl
+              refreshing={refreshing}
+              onRefresh={onRefresh}
+              colors={[colors.primary]}
+              tintColor={colors.primary}
+            />
+          }
+        />
+      )}
+    </AppScreen>
+  );
+}
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+const styles = StyleSheet.create({
+  padded: { padding: 16, paddingBottom: 32 },
+  header: { flexDirection: "row", alignItems: "flex-start", gap: 12 },
+  headerText: { flex: 1 },
+  center: { flex: 1, alignItems: "center", justifyContent: "center" },
+  empty: { marginTop: 32, textAlign: "center", fontSize: 15, lineHeight: 22, color: colors.muted },
+  separator: { height: 12 },
+});
