@@ -51,10 +51,11 @@ module.exports = defineConfig([
     [...UI, ...APP_UI, "@/store", "@/store/*", "@/offline", "@/offline/*"],
     "api/ talks to the server only: no UI, store or offline store.",
   ),
+  layer(["src/store/**"], [...UI, ...APP_UI], "store/ is plain logic: no UI."),
   layer(
-    ["src/store/**", "src/offline/**"],
-    [...UI, ...APP_UI, "@/offline", "@/offline/*", "@/store", "@/store/*"],
-    "store/ and offline/ are plain logic: no UI, and neither imports the other.",
+    ["src/offline/**"],
+    [...UI, ...APP_UI, "@/store", "@/store/*"],
+    "offline/ is plain logic: no UI, and it does not import the session store.",
   ),
   layer(
     ["src/screens/**/*Logic.ts", "src/screens/**/gestureMath.ts", "src/format/**"],

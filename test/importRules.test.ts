@@ -22,7 +22,11 @@ describe("import rules per layer", () => {
       "src/api/x.ts",
       'import { useAppStore } from "@/store/appStore";\nexport const s = useAppStore;\n',
     ],
-    ["src/store/x.ts", 'import { bookStore } from "@/offline";\nexport const b = bookStore;\n'],
+    [
+      "src/offline/x.ts",
+      'import { useAppStore } from "@/store/appStore";\nexport const s = useAppStore;\n',
+    ],
+    ["src/store/x.ts", 'import { Text } from "react-native";\nexport const t = Text;\n'],
     [
       "src/offline/x.ts",
       'import { AppScreen } from "@/components/AppScreen";\nexport const a = AppScreen;\n',

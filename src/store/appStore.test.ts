@@ -65,6 +65,8 @@ function setup(
     cache?: SyncPayload | string;
     fetch?: FetchLike;
     bootTimeoutMs?: number;
+    outbox?: { flush(account: string, stillCurrent?: () => boolean): Promise<number> };
+    signOutSendMs?: number;
   } = {},
 ) {
   const secure = createMemorySecureStore(opts.secure);
@@ -81,7 +83,14 @@ function setup(
     fetch: opts.fetch,
   });
   const identity = createDeviceIdentity({ secureStore: secure, random, systemInfo: fakeInfo });
-  const store = createAppStore({ api, keyValue: kv, identity, bootTimeoutMs: opts.bootTimeoutMs });
+  const store = createAppStore({
+    api,
+    keyValue: kv,
+    identity,
+    bootTimeoutMs: opts.bootTimeoutMs,
+    outbox: opts.outbox,
+    signOutSendMs: opts.signOutSendMs,
+  });
   return { secure, kv, api, store, state: () => store.getState() };
 }
 
@@ -514,5 +523,54 @@ describe("the payload is read element by element", () => {
     expect(state().offline).toBe(true);
     expect(state().sync?.assignments?.map((a) => a.id)).toEqual(["a1"]);
     expect(state().sync?.books).toEqual([]);
+  });
+});
+
+describe("the outbox", () => {
+  const recordingOutbox = (flush: (account: string) => Promise<number> = async () => 0) => {
+    const calls: { account: string; current: boolean }[] = [];
+    return {
+      calls,
+      async flush(account: string, stillCurrent: () => boolean = () => true) {
+        calls.push({ account, current: stillCurrent() });
+        return flush(account);
+      },
+    };
+  };
+
+  it("is sent for the synchronised account after each successful synchronisation", async () => {
+    server.on(DEVICES, reply.ok());
+    server.on(SYNC, reply.fail(503), reply.ok(payloadOf(teacher)));
+    const outbox = recordingOutbox();
+    const { state } = setup({ outbox });
+
+    await expect(state().doSync()).rejects.toThrow();
+    expect(outbox.calls).toHaveLength(0);
+    await state().doSync();
+    expect(outbox.calls).toEqual([{ account: "u1", current: true }]);
+  });
+
+  it("gets one bounded try at sign-out, and the sign-out goes on when it stalls", async () => {
+    server.on(LOGIN, reply.ok({ accessToken: "A", refreshToken: "R", user: teacher }));
+    server.on(DEVICES, reply.ok());
+    server.on(SYNC, reply.ok(payloadOf(teacher)));
+    const stalled = deferred<number>();
+    const outbox = recordingOutbox(() => stalled.promise);
+    const { state, secure } = setup({ outbox, signOutSendMs: 30 });
+    await state().login("ana@escuela.mx", "x");
+    outbox.calls.length = 0;
+
+    await state().logout();
+    expect(outbox.calls).toEqual([{ account: "u1", current: true }]);
+    expect(state().user).toBeNull();
+    expect(secure.map.has("refresh_token")).toBe(false);
+  });
+
+  it("is not sent without a signed-in account", async () => {
+    const outbox = recordingOutbox();
+    const { state } = setup({ outbox });
+    await state().sendPending();
+    await state().logout();
+    expect(outbox.calls).toHaveLength(0);
   });
 });

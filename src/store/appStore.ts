@@ -7,6 +7,7 @@ import { core, session, type ApiSession, type CoreClient } from "@/api";
 import { parseSyncPayload } from "@/api/records";
 import { INVALID_REPLY } from "@/api/request";
 import type { SyncPayload, User } from "@/api/types";
+import { outbox as defaultOutbox, type Outbox } from "@/offline";
 import { keyValue as defaultKeyValue, type KeyValueStore } from "@/platform/keyValue";
 
 import { deviceIdentity as defaultIdentity, type DeviceIdentity } from "./deviceIdentity";
@@ -21,6 +22,8 @@ export type AppState = {
   login(email: string, password: string): Promise<void>;
   logout(): Promise<void>;
   doSync(): Promise<void>;
+  /** Sends what the outbox holds for the signed-in account (the app came to the front). */
+  sendPending(): Promise<void>;
 };
 
 export type SessionApi = Pick<ApiSession, "hasStoredSession" | "login" | "logout" | "generation"> &
@@ -30,14 +33,19 @@ export type AppStoreDeps = {
   api: SessionApi;
   keyValue: KeyValueStore;
   identity: DeviceIdentity;
+  /** Unsent reading progress and notes, sent after each successful synchronisation. */
+  outbox?: Pick<Outbox, "flush">;
   /** How long `boot` waits for the server before it goes on from the cache. */
   bootTimeoutMs?: number;
+  /** How long a sign-out waits for the outbox's last try. */
+  signOutSendMs?: number;
 };
 
 export const SYNC_CACHE_KEY = "sync_cache";
 /** Set while a sign-out could not delete the stored refresh token; the next start finishes it. */
 export const LOGOUT_PENDING_KEY = "logout_pending";
 export const BOOT_TIMEOUT_MS = 10_000;
+export const SIGN_OUT_SEND_MS = 4_000;
 export const INVALID_SYNC_MESSAGE = INVALID_REPLY;
 export const STAFF_ONLY_MESSAGE =
   "Esta app es solo para personal docente. Descarga la app de alumnos.";
@@ -60,6 +68,8 @@ const BOOT_TIMED_OUT = Symbol("boot timed out");
 function sessionStore(deps: AppStoreDeps): StateCreator<AppState> {
   const { api, keyValue, identity } = deps;
   const bootTimeoutMs = deps.bootTimeoutMs ?? BOOT_TIMEOUT_MS;
+  const signOutSendMs = deps.signOutSendMs ?? SIGN_OUT_SEND_MS;
+  const outbox = deps.outbox;
 
   return (set, get) => {
     const currentDeviceId = async () => get().deviceId ?? (await identity.getDeviceId());
@@ -124,6 +134,36 @@ function sessionStore(deps: AppStoreDeps): StateCreator<AppState> {
         return;
       }
       set({ user: payload.user, sync: payload, offline: false, deviceId });
+      // What waited for a connection goes out now, for this account only, in the background.
+      void outbox
+        ?.flush(payload.user.id, () => api.generation() === startedIn)
+        .catch(() => undefined);
+    }
+
+    async function sendPending() {
+      const account = get().user?.id;
+      if (!account || !outbox) return;
+      const startedIn = api.generation();
+      await outbox.flush(account, () => api.generation() === startedIn).catch(() => undefined);
+    }
+
+    /** One last try to send what waits, bounded: a stalled server must not hold the sign-out. */
+    async function sendBeforeSignOut() {
+      const account = get().user?.id;
+      if (!account || !outbox) return;
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const bound = new Promise<void>((resolve) => {
+        timer = setTimeout(resolve, signOutSendMs);
+      });
+      const startedIn = api.generation();
+      const sending = outbox
+        .flush(account, () => api.generation() === startedIn)
+        .then(
+          () => undefined,
+          () => undefined,
+        );
+      await Promise.race([sending, bound]);
+      clearTimeout(timer);
     }
 
     /** doSync, or BOOT_TIMED_OUT once the wait is over; the synchronisation itself goes on. */
@@ -210,6 +250,8 @@ function sessionStore(deps: AppStoreDeps): StateCreator<AppState> {
     }
 
     async function logout() {
+      // What cannot be sent now stays stored for this account, for its next sign-in.
+      await sendBeforeSignOut();
       // Every step runs even when an earlier one fails, so the screen always ends signed out;
       // the first failure is still reported (the refresh token stays pending deletion).
       let failure: unknown = await signOutOfApi();
@@ -232,6 +274,7 @@ function sessionStore(deps: AppStoreDeps): StateCreator<AppState> {
       login,
       logout,
       doSync,
+      sendPending,
     };
   };
 }
@@ -242,6 +285,7 @@ export function createAppStore(deps: AppStoreDeps) {
 
 export const defaultAppStoreDeps: AppStoreDeps = {
   api: { ...session, ...core },
+  outbox: defaultOutbox,
   keyValue: defaultKeyValue,
   identity: defaultIdentity,
 };

@@ -29,6 +29,7 @@ export function setStore(overrides: Partial<AppState> = {}): AppState {
       login: jest.fn(async () => undefined),
       logout: jest.fn(async () => undefined),
       doSync: jest.fn(async () => undefined),
+      sendPending: jest.fn(async () => undefined),
       ...overrides,
     },
     true,

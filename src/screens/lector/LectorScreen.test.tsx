@@ -3,9 +3,12 @@ import { StyleSheet } from "react-native";
 import { createGestureController } from "react-native-gesture-handler/jest-utils";
 import { getAnimatedStyle as untypedAnimatedStyle } from "react-native-reanimated";
 
+import { ApiError } from "@/api/request";
 import type { Book } from "@/api/types";
+import { createLastPages } from "@/offline/lastPages";
+import { createMemoryKeyValueStore } from "@/test-utils/fakes";
 
-import { NO_PAGES, NOT_DOWNLOADED, PAGE_MISSING } from "./lectorLogic";
+import { NO_PAGES, NOT_DOWNLOADED, NOTE_KEPT, PAGE_MISSING } from "./lectorLogic";
 import { LectorScreen } from "./LectorScreen";
 import { deferred } from "@/test-utils/deferred";
 import { unscalableTexts } from "@/test-utils/largeText";
@@ -439,5 +442,97 @@ describe("gestures", () => {
     });
     await act(async () => jest.advanceTimersByTime(250));
     expect(imageStyleOf().scale).toBe(1);
+  });
+});
+
+describe("reading without a connection", () => {
+  const offlineError = () => Promise.reject(new Error("No se pudo conectar con el servidor."));
+  const progressAt = (page: number) => async () => [{ book: { id: "b1" }, current_page: page }];
+
+  it.each([
+    ["the server's page when it answers", progressAt(37), null, null, 37],
+    [
+      "the page last shown on this device when the server can't be reached",
+      offlineError,
+      12,
+      null,
+      12,
+    ],
+    ["an unsent report's page over the server's older one", progressAt(37), 12, 40, 40],
+    ["page 1 with nothing known", offlineError, null, null, 1],
+  ])("opens at %s", async (_name, progress, localPage, unsentPage, page) => {
+    const keyValue = createMemoryKeyValueStore();
+    if (localPage !== null) await createLastPages(keyValue).remember("u1", "b1", localPage);
+    const seed = readerFakes({
+      account: "u1",
+      keyValue,
+      reportProgress: () => offlineError(),
+    });
+    if (unsentPage !== null) {
+      await seed.outbox.submit("u1", {
+        kind: "progress",
+        bookId: "b1",
+        page: unsentPage,
+        seconds: 5,
+      });
+    }
+    // The later visit: the server is back for reports, so the flush at opening may send it.
+    const fakes = readerFakes({ books: [BOOK], progress, account: "u1", keyValue });
+    await renderScreen(<LectorScreen id="b1" deps={fakes.deps} />);
+    await openAt(page, 120);
+  });
+
+  it("keeps the report of a visit made offline and remembers its last page for the next one", async () => {
+    const keyValue = createMemoryKeyValueStore();
+    const first = readerFakes({
+      books: [BOOK],
+      progress: offlineError,
+      account: "u1",
+      keyValue,
+      reportProgress: () => offlineError(),
+    });
+    const view = await renderScreen(<LectorScreen id="b1" deps={first.deps} />);
+    await openAt(1, 120);
+    await fireEvent.press(badge());
+    await fireEvent.changeText(screen.getByTestId("lector-jump-input"), "5");
+    await fireEvent.press(screen.getByRole("button", { name: "Ir" }));
+    await openAt(5, 120);
+    first.advanceClock(3000);
+    await view.unmount();
+    await act(async () => undefined);
+    expect(await first.outbox.pending("u1")).toMatchObject([
+      { kind: "progress", page: 5, seconds: 3 },
+    ]);
+    expect(await createLastPages(keyValue).recall("u1", "b1")).toBe(5);
+  });
+
+  it("closes the sheet with a notice when a note is kept for later; a refusal keeps it open", async () => {
+    const refuse = { value: false };
+    const fakes = readerFakes({
+      books: [BOOK],
+      account: "u1",
+      createNote: async () => {
+        if (refuse.value) throw new ApiError("Nota no válida", 400);
+        throw new Error("No se pudo conectar con el servidor.");
+      },
+    });
+    await renderScreen(<LectorScreen id="b1" deps={fakes.deps} />);
+    await openAt(1, 120);
+    await fireEvent.press(screen.getByRole("button", { name: "Nota" }));
+    await fireEvent.changeText(screen.getByTestId("lector-note-input"), "Sin señal");
+    await fireEvent.press(screen.getByRole("button", { name: "Guardar" }));
+    expect(await screen.findByText(NOTE_KEPT)).toBeTruthy();
+    expect(screen.queryByTestId("lector-note-input")).toBeNull();
+    expect(await fakes.outbox.pending("u1")).toMatchObject([
+      { kind: "note", content: "Sin señal" },
+    ]);
+
+    refuse.value = true;
+    await fakes.outbox.flush("u1");
+    await fireEvent.press(screen.getByRole("button", { name: "Nota" }));
+    await fireEvent.changeText(screen.getByTestId("lector-note-input"), "Otra");
+    await fireEvent.press(screen.getByRole("button", { name: "Guardar" }));
+    await waitFor(() => expect(screen.getByRole("button", { name: "Guardar" })).toBeEnabled());
+    expect(screen.getByTestId("lector-note-input").props.value).toBe("Otra");
   });
 });

@@ -4,6 +4,8 @@ import { Alert, PixelRatio, type AlertButton } from "react-native";
 import type { User } from "@/api/types";
 import { useAppStore } from "@/store/appStore";
 import { unscalableTexts, withFontScale } from "@/test-utils/largeText";
+import { createOutbox } from "@/offline/outbox";
+import { createMemoryKeyValueStore } from "@/test-utils/fakes";
 import { renderRoutes, setStore } from "@/test-utils/render";
 
 import { PerfilScreen } from "./PerfilScreen";
@@ -111,5 +113,32 @@ describe("PerfilScreen", () => {
       expect(screen.getByText("Grupo 3A")).toBeOnTheScreen();
       expect(unscalableTexts(screen.root)).toEqual([]);
     });
+  });
+
+  it("shows what waits to be sent for this account, and hides the line once it went", async () => {
+    let online = false;
+    const outbox = createOutbox({
+      keyValue: createMemoryKeyValueStore(),
+      api: {
+        async reportBookProgress() {
+          if (!online) throw new Error("No se pudo conectar con el servidor.");
+        },
+        async createNote() {
+          if (!online) throw new Error("No se pudo conectar con el servidor.");
+        },
+      },
+    });
+    await outbox.submit("u1", { kind: "note", bookId: "b1", content: "n", page: 2 });
+    await outbox.submit("u1", { kind: "progress", bookId: "b1", page: 5, seconds: 3 });
+    await outbox.submit("otra", { kind: "note", bookId: "b1", content: "x", page: 1 });
+    setStore({ user: ana });
+    await renderRoutes({ index: () => <PerfilScreen outbox={outbox} /> });
+
+    expect(await screen.findByText("Pendientes de enviar: 2")).toBeOnTheScreen();
+    online = true;
+    await act(async () => {
+      await outbox.flush("u1");
+    });
+    expect(screen.queryByText(/Pendientes de enviar/)).not.toBeOnTheScreen();
   });
 });

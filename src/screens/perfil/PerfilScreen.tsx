@@ -1,3 +1,4 @@
+import { useCallback, useEffect, useSyncExternalStore } from "react";
 import { ScrollView, StyleSheet, Text, View } from "react-native";
 
 import { AppScreen } from "@/components/AppScreen";
@@ -6,19 +7,33 @@ import { Card } from "@/components/Card";
 import { TabHeader } from "@/components/TabHeader";
 import { brand, colors } from "@/config";
 import { fixedColors } from "@/format/colors";
+import { outbox as defaultOutbox, type Outbox } from "@/offline";
 import { dialogs } from "@/platform/dialogs";
 import { useAppStore } from "@/store/appStore";
 
-import { groupBadge, syncStatusText } from "./perfilLogic";
+import { groupBadge, pendingText, syncStatusText } from "./perfilLogic";
 
 const LOGOUT_MESSAGE =
   "Los libros descargados se quedan en el dispositivo, pero necesitarás internet para volver a entrar.";
 
-export function PerfilScreen() {
+type Props = { outbox?: Pick<Outbox, "count" | "subscribe" | "pending"> };
+
+export function PerfilScreen({ outbox = defaultOutbox }: Props = {}) {
   const user = useAppStore((s) => s.user);
   const offline = useAppStore((s) => s.offline);
   const doSync = useAppStore((s) => s.doSync);
   const logout = useAppStore((s) => s.logout);
+
+  const account = user?.id ?? null;
+  const readCount = useCallback(
+    () => (account === null ? 0 : outbox.count(account)),
+    [outbox, account],
+  );
+  const pending = useSyncExternalStore(outbox.subscribe, readCount, readCount);
+  // The count is known once the account's list has been read.
+  useEffect(() => {
+    if (account !== null) void outbox.pending(account).catch(() => undefined);
+  }, [outbox, account]);
 
   function syncNow() {
     // Deliberately no spinner or disabled state: the store keeps what it had on failure.
@@ -59,6 +74,7 @@ export function PerfilScreen() {
             Sincronización
           </Text>
           <Text style={styles.muted}>{syncStatusText(offline)}</Text>
+          {pending > 0 && <Text style={styles.muted}>{pendingText(pending)}</Text>}
           <Button
             title="Sincronizar ahora"
             variant="outlined"

@@ -11,3 +11,6 @@ export function groupBadge(group: UserGroup): string {
 export function syncStatusText(offline: boolean): string {
   return offline ? "Sin conexión: usando datos descargados." : "Última sincronización correcta.";
 }
+
+/** Shown while the outbox holds reports or notes not yet sent. */
+export const pendingText = (count: number): string => `Pendientes de enviar: ${count}`;

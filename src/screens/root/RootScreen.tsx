@@ -1,7 +1,7 @@
 import { router, Stack, useSegments } from "expo-router";
 import { StatusBar } from "expo-status-bar";
 import { createContext, use, useEffect, type ReactNode } from "react";
-import { ActivityIndicator, StyleSheet, View } from "react-native";
+import { ActivityIndicator, AppState, StyleSheet, View } from "react-native";
 import { GestureHandlerRootView } from "react-native-gesture-handler";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
@@ -45,6 +45,14 @@ export function RootScreen() {
       .getState()
       .boot()
       .catch(() => undefined);
+  }, []);
+
+  // Back in the foreground: what waited in the outbox for a connection gets another try.
+  useEffect(() => {
+    const subscription = AppState.addEventListener("change", (state) => {
+      if (state === "active") void useAppStore.getState().sendPending();
+    });
+    return () => subscription.remove();
   }, []);
 
   const due = redirectFor(booting, user, segments[0]);
