@@ -32,6 +32,15 @@ function emptyObjectBody(body: { value: unknown; isJson: boolean }): void {
   }
 }
 
+// Bounds a real server keeps on what one quiz may hold.
+const MAX_TITLE = 200;
+const MAX_DESCRIPTION = 2000;
+const MAX_TIME_LIMIT = 600;
+const MAX_QUESTIONS = 100;
+const MAX_QUESTION_TEXT = 1000;
+const MAX_OPTIONS = 10;
+const MAX_OPTION_TEXT = 300;
+
 function parseQuestion(input: unknown, n: number, quizId: string): DevQuestion {
   const bad = (what: string): never => {
     throw new HttpError(400, `Pregunta ${n}: ${what}`);
@@ -40,6 +49,7 @@ function parseQuestion(input: unknown, n: number, quizId: string): DevQuestion {
     return bad("debe ser un objeto");
   const q = input as Record<string, unknown>;
   if (typeof q.text !== "string" || !q.text.trim()) bad("falta el enunciado");
+  if ((q.text as string).trim().length > MAX_QUESTION_TEXT) bad("el enunciado es demasiado largo");
   if (q.type !== "MULTIPLE_CHOICE" && q.type !== "OPEN")
     bad('type debe ser "MULTIPLE_CHOICE" u "OPEN"');
   if (!isWholeNumber(q.order) || q.order < 0) bad("order debe ser un entero ≥ 0");
@@ -48,8 +58,11 @@ function parseQuestion(input: unknown, n: number, quizId: string): DevQuestion {
   const options = q.options;
   if (!Array.isArray(options) || options.length < 2)
     bad("una pregunta de opción múltiple necesita al menos 2 opciones");
+  if ((options as unknown[]).length > MAX_OPTIONS)
+    bad(`una pregunta de opción múltiple admite a lo sumo ${MAX_OPTIONS} opciones`);
   const texts = (options as unknown[]).map((o) => (typeof o === "string" ? o.trim() : ""));
   if (texts.some((t) => !t)) bad("hay opciones vacías");
+  if (texts.some((t) => t.length > MAX_OPTION_TEXT)) bad("hay una opción demasiado larga");
   const correct = q.correct_answer;
   if (!isWholeNumber(correct) || correct < 0 || correct >= texts.length) {
     bad("correct_answer debe ser el índice de una de las opciones");
@@ -85,6 +98,9 @@ export const quizRoutes: Route[] = [
       if (typeof body.title !== "string" || body.title.trim().length < 3) {
         throw new HttpError(400, "El título debe tener al menos 3 caracteres.");
       }
+      if (body.title.trim().length > MAX_TITLE) {
+        throw new HttpError(400, `El título no puede pasar de ${MAX_TITLE} caracteres.`);
+      }
       if (
         body.description !== undefined &&
         body.description !== null &&
@@ -92,11 +108,20 @@ export const quizRoutes: Route[] = [
       ) {
         throw new HttpError(400, "description debe ser texto");
       }
+      if (typeof body.description === "string" && body.description.length > MAX_DESCRIPTION) {
+        throw new HttpError(400, "La descripción es demasiado larga.");
+      }
       const limit = body.time_limit;
       if (limit !== undefined && limit !== null && (!isWholeNumber(limit) || limit < 1)) {
         throw new HttpError(400, "El tiempo límite debe ser un número de minutos mayor a cero.");
       }
+      if (isWholeNumber(limit) && limit > MAX_TIME_LIMIT) {
+        throw new HttpError(400, `El tiempo límite no puede pasar de ${MAX_TIME_LIMIT} minutos.`);
+      }
       if (!Array.isArray(body.questions)) throw new HttpError(400, "questions debe ser una lista");
+      if (body.questions.length > MAX_QUESTIONS) {
+        throw new HttpError(400, `Un quiz admite a lo sumo ${MAX_QUESTIONS} preguntas.`);
+      }
 
       const book = data.books.find((b) => b.id === body.book_id);
       if (!book) throw new HttpError(400, "El libro indicado no existe");
@@ -107,9 +132,18 @@ export const quizRoutes: Route[] = [
       }
       if (book.semester !== group.semester)
         throw new HttpError(400, "El libro no es del semestre del grupo");
+      const teachesSubject = data.assignments.some(
+        (a) => a.teacher_id === user.id && a.group_id === group.id && a.subject === book.subject,
+      );
+      if (user.role !== "ADMIN" && !teachesSubject) {
+        throw new HttpError(403, `No impartes ${book.subject} a este grupo`);
+      }
 
       const id = newId(data, "quiz");
       const questions = (body.questions as unknown[]).map((q, i) => parseQuestion(q, i + 1, id));
+      if (new Set(questions.map((q) => q.order)).size !== questions.length) {
+        throw new HttpError(400, "Dos preguntas tienen el mismo order");
+      }
       const description = typeof body.description === "string" ? body.description.trim() : "";
       const quiz: DevQuiz = {
         id,

@@ -1,9 +1,12 @@
 // The REST interface under /api/v1: a table of routes, each a function from the request to a
 // reply. Handlers refuse by throwing HttpError; the dispatcher turns that into an envelope.
+import { aiRoutes } from "./ai";
 import { AUTH_MESSAGES } from "./auth";
 import { isWholeNumber, objectBody, type ApiEnv, type ApiRequest, type Route } from "./context";
 import { bytesReply, fail, HttpError, matchPath, ok, type Reply } from "./http";
 import { quizRoutes } from "./quizzes";
+import { reportRoutes } from "./reports";
+import { resourceRoutes } from "./resources";
 import { assignmentsOf, bookRecord, readableBook, semestersOf, userRecord } from "./records";
 import type { DevData, DevUser } from "./seed";
 import type { NoteRecord, ProgressReport } from "./types";
@@ -248,6 +251,9 @@ export const routes: Route[] = [
   ...readingRoutes,
   ...catalogueRoutes,
   ...quizRoutes,
+  ...reportRoutes,
+  ...resourceRoutes,
+  ...aiRoutes,
 ];
 
 /** Answers one request below /api/v1. */

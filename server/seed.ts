@@ -1,6 +1,9 @@
 // Sample data in Spanish. `createSeed()` builds a fresh copy, so a reset brings everything back.
 import type { UserGroup } from "../src/api/types";
 
+import { createReportsSeed, type DevEvaluation, type DevReading } from "./seed-reports";
+import { seedResources, type DevResource } from "./seed-resources";
+
 export type Role = "TEACHER" | "ADMIN" | "STUDENT";
 
 export type DevUser = {
@@ -93,6 +96,10 @@ export type DevData = {
   quizzes: DevQuiz[];
   attempts: DevAttempt[];
   devices: DevDevice[];
+  resources: DevResource[];
+  /** Students' reading per book (the reports and progress views). */
+  readings: DevReading[];
+  evaluations: DevEvaluation[];
   /** Counter for new identifiers. */
   nextId: number;
 };
@@ -545,6 +552,8 @@ export function createSeed(): DevData {
     quizzes: QUIZZES,
     attempts: ATTEMPTS,
     devices: [],
+    resources: seedResources(),
+    ...createReportsSeed(),
     nextId: 1,
   });
 }

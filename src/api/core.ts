@@ -1,7 +1,13 @@
 // The core endpoints: device registration, synchronisation, page addresses, reading progress,
 // notes, quizzes and the semester catalogue, all through the core flavour of one session. Every
 // operation is async, so that a refused path id is a rejection like any other failure.
-import { parseList, parseQuiz, parseQuizAttempt, parseSyncPayload } from "./records";
+import {
+  parseCatalogBook,
+  parseList,
+  parseQuiz,
+  parseQuizAttempt,
+  parseSyncPayload,
+} from "./records";
 import { encodePathId, INVALID_REPLY, type ApiSession } from "./request";
 import type { Book, ProgressEntry, Quiz, QuizAttempt, QuizCreateBody, SyncPayload } from "./types";
 
@@ -87,7 +93,7 @@ export function createCoreClient(
       parseList(await request(`/quizzes/${encodePathId(quizId)}/results`), parseQuizAttempt),
 
     fetchBooksCatalog: async (semester: string): Promise<Book[]> =>
-      request<Book[]>(`/books?semester=${encodeURIComponent(semester)}`),
+      parseList(await request(`/books?semester=${encodeURIComponent(semester)}`), parseCatalogBook),
 
     fetchMyAssignments: async (): Promise<unknown> => request("/academics/my-assignments"),
   };

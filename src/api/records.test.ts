@@ -1,4 +1,4 @@
-import { parseBook, parseSyncPayload, parseUser } from "./records";
+import { parseBook, parseCatalogBook, parseSyncPayload, parseUser } from "./records";
 
 const user = { id: "u1", name: "Ana", email: "a@e.mx", role: "TEACHER" };
 const group = { id: "g1", label: "3A", semester: 3, section: "A", students: 31 };
@@ -77,5 +77,15 @@ describe("the user", () => {
 
   it("reads a missing name and e-mail as empty texts", () => {
     expect(parseUser({ id: "u1", role: "ADMIN" })).toMatchObject({ name: "", email: "" });
+  });
+});
+
+describe("a catalogue book", () => {
+  it("keeps a book without a usable page count, since only id, title and subject are read", () => {
+    expect(parseCatalogBook({ id: "b9", title: "Álgebra", subject: "Matemáticas" })).toMatchObject({
+      id: "b9",
+      total_pages: 0,
+    });
+    expect(parseCatalogBook({ title: "sin id" })).toBeNull();
   });
 });

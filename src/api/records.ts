@@ -112,6 +112,15 @@ export function parseBook(value: unknown): Book | null {
   };
 }
 
+/**
+ * A book of the catalogue, whose readers use only its id, title and subject: a missing or
+ * unusable page count reads 0 instead of leaving the book out.
+ */
+export function parseCatalogBook(value: unknown): Book | null {
+  if (!isRecord(value)) return null;
+  return parseBook(value) ?? parseBook({ ...value, total_pages: 0 });
+}
+
 /** The synchronisation payload, element by element; null without a valid user. */
 export function parseSyncPayload(value: unknown): SyncPayload | null {
   if (!isRecord(value)) return null;

@@ -5,7 +5,7 @@ import { formFiles as defaultFormFiles, type FormFiles } from "@/platform/formFi
 
 import {
   isRecord,
-  parseBook,
+  parseCatalogBook,
   parseBookTopic,
   parseGeneratedQuestion,
   parseList,
@@ -103,7 +103,8 @@ export function createResourcesClient(
     },
 
     /** The whole catalogue, every semester. */
-    fetchAllBooks: async (): Promise<Book[]> => parseList(await request("/books"), parseBook),
+    fetchAllBooks: async (): Promise<Book[]> =>
+      parseList(await request("/books"), parseCatalogBook),
 
     /** The `topics` list inside `data`, in the order received. */
     async fetchBookTopics(bookId: string): Promise<BookTopic[]> {

@@ -10,6 +10,9 @@ describe("half-up rounding", () => {
     [62.45, 1, 62.5],
     [5.95, 1, 6],
     [-1.25, 1, -1.2],
+    [1e-7, 1, 0],
+    [1.5e-7, 7, 2e-7],
+    [1e21, 1, 1e21],
   ])("roundHalfUp(%p, %p) is %p", (value, places, expected) => {
     expect(roundHalfUp(value, places)).toBe(expected);
   });

@@ -1,12 +1,18 @@
 // Half-up rounding for every figure the app shows: halves go upward (2.5 → 3, −2.5 → −2) and
 // decimals use a point. Shifting by a decimal exponent (not multiplying) keeps 1.005 → 1.01.
 
+// Moves the decimal point by `places` in the number's own text; a value that already prints
+// with an exponent (1e-7, 1e21) gets its exponent adjusted instead of a second one.
+function shift(value: number, places: number): number {
+  const [digits, exponent = "0"] = String(value).split("e");
+  return Number(`${digits}e${Number(exponent) + places}`);
+}
+
 /** `value` rounded to `places` decimals, halves upward; NaN and infinities pass through. */
 export function roundHalfUp(value: number, places = 0): number {
   if (!Number.isFinite(value)) return value;
   if (places === 0) return Math.floor(value + 0.5);
-  const shifted = Math.floor(Number(`${value}e${places}`) + 0.5);
-  return Number(`${shifted}e-${places}`);
+  return shift(Math.floor(shift(value, places) + 0.5), -places);
 }
 
 /** `value` with exactly `places` decimals after half-up rounding, e.g. (1.25, 1) → "1.3". */

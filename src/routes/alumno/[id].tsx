@@ -1,22 +1,23 @@
 import { Stack, useLocalSearchParams } from "expo-router";
 
-import { PlaceholderScreen } from "@/screens/placeholder/PlaceholderScreen";
-import { alumnoTitle } from "@/screens/titles";
+import { AlumnoScreen } from "@/screens/alumno/AlumnoScreen";
+import { alumnoTitle, paramText } from "@/screens/titles";
 
 export default function AlumnoRoute() {
-  const { name } = useLocalSearchParams<{
+  const { id, name, groupLabel, subject } = useLocalSearchParams<{
     id: string;
     name?: string;
     groupLabel?: string;
     subject?: string;
   }>();
-  const header = alumnoTitle(name);
   return (
     <>
-      <Stack.Screen options={{ title: header }} />
-      <PlaceholderScreen
-        title={header}
-        message="Próximamente: el avance de lectura, los quizzes y las evaluaciones del alumno."
+      <Stack.Screen options={{ title: alumnoTitle(name) }} />
+      <AlumnoScreen
+        id={paramText(id)}
+        name={paramText(name)}
+        groupLabel={paramText(groupLabel)}
+        subject={paramText(subject)}
       />
     </>
   );

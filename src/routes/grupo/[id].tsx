@@ -1,18 +1,18 @@
 import { Stack, useLocalSearchParams } from "expo-router";
 
-import { PlaceholderScreen } from "@/screens/placeholder/PlaceholderScreen";
-import { grupoTitle } from "@/screens/titles";
+import { GrupoScreen } from "@/screens/grupo/GrupoScreen";
+import { grupoTitle, paramText } from "@/screens/titles";
 
 export default function GrupoRoute() {
-  const { label } = useLocalSearchParams<{ id: string; label?: string; subject?: string }>();
-  const header = grupoTitle(label);
+  const { id, label, subject } = useLocalSearchParams<{
+    id: string;
+    label?: string;
+    subject?: string;
+  }>();
   return (
     <>
-      <Stack.Screen options={{ title: header }} />
-      <PlaceholderScreen
-        title={header}
-        message="Próximamente: el resumen del grupo y la lista de sus alumnos con su avance."
-      />
+      <Stack.Screen options={{ title: grupoTitle(label) }} />
+      <GrupoScreen id={paramText(id)} label={paramText(label)} subject={paramText(subject)} />
     </>
   );
 }

@@ -1,0 +1,295 @@
+import { act, fireEvent, screen, within } from "@testing-library/react-native";
+
+import type { Evaluation, EvaluationCreateBody, StudentView } from "@/api/types";
+import { deferred } from "@/test-utils/deferred";
+import { createRecordingDialogs } from "@/test-utils/fakes";
+import { renderScreen } from "@/test-utils/render";
+
+import { NO_QUIZ_TEXT } from "./alumnoLogic";
+import { AlumnoScreen, type AlumnoDeps } from "./AlumnoScreen";
+
+const view: StudentView = {
+  student: { name: "Sofía Ramírez Torres", email: "sofia@escuela.mx" },
+  stats: {
+    books_completed: 1,
+    total_books: 3,
+    total_time_spent_seconds: 5400,
+    total_quiz_attempts: 1,
+    avg_quiz_score: 10,
+  },
+  progress: [
+    {
+      book_id: "b1",
+      book: { title: "Antología", subject: "Literatura" },
+      current_page: 26,
+      total_pages: 24,
+      last_read: "2026-02-09T12:00:00.000Z",
+      percent: 108.3,
+    },
+  ],
+  quiz_attempts: [
+    { id: "i1", quiz: { title: "Independencia" }, completed_at: null, score: 5.96 },
+    { id: "i2", quiz: { title: "Modernismo" }, completed_at: null, score: null },
+  ],
+};
+
+const pending: Evaluation = {
+  id: "ev-1",
+  quiz: { title: "La Independencia de México" },
+  assigned_at: "2026-02-03T12:00:00.000Z",
+  completed_at: null,
+  feedback: "Repasar fechas.",
+  score: null,
+};
+
+const quizzes = [
+  { id: "q-his", title: "Independencia", status: "PUBLISHED", book: { subject: "Historia" } },
+  { id: "q-draft", title: "Borrador", status: "DRAFT", book: { subject: "Literatura" } },
+  { id: "q-lit", title: "Cuento", status: "PUBLISHED", book: { subject: "literatura" } },
+];
+
+/** An in-memory server: evaluations that create and complete change; `fail` spoils a request. */
+function fakeServices() {
+  const evaluations: Evaluation[] = [{ ...pending }];
+  const created: EvaluationCreateBody[] = [];
+  const completed: string[] = [];
+  const fail: Partial<Record<"view" | "evaluations" | "quizzes" | "create" | "complete", Error>> =
+    {};
+  const check = (what: keyof typeof fail) => {
+    if (fail[what]) throw fail[what];
+  };
+  const services: Omit<AlumnoDeps, "dialogs"> = {
+    reports: {
+      fetchStudentView: async () => (check("view"), view),
+      fetchStudentEvaluations: async () => (
+        check("evaluations"),
+        evaluations.map((e) => ({ ...e }))
+      ),
+      async createEvaluation(body) {
+        check("create");
+        created.push(body);
+        evaluations.unshift({
+          id: `ev-${evaluations.length + 1}`,
+          quiz: { title: quizzes.find((q) => q.id === body.quiz_id)!.title },
+          assigned_at: "2026-02-20T12:00:00.000Z",
+          completed_at: null,
+          feedback: body.feedback ?? null,
+          score: body.score ?? null,
+        });
+        return null;
+      },
+      async completeEvaluation(id) {
+        check("complete");
+        completed.push(id);
+        evaluations.find((e) => e.id === id)!.completed_at = "2026-02-21T12:00:00.000Z";
+        return null;
+      },
+    },
+    quizzes: { fetchQuizzes: async () => (check("quizzes"), quizzes) },
+    generation: () => 0,
+  };
+  return { services, created, completed, fail };
+}
+
+async function renderStudent(fakes = fakeServices(), deps: Partial<AlumnoDeps> = {}) {
+  const dialogs = createRecordingDialogs();
+  await renderScreen(
+    <AlumnoScreen
+      id="usr-sofia"
+      name="Sofía R."
+      groupLabel="3A"
+      subject="Literatura"
+      deps={{ ...fakes.services, dialogs, ...deps }}
+    />,
+  );
+  await act(async () => undefined);
+  return { ...fakes, dialogs };
+}
+
+const refresh = () =>
+  act(async () => {
+    await screen.getByTestId("alumno-scroll").props.refreshControl.props.onRefresh();
+  });
+const saveButton = () => screen.getByRole("button", { name: /guardar evaluación/i });
+const press = (el: Parameters<typeof fireEvent.press>[0]) => act(async () => fireEvent.press(el));
+
+it("shows the cards in order with their figures", async () => {
+  await renderStudent();
+  expect(screen.getByText("Sofía Ramírez Torres")).toBeOnTheScreen();
+  expect(screen.getByText("sofia@escuela.mx")).toBeOnTheScreen();
+  expect(screen.getByText("3A · Literatura")).toBeOnTheScreen();
+  expect(screen.getByText("1/3")).toBeOnTheScreen();
+  expect(screen.getByText("1.5 h")).toBeOnTheScreen();
+  expect(screen.getByText("10.0")).toBeOnTheScreen();
+
+  expect(screen.getByText("108%")).toBeOnTheScreen();
+  expect(screen.getByText("Literatura · pág. 26/24 · última lectura 9 feb 2026")).toBeOnTheScreen();
+  expect(screen.getByText("6.0")).toHaveStyle({ color: "#B3261E" });
+  expect(screen.getAllByText("Sin calificar")).toHaveLength(2);
+
+  const row = within(screen.getByTestId("evaluacion-ev-1"));
+  expect(row.getByText("Asignada 3 feb 2026 · Pendiente")).toBeOnTheScreen();
+  expect(row.getByText("Repasar fechas.")).toBeOnTheScreen();
+
+  const titles = [
+    "Resumen",
+    "Progreso de lectura",
+    "Intentos de quiz",
+    "Evaluaciones",
+    "Nueva evaluación",
+  ];
+  const headers = screen.getAllByRole("header").map((h) => h.props.children);
+  expect(headers).toEqual(["Sofía Ramírez Torres", ...titles]);
+});
+
+it("a view that fails on the first load: the name parameter, no summary, red error texts", async () => {
+  const fakes = fakeServices();
+  fakes.fail.view = new Error("No se pudo conectar con el servidor.");
+  await renderStudent(fakes);
+
+  expect(screen.getByText("Sofía R.")).toBeOnTheScreen();
+  expect(screen.queryByText("Resumen")).toBeNull();
+  const progress = screen.getByText(
+    "No se pudo cargar el progreso. No se pudo conectar con el servidor.",
+  );
+  expect(progress).toHaveStyle({ color: "#B3261E" });
+  expect(
+    screen.getByText("No se pudieron cargar los intentos. No se pudo conectar con el servidor."),
+  ).toBeOnTheScreen();
+  expect(screen.getByTestId("evaluacion-ev-1")).toBeOnTheScreen();
+});
+
+it("a failed reload keeps the summary of the view held and shows the errors until a load succeeds", async () => {
+  const fakes = fakeServices();
+  await renderStudent(fakes);
+  fakes.fail.view = new Error("Error 500");
+  fakes.fail.evaluations = new Error("Error 502");
+  await refresh();
+
+  expect(screen.getByText("Resumen")).toBeOnTheScreen();
+  expect(screen.queryByText("108%")).toBeNull();
+  expect(screen.getByText("No se pudo cargar el progreso. Error 500")).toBeOnTheScreen();
+  expect(screen.getByText("No se pudieron cargar las evaluaciones. Error 502")).toBeOnTheScreen();
+
+  delete fakes.fail.view;
+  delete fakes.fail.evaluations;
+  await refresh();
+  expect(screen.getByText("108%")).toBeOnTheScreen();
+  expect(screen.getByTestId("evaluacion-ev-1")).toBeOnTheScreen();
+});
+
+describe("the new evaluation", () => {
+  it("offers published quizzes of the subject first, saves, clears the form and shows the new row", async () => {
+    const { created, dialogs } = await renderStudent();
+    const options = screen.getAllByRole("radio").map((option) => option.props.testID);
+    expect(options).toEqual(["quiz-q-lit", "quiz-q-his"]);
+
+    await press(screen.getByTestId("quiz-q-lit"));
+    expect(screen.getByTestId("quiz-q-lit")).toBeChecked();
+    await fireEvent.changeText(screen.getByLabelText("Calificación (0 a 10, opcional)"), "8,5");
+    await fireEvent.changeText(
+      screen.getByLabelText("Observaciones (opcional)"),
+      "  Buen análisis.  ",
+    );
+    await press(saveButton());
+
+    expect(created).toEqual([
+      { student_id: "usr-sofia", quiz_id: "q-lit", score: 8.5, feedback: "Buen análisis." },
+    ]);
+    expect(dialogs.calls).toEqual([
+      {
+        title: "Evaluación registrada",
+        message: "La evaluación se guardó correctamente.",
+        buttons: [{ text: "Aceptar" }],
+      },
+    ]);
+    const row = within(screen.getByTestId("evaluacion-ev-2"));
+    expect(row.getByText("8.5")).toHaveStyle({ color: "#1E7A46" });
+    expect(screen.getByTestId("quiz-q-lit")).not.toBeChecked();
+    expect(screen.getByLabelText("Calificación (0 a 10, opcional)").props.value).toBe("");
+    expect(screen.getByLabelText("Observaciones (opcional)").props.value).toBe("");
+  });
+
+  it.each([
+    ["no quiz chosen", [], "", "Falta el quiz"],
+    ["the chosen quiz tapped again", ["quiz-q-his", "quiz-q-his"], "", "Falta el quiz"],
+    ["a score above 10", ["quiz-q-his"], "10.5", "Calificación inválida"],
+    ["two commas", ["quiz-q-his"], "1,2,3", "Calificación inválida"],
+  ])("%s: an alert and nothing sent", async (_what, taps, score, title) => {
+    const { created, dialogs } = await renderStudent();
+    for (const id of taps) await press(screen.getByTestId(id));
+    await fireEvent.changeText(screen.getByLabelText("Calificación (0 a 10, opcional)"), score);
+    await press(saveButton());
+    expect(dialogs.calls.map((d) => d.title)).toEqual([title]);
+    expect(created).toEqual([]);
+  });
+
+  it("a failed save keeps the form and says why; the button is busy meanwhile", async () => {
+    const fakes = fakeServices();
+    const held = deferred<unknown>();
+    const { dialogs } = await renderStudent(fakes, {
+      reports: { ...fakes.services.reports, createEvaluation: () => held.promise },
+    });
+    await press(screen.getByTestId("quiz-q-his"));
+    await fireEvent.changeText(screen.getByLabelText("Observaciones (opcional)"), "Notas");
+    await press(saveButton());
+    expect(saveButton()).toBeDisabled();
+    expect(saveButton()).toBeBusy();
+
+    await act(async () => held.reject(new Error("El quiz no está publicado")));
+    expect(dialogs.calls.map((d) => [d.title, d.message])).toEqual([
+      ["No se pudo guardar", "El quiz no está publicado"],
+    ]);
+    expect(saveButton()).toBeEnabled();
+    expect(screen.getByTestId("quiz-q-his")).toBeChecked();
+    expect(screen.getByLabelText("Observaciones (opcional)").props.value).toBe("Notas");
+  });
+
+  it("without a published quiz shows only the note", async () => {
+    const fakes = fakeServices();
+    fakes.fail.quizzes = new Error("Error 500");
+    await renderStudent(fakes);
+    expect(screen.getByText(NO_QUIZ_TEXT)).toBeOnTheScreen();
+    expect(screen.queryByRole("radio")).toBeNull();
+  });
+});
+
+describe("marking as completed", () => {
+  const link = () => screen.getByRole("button", { name: /^Marcar como completada/ });
+
+  it("asks first; Completar completes and the refetched row reads Completada", async () => {
+    const { completed, dialogs } = await renderStudent();
+    await press(link());
+    expect(dialogs.current()).toEqual({
+      title: "Marcar como completada",
+      message: '¿Marcar como completada la evaluación de "La Independencia de México"?',
+      buttons: [
+        { text: "Cancelar", style: "cancel" },
+        expect.objectContaining({ text: "Completar", style: "default" }),
+      ],
+    });
+    await act(async () => dialogs.press("Cancelar"));
+    expect(completed).toEqual([]);
+
+    await press(link());
+    await act(async () => dialogs.press("Completar"));
+    expect(completed).toEqual(["ev-1"]);
+    const row = within(screen.getByTestId("evaluacion-ev-1"));
+    expect(row.getByText("Asignada 3 feb 2026 · Completada 21 feb 2026")).toBeOnTheScreen();
+    expect(row.queryByText("Marcar como completada")).toBeNull();
+    expect(dialogs.calls).toHaveLength(2);
+  });
+
+  it("a failed completion says why and leaves the row pending", async () => {
+    const fakes = fakeServices();
+    fakes.fail.complete = new Error("Evaluación no encontrada");
+    const { dialogs } = await renderStudent(fakes);
+    await press(link());
+    await act(async () => dialogs.press("Completar"));
+    expect(dialogs.current()).toMatchObject({
+      title: "No se pudo completar",
+      message: "Evaluación no encontrada",
+    });
+    expect(link()).toBeOnTheScreen();
+  });
+});

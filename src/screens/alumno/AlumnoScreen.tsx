@@ -1,0 +1,225 @@
+// One student: who they are, a summary, reading progress book by book, quiz attempts, the
+// evaluations recorded for them (pending ones can be completed) and the new-evaluation form.
+import { useCallback, useMemo, useRef, useState } from "react";
+import {
+  ActivityIndicator,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from "react-native";
+
+import { core, reports, session } from "@/api";
+import type { Evaluation } from "@/api/types";
+import { Card } from "@/components/Card";
+import { colors } from "@/config";
+import { errorMessage } from "@/format/errorMessage";
+import { dialogs as defaultDialogs, type DialogButton, type Dialogs } from "@/platform/dialogs";
+
+import { Figures } from "@/screens/grupo/Figures";
+
+import {
+  attemptsErrorText,
+  checkEvaluation,
+  completeQuestion,
+  evaluationsErrorText,
+  NO_ATTEMPTS_TEXT,
+  NO_EVALUATIONS_TEXT,
+  NO_PROGRESS_TEXT,
+  progressErrorText,
+  quizChoices,
+  studentContext,
+  studentName,
+  studentSummary,
+} from "./alumnoLogic";
+import { EvaluationForm } from "./EvaluationForm";
+import { AttemptRow, EvaluationRow, Note, ProgressRow, Section } from "./StudentCards";
+import { useAlumnoData, type AlumnoServices } from "./useAlumnoData";
+
+export type AlumnoDeps = AlumnoServices & { dialogs: Dialogs };
+
+const defaultDeps: AlumnoDeps = {
+  reports,
+  quizzes: core,
+  generation: session.generation,
+  dialogs: defaultDialogs,
+};
+
+type Props = {
+  /** The route's student id; without one nothing is loaded or saved. */
+  id?: string;
+  name?: string;
+  groupLabel?: string;
+  subject?: string;
+  deps?: Partial<AlumnoDeps>;
+};
+
+const OK: DialogButton = { text: "Aceptar" };
+
+export function AlumnoScreen({ id, name, groupLabel, subject, deps: given }: Props) {
+  const [deps] = useState<AlumnoDeps>(() => ({ ...defaultDeps, ...given }));
+  const { data, loading, refreshing, onRefresh, refetchEvaluations, wanted } = useAlumnoData(
+    id,
+    deps,
+  );
+
+  const [selectedId, setSelectedId] = useState<string | null>(null);
+  const [scoreText, setScoreText] = useState("");
+  const [remarks, setRemarks] = useState("");
+  const [saving, setSaving] = useState(false);
+  // Guards a second tap that comes before the disabled button is drawn.
+  const savingNow = useRef(false);
+
+  const choices = useMemo(() => quizChoices(data.quizzes, subject), [data.quizzes, subject]);
+
+  const onSave = useCallback(async () => {
+    if (!id || savingNow.current) return;
+    const visible = choices.some((q) => q.id === selectedId) ? selectedId : null;
+    const check = checkEvaluation({ studentId: id, quizId: visible, scoreText, remarks });
+    if (!check.ok) {
+      deps.dialogs.alert(check.title, check.message, [OK]);
+      return;
+    }
+    savingNow.current = true;
+    setSaving(true);
+    const stillWanted = wanted();
+    try {
+      await deps.reports.createEvaluation(check.body);
+      if (!stillWanted()) return;
+      setSelectedId(null);
+      setScoreText("");
+      setRemarks("");
+      await refetchEvaluations();
+      if (stillWanted()) {
+        deps.dialogs.alert("Evaluación registrada", "La evaluación se guardó correctamente.", [OK]);
+      }
+    } catch (failure) {
+      // The form keeps what was typed.
+      if (stillWanted()) deps.dialogs.alert("No se pudo guardar", errorMessage(failure), [OK]);
+    } finally {
+      savingNow.current = false;
+      setSaving(false);
+    }
+  }, [id, choices, selectedId, scoreText, remarks, deps, wanted, refetchEvaluations]);
+
+  const complete = useCallback(
+    async (evaluation: Evaluation) => {
+      const stillWanted = wanted();
+      try {
+        await deps.reports.completeEvaluation(evaluation.id);
+      } catch (failure) {
+        if (stillWanted()) deps.dialogs.alert("No se pudo completar", errorMessage(failure), [OK]);
+        return;
+      }
+      await refetchEvaluations();
+    },
+    [deps, wanted, refetchEvaluations],
+  );
+
+  const onComplete = useCallback(
+    (evaluation: Evaluation) =>
+      deps.dialogs.alert("Marcar como completada", completeQuestion(evaluation), [
+        { text: "Cancelar", style: "cancel" },
+        { text: "Completar", style: "default", onPress: () => void complete(evaluation) },
+      ]),
+    [deps, complete],
+  );
+
+  if (loading) {
+    return (
+      <View style={[styles.screen, styles.center]}>
+        <ActivityIndicator size="large" color={colors.primary} accessibilityLabel="Cargando" />
+      </View>
+    );
+  }
+
+  const { view, viewError, evaluations, evaluationsError } = data;
+  const context = studentContext(groupLabel, subject);
+
+  return (
+    <ScrollView
+      testID="alumno-scroll"
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={onRefresh}
+          colors={[colors.primary]}
+          tintColor={colors.primary}
+        />
+      }
+    >
+      <Card style={styles.studentCard}>
+        <Text style={styles.name} accessibilityRole="header">
+          {studentName(view, name)}
+        </Text>
+        {view !== null && view.student.email !== "" && (
+          <Text style={styles.muted}>{view.student.email}</Text>
+        )}
+        {context !== "" && <Text style={styles.muted}>{context}</Text>}
+      </Card>
+
+      {view !== null && (
+        <Section title="Resumen">
+          <Figures rows={[studentSummary(view.stats)]} />
+        </Section>
+      )}
+
+      <Section title="Progreso de lectura">
+        {viewError !== null ? (
+          <Note error>{progressErrorText(viewError)}</Note>
+        ) : view === null || view.progress.length === 0 ? (
+          <Note>{NO_PROGRESS_TEXT}</Note>
+        ) : (
+          view.progress.map((row) => <ProgressRow key={row.book_id} row={row} />)
+        )}
+      </Section>
+
+      <Section title="Intentos de quiz">
+        {viewError !== null ? (
+          <Note error>{attemptsErrorText(viewError)}</Note>
+        ) : view === null || view.quiz_attempts.length === 0 ? (
+          <Note>{NO_ATTEMPTS_TEXT}</Note>
+        ) : (
+          view.quiz_attempts.map((attempt) => <AttemptRow key={attempt.id} attempt={attempt} />)
+        )}
+      </Section>
+
+      <Section title="Evaluaciones">
+        {evaluationsError !== null ? (
+          <Note error>{evaluationsErrorText(evaluationsError)}</Note>
+        ) : evaluations === null || evaluations.length === 0 ? (
+          <Note>{NO_EVALUATIONS_TEXT}</Note>
+        ) : (
+          evaluations.map((evaluation) => (
+            <EvaluationRow key={evaluation.id} evaluation={evaluation} onComplete={onComplete} />
+          ))
+        )}
+      </Section>
+
+      <EvaluationForm
+        choices={choices}
+        selectedId={selectedId}
+        onSelect={setSelectedId}
+        scoreText={scoreText}
+        onScoreText={setScoreText}
+        remarks={remarks}
+        onRemarks={setRemarks}
+        saving={saving}
+        onSave={() => void onSave()}
+      />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  center: { alignItems: "center", justifyContent: "center" },
+  content: { padding: 16, gap: 12, paddingBottom: 40 },
+  studentCard: { gap: 4 },
+  name: { fontSize: 22, fontWeight: "700", color: colors.text },
+  muted: { fontSize: 14, color: colors.muted },
+});

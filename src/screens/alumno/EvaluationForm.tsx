@@ -1,0 +1,131 @@
+// The new-evaluation form: the quiz choices, the optional score and remarks, and the save button.
+// It holds no state of its own, so what was typed survives the screen's reloads.
+import { Pressable, StyleSheet, Text, TextInput, View } from "react-native";
+
+import { Button } from "@/components/Button";
+import { colors } from "@/config";
+import { fixedColors } from "@/format/colors";
+
+import { NO_QUIZ_TEXT, type QuizChoice } from "./alumnoLogic";
+import { Note, Section } from "./StudentCards";
+
+type Props = {
+  choices: QuizChoice[];
+  selectedId: string | null;
+  onSelect(id: string | null): void;
+  scoreText: string;
+  onScoreText(text: string): void;
+  remarks: string;
+  onRemarks(text: string): void;
+  saving: boolean;
+  onSave(): void;
+};
+
+const SCORE_LABEL = "Calificación (0 a 10, opcional)";
+const REMARKS_LABEL = "Observaciones (opcional)";
+
+export function EvaluationForm(props: Props) {
+  const { choices, selectedId, onSelect } = props;
+  if (choices.length === 0) {
+    return (
+      <Section title="Nueva evaluación">
+        <Note>{NO_QUIZ_TEXT}</Note>
+      </Section>
+    );
+  }
+  return (
+    <Section title="Nueva evaluación">
+      <Text style={styles.label}>Quiz evaluado</Text>
+      <View
+        accessibilityRole="radiogroup"
+        accessibilityLabel="Quiz evaluado"
+        style={styles.options}
+      >
+        {choices.map((quiz) => {
+          const selected = quiz.id === selectedId;
+          return (
+            <Pressable
+              key={quiz.id}
+              testID={`quiz-${quiz.id}`}
+              accessibilityRole="radio"
+              aria-checked={selected}
+              // Tapping the chosen quiz again clears the choice.
+              onPress={() => onSelect(selected ? null : quiz.id)}
+              style={({ pressed }) => [
+                styles.option,
+                selected && styles.selected,
+                pressed && styles.pressed,
+              ]}
+            >
+              <Text style={[styles.optionTitle, selected && styles.onPrimary]} numberOfLines={1}>
+                {quiz.title}
+              </Text>
+              {quiz.subject !== null && quiz.subject !== "" && (
+                <Text style={[styles.optionSubject, selected && styles.onPrimary]}>
+                  {quiz.subject}
+                </Text>
+              )}
+            </Pressable>
+          );
+        })}
+      </View>
+
+      <Text style={styles.label}>{SCORE_LABEL}</Text>
+      <TextInput
+        accessibilityLabel={SCORE_LABEL}
+        value={props.scoreText}
+        onChangeText={props.onScoreText}
+        keyboardType="decimal-pad"
+        placeholder="Ej. 8.5"
+        placeholderTextColor={colors.muted}
+        style={styles.input}
+      />
+
+      <Text style={styles.label}>{REMARKS_LABEL}</Text>
+      <TextInput
+        accessibilityLabel={REMARKS_LABEL}
+        value={props.remarks}
+        onChangeText={props.onRemarks}
+        multiline
+        placeholder="Comentarios para el alumno"
+        placeholderTextColor={colors.muted}
+        style={[styles.input, styles.multiline]}
+        textAlignVertical="top"
+      />
+
+      <Button title="Guardar evaluación" onPress={props.onSave} loading={props.saving} />
+    </Section>
+  );
+}
+
+const styles = StyleSheet.create({
+  label: { fontSize: 14, fontWeight: "600", color: colors.text },
+  options: { gap: 8 },
+  option: {
+    minHeight: 48,
+    justifyContent: "center",
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    borderRadius: 12,
+    borderWidth: 1.5,
+    borderColor: colors.primary,
+    backgroundColor: colors.surface,
+  },
+  selected: { backgroundColor: colors.primary },
+  pressed: { opacity: 0.7 },
+  optionTitle: { fontSize: 15, fontWeight: "600", color: colors.text },
+  optionSubject: { fontSize: 13, color: colors.muted },
+  onPrimary: { color: fixedColors.onPrimary },
+  input: {
+    minHeight: 48,
+    borderWidth: 1.5,
+    borderColor: colors.muted,
+    borderRadius: 12,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    fontSize: 16,
+    color: colors.text,
+    backgroundColor: colors.surface,
+  },
+  multiline: { minHeight: 96 },
+});

@@ -1,0 +1,133 @@
+// The read-only cards of the student screen: reading progress, quiz attempts and evaluations.
+import type { ReactNode } from "react";
+import { Pressable, StyleSheet, Text, View } from "react-native";
+
+import type { Evaluation, StudentBookProgress, StudentQuizAttempt } from "@/api/types";
+import { Card } from "@/components/Card";
+import { colors } from "@/config";
+import { fixedColors } from "@/format/colors";
+import { formatDate } from "@/format/dates";
+import { oneDecimal } from "@/format/figures";
+import { scoreColor, UNGRADED } from "@/format/score";
+
+import {
+  evaluationLine,
+  isCompleted,
+  progressFill,
+  progressLine,
+  progressPercent,
+} from "./alumnoLogic";
+
+export function Section({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <Card style={styles.card}>
+      <Text style={styles.title} accessibilityRole="header">
+        {title}
+      </Text>
+      {children}
+    </Card>
+  );
+}
+
+/** An error text in red, or a muted note. */
+export function Note({ error, children }: { error?: boolean; children: string }) {
+  return <Text style={error ? styles.error : styles.note}>{children}</Text>;
+}
+
+function Score({ score }: { score: number | null }) {
+  if (score === null) return <Text style={styles.ungraded}>{UNGRADED}</Text>;
+  return <Text style={[styles.score, { color: scoreColor(score) }]}>{oneDecimal(score)}</Text>;
+}
+
+export function ProgressRow({ row }: { row: StudentBookProgress }) {
+  return (
+    <View style={styles.row}>
+      <View style={styles.main}>
+        <Text style={styles.rowTitle} numberOfLines={1}>
+          {row.book.title}
+        </Text>
+        <Text style={styles.muted}>{progressLine(row)}</Text>
+        <View style={styles.track} aria-hidden>
+          <View style={[styles.fill, { width: `${progressFill(row)}%` }]} />
+        </View>
+      </View>
+      <Text style={styles.percent}>{progressPercent(row)}</Text>
+    </View>
+  );
+}
+
+export function AttemptRow({ attempt }: { attempt: StudentQuizAttempt }) {
+  return (
+    <View style={styles.row}>
+      <View style={styles.main}>
+        <Text style={styles.rowTitle} numberOfLines={1}>
+          {attempt.quiz.title}
+        </Text>
+        <Text style={styles.muted}>{formatDate(attempt.completed_at)}</Text>
+      </View>
+      <Score score={attempt.score} />
+    </View>
+  );
+}
+
+type EvaluationProps = { evaluation: Evaluation; onComplete(evaluation: Evaluation): void };
+
+export function EvaluationRow({ evaluation, onComplete }: EvaluationProps) {
+  const feedback = evaluation.feedback?.trim() ? evaluation.feedback : null;
+  return (
+    <View style={styles.row} testID={`evaluacion-${evaluation.id}`}>
+      <View style={styles.main}>
+        <Text style={styles.rowTitle} numberOfLines={1}>
+          {evaluation.quiz.title}
+        </Text>
+        <Text style={styles.muted}>{evaluationLine(evaluation)}</Text>
+        {feedback !== null && <Text style={styles.feedback}>{feedback}</Text>}
+        {!isCompleted(evaluation) && (
+          <Pressable
+            accessibilityRole="button"
+            // Starts with the visible text; the quiz tells the rows' links apart.
+            accessibilityLabel={`Marcar como completada: ${evaluation.quiz.title}`}
+            onPress={() => onComplete(evaluation)}
+            style={({ pressed }) => [styles.link, pressed && styles.pressed]}
+          >
+            <Text style={styles.linkText}>Marcar como completada</Text>
+          </Pressable>
+        )}
+      </View>
+      <Score score={evaluation.score} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { gap: 12 },
+  title: { fontSize: 17, fontWeight: "700", color: colors.text },
+  note: { fontSize: 14, color: colors.muted },
+  error: { fontSize: 14, color: fixedColors.error },
+  row: { flexDirection: "row", alignItems: "flex-start", gap: 12 },
+  main: { flex: 1, gap: 4 },
+  rowTitle: { fontSize: 15, fontWeight: "600", color: colors.text },
+  muted: { fontSize: 13, color: colors.muted },
+  feedback: { fontSize: 14, color: colors.text },
+  track: {
+    height: 6,
+    borderRadius: 3,
+    backgroundColor: colors.border,
+    overflow: "hidden",
+    marginTop: 2,
+  },
+  fill: { height: 6, backgroundColor: colors.primary },
+  percent: {
+    fontSize: 15,
+    fontWeight: "700",
+    color: colors.text,
+    minWidth: 44,
+    textAlign: "right",
+  },
+  score: { fontSize: 17, fontWeight: "700", minWidth: 44, textAlign: "right" },
+  ungraded: { fontSize: 13, color: colors.muted, textAlign: "right" },
+  // The text is smaller than a finger: the area around it is at least 48 high.
+  link: { minHeight: 48, justifyContent: "center", alignSelf: "flex-start", paddingRight: 8 },
+  pressed: { opacity: 0.6 },
+  linkText: { fontSize: 14, fontWeight: "700", color: colors.primary },
+});

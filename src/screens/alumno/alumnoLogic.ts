@@ -1,0 +1,177 @@
+// The student screen's rules: what one load leaves on screen, the quiz choices of the form and
+// their order, the texts of the cards and rows, and the new evaluation's check and body.
+import { isRecord, parseList } from "@/api/records";
+import type {
+  Evaluation,
+  EvaluationCreateBody,
+  StudentBookProgress,
+  StudentStats,
+  StudentView,
+} from "@/api/types";
+import { formatDate } from "@/format/dates";
+import { errorMessage } from "@/format/errorMessage";
+import {
+  clamp,
+  hoursFromSeconds,
+  NO_FIGURE,
+  oneDecimal,
+  ratioText,
+  wholePercent,
+} from "@/format/figures";
+import { readScore } from "@/format/score";
+
+/** A published quiz the form offers; `subject` is its book's, when it has one. */
+export type QuizChoice = { id: string; title: string; subject: string | null };
+
+export type AlumnoData = {
+  view: StudentView | null;
+  viewError: string | null;
+  evaluations: Evaluation[] | null;
+  evaluationsError: string | null;
+  /** The published quizzes in the server's order; null until a quiz list arrived. */
+  quizzes: QuizChoice[] | null;
+};
+
+export const NOTHING_LOADED: AlumnoData = {
+  view: null,
+  viewError: null,
+  evaluations: null,
+  evaluationsError: null,
+  quizzes: null,
+};
+
+export const NO_PROGRESS_TEXT = "El alumno todavía no registra lecturas.";
+export const NO_ATTEMPTS_TEXT = "Sin intentos de quiz registrados.";
+export const NO_EVALUATIONS_TEXT = "Todavía no has registrado evaluaciones para este alumno.";
+export const NO_QUIZ_TEXT =
+  "Para registrar una evaluación necesitas al menos un quiz publicado. Crea y publica uno desde la pestaña Quizzes.";
+
+export const progressErrorText = (message: string) => `No se pudo cargar el progreso. ${message}`;
+export const attemptsErrorText = (message: string) =>
+  `No se pudieron cargar los intentos. ${message}`;
+export const evaluationsErrorText = (message: string) =>
+  `No se pudieron cargar las evaluaciones. ${message}`;
+
+/** The published quizzes of a quiz list, as far as the form can offer them (a text id). */
+export function publishedQuizzes(list: unknown): QuizChoice[] {
+  return parseList(list, (quiz) => {
+    if (!isRecord(quiz) || quiz.status !== "PUBLISHED") return null;
+    if (typeof quiz.id !== "string" || quiz.id === "") return null;
+    const book = isRecord(quiz.book) ? quiz.book : null;
+    return {
+      id: quiz.id,
+      title: typeof quiz.title === "string" ? quiz.title : "",
+      subject: book !== null && typeof book.subject === "string" ? book.subject : null,
+    };
+  });
+}
+
+/**
+ * The state after one load. A view or evaluations list held before stays through a failure,
+ * which shows its message instead; a failed quiz list changes nothing.
+ */
+export function settleStudentLoad(
+  before: AlumnoData,
+  view: PromiseSettledResult<StudentView>,
+  evaluations: PromiseSettledResult<Evaluation[]>,
+  quizzes: PromiseSettledResult<unknown>,
+): AlumnoData {
+  return {
+    view: view.status === "fulfilled" ? view.value : before.view,
+    viewError: view.status === "fulfilled" ? null : errorMessage(view.reason),
+    evaluations: evaluations.status === "fulfilled" ? evaluations.value : before.evaluations,
+    evaluationsError: evaluations.status === "fulfilled" ? null : errorMessage(evaluations.reason),
+    quizzes: quizzes.status === "fulfilled" ? publishedQuizzes(quizzes.value) : before.quizzes,
+  };
+}
+
+/** Quizzes of the screen's subject first (compared in lower case); each class keeps its order. */
+export function quizChoices(
+  quizzes: readonly QuizChoice[] | null,
+  subject: string | undefined,
+): QuizChoice[] {
+  if (quizzes === null) return [];
+  const wanted = (subject ?? "").toLowerCase();
+  const matches = (q: QuizChoice) =>
+    wanted !== "" && q.subject !== null && q.subject.toLowerCase() === wanted;
+  return [...quizzes.filter(matches), ...quizzes.filter((q) => !matches(q))];
+}
+
+const given = (text: string | null | undefined): text is string =>
+  typeof text === "string" && text !== "";
+
+/** The view's name, else the route's, else "Alumno". */
+export function studentName(view: StudentView | null, nameParam: string | undefined): string {
+  if (view !== null && given(view.student.name)) return view.student.name;
+  return given(nameParam) ? nameParam : "Alumno";
+}
+
+/** "5A · Biología", or only the one of the two that is not empty; "" for neither. */
+export const studentContext = (groupLabel?: string, subject?: string): string =>
+  [groupLabel, subject].filter(given).join(" · ");
+
+export function studentSummary(stats: StudentStats): { label: string; value: string }[] {
+  const graded = (stats.total_quiz_attempts ?? 0) > 0 && stats.avg_quiz_score !== null;
+  return [
+    { label: "Libros terminados", value: ratioText(stats.books_completed, stats.total_books) },
+    { label: "Tiempo de lectura", value: hoursFromSeconds(stats.total_time_spent_seconds) },
+    { label: "Promedio quizzes", value: graded ? oneDecimal(stats.avg_quiz_score) : NO_FIGURE },
+  ];
+}
+
+const pageText = (page: number | null) => (page === null ? NO_FIGURE : String(page));
+
+/** "{subject} · pág. {current}/{total} · última lectura {date}" (nothing after it without a date). */
+export const progressLine = (row: StudentBookProgress): string =>
+  `${row.book.subject} · pág. ${pageText(row.current_page)}/${pageText(row.total_pages)} · última lectura ${formatDate(row.last_read)}`;
+
+/** The bar is held between 0 and 100; the text next to it is not. */
+export const progressFill = (row: StudentBookProgress): number => clamp(row.percent, 0, 100);
+export const progressPercent = (row: StudentBookProgress): string => wholePercent(row.percent);
+
+export const isCompleted = (evaluation: Evaluation): boolean => evaluation.completed_at !== null;
+
+export const evaluationLine = (evaluation: Evaluation): string =>
+  `Asignada ${formatDate(evaluation.assigned_at)}${
+    isCompleted(evaluation)
+      ? ` · Completada ${formatDate(evaluation.completed_at)}`
+      : " · Pendiente"
+  }`;
+
+export const completeQuestion = (evaluation: Evaluation): string =>
+  `¿Marcar como completada la evaluación de "${evaluation.quiz.title}"?`;
+
+export type FormInput = {
+  studentId: string;
+  /** The selected quiz, when it is among the choices on screen. */
+  quizId: string | null;
+  scoreText: string;
+  remarks: string;
+};
+
+export type FormCheck =
+  { ok: true; body: EvaluationCreateBody } | { ok: false; title: string; message: string };
+
+/** The form's one check, in order (quiz, then score), and the create body it leads to. */
+export function checkEvaluation(input: FormInput): FormCheck {
+  if (input.quizId === null) {
+    return {
+      ok: false,
+      title: "Falta el quiz",
+      message: "Selecciona el quiz sobre el que se registra la evaluación.",
+    };
+  }
+  const score = readScore(input.scoreText);
+  if (!score.ok) {
+    return {
+      ok: false,
+      title: "Calificación inválida",
+      message: "La calificación debe ser un número entre 0 y 10.",
+    };
+  }
+  const body: EvaluationCreateBody = { student_id: input.studentId, quiz_id: input.quizId };
+  if (score.score !== undefined) body.score = score.score;
+  const feedback = input.remarks.trim();
+  if (feedback !== "") body.feedback = feedback;
+  return { ok: true, body };
+}
