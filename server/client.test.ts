@@ -1,6 +1,9 @@
 // The app's core client against the development server: every core endpoint as the app calls it.
-import { createTestClient as createCoreClient, type TestClient as CoreClient } from "@/test-utils/apiClient";
-import { createMemorySecureStore } from "@/platform/secureStore";
+import {
+  createTestClient as createCoreClient,
+  type TestClient as CoreClient,
+} from "@/test-utils/apiClient";
+import { createMemorySecureStore } from "@/test-utils/fakes";
 
 import { startDevServer, type DevServer } from "./index";
 

@@ -123,7 +123,10 @@ describe("plugins", () => {
     const names = (config.plugins ?? []).map((p) => (Array.isArray(p) ? p[0] : p));
 
     expect(names).toEqual([...appJson, "expo-build-properties"]);
-    expect(config.plugins?.[0]).toEqual(["expo-router", { root: "./src/routes", asyncRoutes: false }]);
+    expect(config.plugins?.[0]).toEqual([
+      "expo-router",
+      { root: "./src/routes", asyncRoutes: false },
+    ]);
   });
 
   it.each<[string, PluginEntry[] | undefined, PluginEntry[], PluginEntry[]]>([
