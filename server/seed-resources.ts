@@ -1,5 +1,6 @@
-// Sample resources: one of every kind, the teacher's and the administrator's, general and tied
-// to a book. File resources carry small stored files with their MIME type.
+// Sample resources: every kind, general and tied to a book; the teacher's, the administrator's
+// and one whose author's account is gone (no creator). File resources carry small stored files
+// with their MIME type.
 
 export type DevResourceFile = { name: string; bytes: Uint8Array };
 
@@ -13,7 +14,8 @@ export type DevResource = {
   mime_type: string | null;
   file: DevResourceFile | null;
   book_id: string | null;
-  creator_id: string;
+  /** null: the author's account no longer exists. */
+  creator_id: string | null;
   created_at: string;
 };
 
@@ -89,6 +91,54 @@ export function seedResources(): DevResource[] {
       book_id: "libro-algebra",
       creator_id: "usr-ricardo",
       created_at: "2026-02-06T15:00:00.000Z",
+    },
+    {
+      id: "rec-ecuaciones",
+      type: "LINK",
+      title: "Ejercicios de ecuaciones lineales",
+      description: null,
+      url: "https://es.khanacademy.org/math/algebra",
+      mime_type: null,
+      file: null,
+      book_id: "libro-algebra",
+      creator_id: "usr-ricardo",
+      created_at: "2026-02-05T15:00:00.000Z",
+    },
+    {
+      id: "rec-bienvenida",
+      type: "DOCUMENT",
+      title: "Presentación de bienvenida",
+      description: "Reglamento y calendario del semestre.",
+      url: null,
+      mime_type: "application/vnd.ms-powerpoint",
+      file: { name: "bienvenida.ppt", bytes: text("presentación de muestra") },
+      book_id: null,
+      creator_id: null,
+      created_at: "2026-02-04T15:00:00.000Z",
+    },
+    {
+      id: "rec-video-laboratorio",
+      type: "VIDEO",
+      title: "Normas del laboratorio",
+      description: null,
+      url: null,
+      mime_type: "video/webm",
+      file: { name: "laboratorio.webm", bytes: text("video de muestra") },
+      book_id: null,
+      creator_id: "usr-ricardo",
+      created_at: "2026-02-03T15:00:00.000Z",
+    },
+    {
+      id: "rec-audio-pronunciacion",
+      type: "AUDIO",
+      title: "Pronunciación de términos científicos",
+      description: null,
+      url: null,
+      mime_type: "audio/ogg",
+      file: { name: "pronunciacion.ogg", bytes: text("audio de muestra") },
+      book_id: null,
+      creator_id: "usr-laura",
+      created_at: "2026-02-02T15:00:00.000Z",
     },
   ];
 }

@@ -3,6 +3,7 @@ import {
   Pressable,
   StyleSheet,
   Text,
+  View,
   type StyleProp,
   type ViewStyle,
 } from "react-native";
@@ -17,6 +18,10 @@ type Props = {
   variant?: "filled" | "outlined";
   /** Disables the button and shows a spinner in place of the label. */
   loading?: boolean;
+  /** Shown beside the spinner while loading ("Guardando…"); also the name read out then. */
+  loadingText?: string;
+  /** An outlined button's frame, label and spinner colour instead of `primary` (the delete red). */
+  color?: string;
   disabled?: boolean;
   /** Opacity while disabled or loading (0.6 unless a screen's own rule says otherwise). */
   inactiveOpacity?: number;
@@ -29,6 +34,8 @@ export function Button({
   onPress,
   variant = "filled",
   loading = false,
+  loadingText,
+  color,
   disabled = false,
   inactiveOpacity,
   accessibilityLabel,
@@ -36,28 +43,34 @@ export function Button({
 }: Props) {
   const filled = variant === "filled";
   const inactive = disabled || loading;
+  const tint = filled ? fixedColors.onPrimary : (color ?? colors.primary);
+  const busyText = loading ? loadingText : undefined;
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel ?? title}
+      accessibilityLabel={busyText ?? accessibilityLabel ?? title}
       accessibilityState={{ disabled: inactive, busy: loading }}
       disabled={inactive}
       onPress={onPress}
       style={({ pressed }) => [
         styles.base,
         filled ? styles.filled : styles.outlined,
+        !filled && color !== undefined && { borderColor: color },
         pressed && styles.pressed,
         inactive &&
           (inactiveOpacity === undefined ? styles.inactive : { opacity: inactiveOpacity }),
         style,
       ]}
     >
-      {loading ? (
-        <ActivityIndicator color={filled ? fixedColors.onPrimary : colors.primary} />
+      {busyText !== undefined ? (
+        <View style={styles.busy}>
+          <ActivityIndicator color={tint} />
+          <Text style={[styles.label, { color: tint }]}>{busyText}</Text>
+        </View>
+      ) : loading ? (
+        <ActivityIndicator color={tint} />
       ) : (
-        <Text style={[styles.label, { color: filled ? fixedColors.onPrimary : colors.primary }]}>
-          {title}
-        </Text>
+        <Text style={[styles.label, { color: tint }]}>{title}</Text>
       )}
     </Pressable>
   );
@@ -79,4 +92,5 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.85 },
   inactive: { opacity: 0.6 },
   label: { fontSize: 16, fontWeight: "700", textAlign: "center" },
+  busy: { flexDirection: "row", alignItems: "center", gap: 8 },
 });

@@ -1,18 +1,16 @@
 import { Stack, useLocalSearchParams } from "expo-router";
 
-import { PlaceholderScreen } from "@/screens/placeholder/PlaceholderScreen";
-import { recursoNuevoTitle } from "@/screens/titles";
+import { RecursoNuevoScreen } from "@/screens/recursoNuevo/RecursoNuevoScreen";
+import { paramText, recursoNuevoTitle } from "@/screens/titles";
 
 export default function RecursoNuevoRoute() {
-  const { id } = useLocalSearchParams<{ id?: string }>();
-  const header = recursoNuevoTitle(id);
+  const params = useLocalSearchParams<{ id?: string }>();
+  const id = paramText(params.id);
   return (
     <>
-      <Stack.Screen options={{ title: header }} />
-      <PlaceholderScreen
-        title={header}
-        message="Próximamente: el formulario para publicar o editar un recurso."
-      />
+      <Stack.Screen options={{ title: recursoNuevoTitle(id) }} />
+      {/* An empty id is no resource: create mode, like the header says. */}
+      <RecursoNuevoScreen id={id === "" ? undefined : id} />
     </>
   );
 }

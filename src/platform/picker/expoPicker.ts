@@ -1,5 +1,5 @@
-// The document picker of expo-document-picker, the same on Android and web (a hidden file
-// input there). Only index.native.ts and index.web.ts import this.
+// The document picker of expo-document-picker on Android. Only index.native.ts imports this; the
+// web build has its own file chooser (index.web.ts).
 import { getDocumentAsync } from "expo-document-picker";
 
 import type { DocumentPicker } from "./types";
@@ -9,7 +9,7 @@ export const expoPicker = {
     const result = await getDocumentAsync({
       type: types,
       copyToCacheDirectory: true,
-      // Its web default reads every picked file into memory as base64.
+      // Not wanted: it would read every picked file into memory.
       base64: false,
     });
     const asset = result.canceled ? undefined : result.assets?.[0];

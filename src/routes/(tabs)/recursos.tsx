@@ -1,11 +1,5 @@
-import { PlaceholderScreen } from "@/screens/placeholder/PlaceholderScreen";
+import { RecursosScreen } from "@/screens/recursos/RecursosScreen";
 
 export default function RecursosRoute() {
-  return (
-    <PlaceholderScreen
-      variant="recursos"
-      title="Recursos"
-      message="Próximamente: los enlaces, documentos, videos y audios que compartes con tus alumnos."
-    />
-  );
+  return <RecursosScreen />;
 }

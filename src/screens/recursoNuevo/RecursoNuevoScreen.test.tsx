@@ -1,0 +1,320 @@
+import { act, fireEvent, screen } from "@testing-library/react-native";
+
+import type { Book, Resource } from "@/api/types";
+import { deferred } from "@/test-utils/deferred";
+import { createFakePicker, createRecordingDialogs } from "@/test-utils/fakes";
+import { renderScreen } from "@/test-utils/render";
+
+import { RecursoNuevoScreen, type RecursoNuevoDeps } from "./RecursoNuevoScreen";
+
+const book = (id: string, title: string): Book => ({ id, title }) as Book;
+const BOOKS = [book("b1", "Antología"), book("b2", "Historia de México")];
+const GUIA: Resource = {
+  id: "rec-1",
+  type: "DOCUMENT",
+  title: "Guía de lectura",
+  description: "Preguntas",
+  url: null,
+  mime_type: "application/pdf",
+  book: { id: "b1", subject: "Literatura" },
+  creator: { id: "u1", name: "Laura" },
+};
+
+type Call = { op: string; args: unknown[]; reply: ReturnType<typeof deferred<unknown>> };
+
+/** A resources client whose every call waits for the test, except as `auto` says. */
+function fakeResources() {
+  const calls: Call[] = [];
+  const call =
+    (op: string) =>
+    (...args: unknown[]) => {
+      const reply = deferred<unknown>();
+      calls.push({ op, args, reply });
+      return reply.promise;
+    };
+  const client = {
+    fetchResourceById: call("fetchResourceById"),
+    fetchAllBooks: call("fetchAllBooks"),
+    updateResource: call("updateResource"),
+    createLinkResource: call("createLinkResource"),
+    uploadFileResource: call("uploadFileResource"),
+    deleteResource: call("deleteResource"),
+  } as unknown as RecursoNuevoDeps["resources"];
+  const last = (op: string) => {
+    const found = calls.filter((c) => c.op === op).at(-1);
+    if (!found) throw new Error(`no ${op} call`);
+    return found;
+  };
+  const settle = (op: string, outcome: unknown) =>
+    act(async () => {
+      const c = last(op);
+      if (outcome instanceof Error) c.reply.reject(outcome);
+      else c.reply.resolve(outcome);
+    });
+  const ops = () => calls.map((c) => c.op);
+  return { client, calls, last, settle, ops };
+}
+
+async function renderEditor(id?: string) {
+  const fake = fakeResources();
+  const dialogs = createRecordingDialogs();
+  const picker = createFakePicker();
+  let wentBack = 0;
+  const deps: RecursoNuevoDeps = {
+    resources: fake.client,
+    picker,
+    dialogs,
+    goBack: () => {
+      wentBack += 1;
+    },
+    generation: () => 0,
+  };
+  const view = await renderScreen(<RecursoNuevoScreen id={id} deps={deps} />);
+  return { ...fake, dialogs, picker, view, wentBack: () => wentBack };
+}
+
+const button = (name: RegExp) => screen.getByRole("button", { name });
+const radio = (name: string) => screen.getByRole("radio", { name });
+const type = (label: string, text: string) =>
+  fireEvent.changeText(screen.getByLabelText(label), text);
+
+describe("create mode", () => {
+  it("publishes a link with the trimmed fields and goes back after Aceptar", async () => {
+    const t = await renderEditor();
+    await t.settle("fetchAllBooks", BOOKS);
+    expect(radio("Enlace")).toBeChecked();
+    await type("Enlace", " https://dle.rae.es/ ");
+    await type("Título", " Diccionario ");
+    await fireEvent.press(radio("Antología"));
+    await fireEvent.press(button(/Publicar recurso/i));
+
+    expect(t.last("createLinkResource").args).toEqual([
+      { title: "Diccionario", description: undefined, url: "https://dle.rae.es/", bookId: "b1" },
+    ]);
+    expect(button(/Subiendo…/i)).toBeDisabled();
+    await t.settle("createLinkResource", { id: "rec-9" });
+    expect(t.dialogs.current()).toMatchObject({
+      title: "Recurso publicado",
+      message: "El recurso ya está disponible para los alumnos.",
+    });
+    expect(t.wentBack()).toBe(0);
+    await act(async () => t.dialogs.press("Aceptar"));
+    expect(t.wentBack()).toBe(1);
+  });
+
+  it("stops at the first missing datum in Faltan datos and sends nothing", async () => {
+    const t = await renderEditor();
+    await type("Título", "Guía");
+    await fireEvent.press(button(/Publicar recurso/i));
+    expect(t.dialogs.current()).toMatchObject({
+      title: "Faltan datos",
+      message: "Escribe la URL del enlace.",
+    });
+    expect(t.ops()).toEqual(["fetchAllBooks"]);
+  });
+
+  it("picks a file for the kind's types, names the title after it, and uploads it", async () => {
+    const t = await renderEditor();
+    await t.settle("fetchAllBooks", []);
+    expect(screen.getByText("Sin catálogo disponible; el recurso será general.")).toBeOnTheScreen();
+    await fireEvent.press(radio("Documento"));
+    t.picker.answerWith({
+      uri: "file:///c/g.pdf",
+      name: "Guía 3.pdf",
+      mimeType: "application/pdf",
+      size: 9,
+    });
+    await fireEvent.press(button(/Seleccionar archivo…/i));
+    expect(t.picker.requests[0]).toContain("application/pdf");
+    expect(screen.getByText("Guía 3.pdf")).toBeOnTheScreen();
+    expect(screen.getByText("Cambiar")).toBeOnTheScreen();
+    expect(screen.getByLabelText("Título").props.value).toBe("Guía 3");
+
+    await fireEvent.press(button(/Publicar recurso/i));
+    expect(t.last("uploadFileResource").args).toEqual([
+      {
+        title: "Guía 3",
+        description: undefined,
+        type: "DOCUMENT",
+        bookId: undefined,
+        file: { uri: "file:///c/g.pdf", name: "Guía 3.pdf", mimeType: "application/pdf" },
+      },
+    ]);
+  });
+
+  it("forgets the picked file when the kind changes, and asks for one again", async () => {
+    const t = await renderEditor();
+    await fireEvent.press(radio("Documento"));
+    t.picker.answerWith({ uri: "u", name: "", mimeType: null, size: null });
+    await fireEvent.press(button(/Seleccionar archivo…/i));
+    expect(screen.getByText("archivo")).toBeOnTheScreen();
+    expect(screen.getByLabelText("Título").props.value).toBe("");
+    await type("Título", "Entrevista");
+    await fireEvent.press(radio("Video"));
+    expect(t.picker.requests).toHaveLength(1);
+    expect(screen.getByText("Seleccionar archivo…")).toBeOnTheScreen();
+    await fireEvent.press(button(/Publicar recurso/i));
+    expect(t.dialogs.current()?.message).toBe("Selecciona el archivo que se va a publicar.");
+    expect(screen.getByLabelText("Título").props.value).toBe("Entrevista");
+  });
+
+  it("keeps the form and enables the button again when the upload fails", async () => {
+    const t = await renderEditor();
+    await type("Enlace", "https://a.mx");
+    await type("Título", "Diccionario");
+    await fireEvent.press(button(/Publicar recurso/i));
+    await t.settle("createLinkResource", new Error("El enlace debe ser una dirección válida"));
+    expect(t.dialogs.current()).toMatchObject({
+      title: "No se pudo publicar",
+      message: "El enlace debe ser una dirección válida",
+    });
+    expect(button(/Publicar recurso/i)).toBeEnabled();
+    expect(screen.getByLabelText("Enlace").props.value).toBe("https://a.mx");
+    expect(t.wentBack()).toBe(0);
+  });
+
+  it("reports a failing picker and keeps the picked file", async () => {
+    const t = await renderEditor();
+    await fireEvent.press(radio("Audio"));
+    t.picker.answerWith({ uri: "u", name: "poema.mp3", mimeType: "audio/mpeg", size: 1 });
+    await fireEvent.press(button(/Seleccionar archivo…/i));
+    t.picker.pickDocument = async () => {
+      throw new Error("Permiso denegado");
+    };
+    await fireEvent.press(button(/poema\.mp3/i));
+    expect(t.dialogs.current()).toMatchObject({
+      title: "No se pudo seleccionar el archivo",
+      message: "Permiso denegado",
+    });
+    expect(screen.getByText("poema.mp3")).toBeOnTheScreen();
+  });
+});
+
+describe("edit mode", () => {
+  it("shows only a spinner until the resource arrives, then its values and one fixed chip", async () => {
+    const t = await renderEditor("rec-1");
+    expect(screen.getByLabelText("Cargando")).toBeOnTheScreen();
+    expect(screen.queryByLabelText("Título")).toBeNull();
+    await t.settle("fetchResourceById", GUIA);
+    expect(screen.getByLabelText("Título").props.value).toBe("Guía de lectura");
+    expect(screen.getAllByRole("radio")).toHaveLength(1);
+    expect(radio("Documento")).toBeDisabled();
+    expect(screen.getByText(/El archivo no se puede reemplazar desde aquí/)).toBeOnTheScreen();
+    expect(screen.getByText("Cargando libros…")).toBeOnTheScreen();
+    await t.settle("fetchAllBooks", BOOKS);
+    expect(radio("Antología")).toBeChecked();
+  });
+
+  it("sends book_id null when the book is cleared, the emptied description, and no url", async () => {
+    const t = await renderEditor("rec-1");
+    await t.settle("fetchResourceById", GUIA);
+    await t.settle("fetchAllBooks", BOOKS);
+    await fireEvent.press(radio("Antología"));
+    await type("Descripción", "  ");
+    await type("Título", " Guía nueva ");
+    await fireEvent.press(button(/Guardar cambios/i));
+    expect(t.last("updateResource").args).toEqual([
+      "rec-1",
+      { title: "Guía nueva", description: "", book_id: null },
+    ]);
+    expect(button(/Guardando…/i)).toBeDisabled();
+    expect(button(/Eliminar recurso/i)).toBeDisabled();
+    await t.settle("updateResource", null);
+    expect(t.dialogs.current()).toMatchObject({
+      title: "Recurso actualizado",
+      message: "Los cambios ya están disponibles para los alumnos.",
+    });
+    await act(async () => t.dialogs.press("Aceptar"));
+    expect(t.wentBack()).toBe(1);
+  });
+
+  it("keeps a book that the catalogue lacks, with no chip selected", async () => {
+    const t = await renderEditor("rec-1");
+    const link = {
+      ...GUIA,
+      type: "LINK",
+      url: "https://a.mx",
+      book: { id: "b7", subject: "Arte" },
+    };
+    await t.settle("fetchResourceById", link);
+    await t.settle("fetchAllBooks", BOOKS);
+    expect(radio("Antología")).not.toBeChecked();
+    expect(radio("Historia de México")).not.toBeChecked();
+    await fireEvent.press(button(/Guardar cambios/i));
+    expect(t.last("updateResource").args[1]).toEqual({
+      title: "Guía de lectura",
+      description: "Preguntas",
+      book_id: "b7",
+      url: "https://a.mx",
+    });
+  });
+
+  it("shows the general note when the catalogue can't be loaded", async () => {
+    const t = await renderEditor("rec-1");
+    await t.settle("fetchResourceById", GUIA);
+    await t.settle("fetchAllBooks", new Error("Error 500"));
+    expect(screen.getByText("Sin catálogo disponible; el recurso será general.")).toBeOnTheScreen();
+    expect(t.dialogs.calls).toEqual([]);
+  });
+
+  it("says the resource can't be loaded and goes back from the alert", async () => {
+    const t = await renderEditor("rec-1");
+    await t.settle("fetchResourceById", new Error("Recurso no encontrado"));
+    expect(t.dialogs.current()).toEqual({
+      title: "No se pudo cargar el recurso",
+      message: "Recurso no encontrado",
+      buttons: [expect.objectContaining({ text: "Aceptar" })],
+    });
+    expect(screen.getByLabelText("Título").props.value).toBe("");
+    await act(async () => t.dialogs.press("Aceptar"));
+    expect(t.wentBack()).toBe(1);
+  });
+
+  it("asks with the title field's current text before deleting, then goes back", async () => {
+    const t = await renderEditor("rec-1");
+    await t.settle("fetchResourceById", GUIA);
+    await type("Título", "Guía editada ");
+    await fireEvent.press(button(/Eliminar recurso/i));
+    expect(t.dialogs.current()).toEqual({
+      title: "Eliminar recurso",
+      message: '"Guía editada " dejará de estar disponible para los alumnos.',
+      buttons: [
+        { text: "Cancelar", style: "cancel" },
+        expect.objectContaining({ text: "Eliminar", style: "destructive" }),
+      ],
+    });
+    await act(async () => t.dialogs.press("Eliminar"));
+    expect(t.last("deleteResource").args).toEqual(["rec-1"]);
+    expect(button(/Eliminando/i)).toBeDisabled();
+    expect(button(/Guardar cambios/i)).toBeDisabled();
+    await t.settle("deleteResource", undefined);
+    expect(t.wentBack()).toBe(1);
+  });
+
+  it("reports a refused delete and enables the buttons again", async () => {
+    const t = await renderEditor("rec-1");
+    await t.settle("fetchResourceById", GUIA);
+    await fireEvent.press(button(/Eliminar recurso/i));
+    await act(async () => t.dialogs.press("Eliminar"));
+    await t.settle(
+      "deleteResource",
+      new Error("Solo el autor o un administrador puede cambiar este recurso"),
+    );
+    expect(t.dialogs.current()).toMatchObject({
+      title: "No se pudo eliminar",
+      message: "Solo el autor o un administrador puede cambiar este recurso",
+    });
+    expect(button(/Eliminar recurso/i)).toBeEnabled();
+    expect(button(/Guardar cambios/i)).toBeEnabled();
+    expect(t.wentBack()).toBe(0);
+  });
+
+  it("still reports a failed load after the screen closed, without going back again", async () => {
+    const t = await renderEditor("rec-1");
+    await t.view.unmount();
+    await t.settle("fetchResourceById", new Error("Recurso no encontrado"));
+    expect(t.dialogs.current()?.title).toBe("No se pudo cargar el recurso");
+    await act(async () => t.dialogs.press("Aceptar"));
+    expect(t.wentBack()).toBe(0);
+  });
+});

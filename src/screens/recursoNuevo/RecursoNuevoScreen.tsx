@@ -1,0 +1,263 @@
+// The resource editor: publishes a link or a file (create mode) or changes and deletes an
+// existing resource (edit mode, with the route's `id`). Its kind and file never change later.
+import { router } from "expo-router";
+import { useState } from "react";
+import {
+  ActivityIndicator,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from "react-native";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
+
+import { resources, session } from "@/api";
+import { Button } from "@/components/Button";
+import { colors } from "@/config";
+import { fixedColors } from "@/format/colors";
+import { dialogs } from "@/platform/dialogs";
+import { picker } from "@/platform/picker";
+import { Chip } from "@/screens/quizNuevo/Chip";
+
+import { KINDS, kindLabel } from "./recursoNuevoLogic";
+import { useRecursoEditor, type RecursoEditor, type RecursoNuevoDeps } from "./useRecursoEditor";
+
+export type { RecursoNuevoDeps };
+
+const defaultDeps: RecursoNuevoDeps = {
+  resources,
+  picker,
+  dialogs,
+  // Opened straight from an address there is nothing to go back to: the list is the way out.
+  goBack: () => (router.canGoBack() ? router.back() : router.replace("/recursos")),
+  generation: () => session.generation(),
+};
+
+type Props = { id?: string; deps?: Partial<RecursoNuevoDeps> };
+
+export function RecursoNuevoScreen({ id, deps: given }: Props) {
+  // Fixed for the visit: later props don't swap the services under running requests.
+  const [deps] = useState<RecursoNuevoDeps>(() => ({ ...defaultDeps, ...given }));
+  const editor = useRecursoEditor(deps, id);
+  const insets = useSafeAreaInsets();
+
+  if (editor.loading) {
+    return (
+      <View style={[styles.root, styles.center]}>
+        <ActivityIndicator size="large" color={colors.primary} accessibilityLabel="Cargando" />
+      </View>
+    );
+  }
+
+  const { editing } = editor;
+  const inactive = editor.saving || editor.deleting || editor.finished;
+  return (
+    <KeyboardAvoidingView
+      style={styles.root}
+      behavior={Platform.OS === "ios" ? "padding" : "height"}
+    >
+      <ScrollView
+        testID="recurso-nuevo-scroll"
+        contentContainerStyle={[styles.body, { paddingBottom: 32 + insets.bottom }]}
+        keyboardShouldPersistTaps="handled"
+      >
+        <Heading>Tipo de recurso</Heading>
+        <View
+          style={styles.chips}
+          accessibilityRole="radiogroup"
+          accessibilityLabel="Tipo de recurso"
+        >
+          {editing ? (
+            <Chip
+              label={kindLabel(editor.type)}
+              value={editor.type}
+              selected
+              disabled
+              onPress={noop}
+            />
+          ) : (
+            KINDS.map((kind) => (
+              <Chip
+                key={kind.type}
+                label={kind.label}
+                value={kind.type}
+                selected={editor.type === kind.type}
+                onPress={editor.chooseType}
+              />
+            ))
+          )}
+        </View>
+
+        {editor.type === "LINK" ? (
+          <>
+            <Heading>Enlace</Heading>
+            <TextInput
+              style={styles.input}
+              value={editor.url}
+              onChangeText={editor.setUrl}
+              placeholder="https://…"
+              placeholderTextColor={colors.muted}
+              accessibilityLabel="Enlace"
+              keyboardType="url"
+              autoCapitalize="none"
+              autoCorrect={false}
+            />
+          </>
+        ) : (
+          <>
+            <Heading>Archivo</Heading>
+            {editing ? (
+              <Text style={styles.muted}>
+                El archivo no se puede reemplazar desde aquí. Si es el incorrecto, elimina este
+                recurso y sube uno nuevo.
+              </Text>
+            ) : (
+              <FileButton editor={editor} />
+            )}
+          </>
+        )}
+
+        <Heading>Datos del recurso</Heading>
+        <TextInput
+          style={styles.input}
+          value={editor.title}
+          onChangeText={editor.setTitle}
+          placeholder="Título (mínimo 3 caracteres)"
+          placeholderTextColor={colors.muted}
+          accessibilityLabel="Título"
+        />
+        <TextInput
+          style={[styles.input, styles.multiline]}
+          value={editor.description}
+          onChangeText={editor.setDescription}
+          placeholder="Descripción (opcional)"
+          placeholderTextColor={colors.muted}
+          accessibilityLabel="Descripción"
+          multiline
+        />
+
+        <Heading>Libro relacionado (opcional)</Heading>
+        {editor.books === null ? (
+          <View style={styles.row}>
+            <ActivityIndicator size="small" color={colors.primary} aria-hidden />
+            <Text style={styles.muted}>Cargando libros…</Text>
+          </View>
+        ) : editor.books.length === 0 ? (
+          <Text style={styles.muted}>Sin catálogo disponible; el recurso será general.</Text>
+        ) : (
+          <View
+            style={styles.chips}
+            accessibilityRole="radiogroup"
+            accessibilityLabel="Libro relacionado"
+          >
+            {editor.books.map((book) => (
+              <Chip
+                key={book.id}
+                label={book.title}
+                value={book.id}
+                selected={editor.bookId === book.id}
+                onPress={editor.tapBook}
+              />
+            ))}
+          </View>
+        )}
+
+        <Button
+          title={editing ? "Guardar cambios" : "Publicar recurso"}
+          onPress={() => void editor.save()}
+          loading={editor.saving}
+          loadingText={editing ? "Guardando…" : "Subiendo…"}
+          disabled={inactive}
+          style={styles.save}
+        />
+        {editing ? (
+          <Button
+            title="Eliminar recurso"
+            variant="outlined"
+            color={fixedColors.error}
+            onPress={editor.confirmDelete}
+            loading={editor.deleting}
+            disabled={inactive}
+            accessibilityLabel={editor.deleting ? "Eliminando" : undefined}
+          />
+        ) : null}
+        <Text style={[styles.muted, styles.footer]}>
+          {editing
+            ? "Los cambios se aplican de inmediato para los alumnos."
+            : "El recurso queda visible de inmediato para los alumnos en su sección de recursos."}
+        </Text>
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+const noop = () => undefined;
+
+function Heading({ children }: { children: string }) {
+  return (
+    <Text style={styles.section} accessibilityRole="header">
+      {children}
+    </Text>
+  );
+}
+
+/** The picked file's name (or the prompt), with "Cambiar" once a file is picked. */
+function FileButton({ editor }: { editor: RecursoEditor }) {
+  const { file } = editor;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={() => void editor.pickFile()}
+      style={({ pressed }) => [styles.file, pressed && styles.pressed]}
+    >
+      <Text style={[styles.fileName, file === null && styles.placeholder]} numberOfLines={2}>
+        {file === null ? "Seleccionar archivo…" : file.name}
+      </Text>
+      {file !== null ? <Text style={styles.change}>Cambiar</Text> : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.background },
+  center: { alignItems: "center", justifyContent: "center" },
+  body: { padding: 16, gap: 12 },
+  section: { marginTop: 8, fontSize: 18, fontWeight: "700", color: colors.text },
+  muted: { fontSize: 14, color: colors.muted, flexShrink: 1 },
+  chips: { flexDirection: "row", flexWrap: "wrap", gap: 8 },
+  row: { flexDirection: "row", alignItems: "center", gap: 8 },
+  input: {
+    minHeight: 48,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    fontSize: 16,
+    color: colors.text,
+    backgroundColor: colors.surface,
+  },
+  multiline: { minHeight: 96, textAlignVertical: "top" },
+  file: {
+    minHeight: 48,
+    flexDirection: "row",
+    alignItems: "center",
+    gap: 12,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: 10,
+    backgroundColor: colors.surface,
+  },
+  pressed: { opacity: 0.85 },
+  fileName: { flex: 1, fontSize: 16, color: colors.text },
+  placeholder: { color: colors.muted },
+  change: { fontSize: 15, fontWeight: "700", color: colors.primary },
+  save: { marginTop: 8 },
+  footer: { textAlign: "center" },
+});

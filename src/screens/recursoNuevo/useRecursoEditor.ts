@@ -1,0 +1,220 @@
+// The resource editor's lifecycle: the resource (edit mode) and the catalogue loaded side by
+// side on open, the picker, save and delete. A late answer for a closed screen changes nothing.
+import { useCallback, useEffect, useRef, useState } from "react";
+
+import type { ResourcesClient } from "@/api/resources";
+import type { Book } from "@/api/types";
+import { errorMessage } from "@/format/errorMessage";
+import type { DialogButton, Dialogs } from "@/platform/dialogs";
+import type { DocumentPicker } from "@/platform/picker";
+import { DELETE_FAILED_TITLE, DELETE_TITLE, deleteMessage } from "@/screens/recursos/recursosLogic";
+
+import {
+  bookAfterTap,
+  formFromResource,
+  linkFields,
+  MISSING_DATA,
+  pickedFile,
+  pickerFilter,
+  titleAfterPick,
+  updateBody,
+  uploadFields,
+  validate,
+  type Form,
+  type PickedFile,
+} from "./recursoNuevoLogic";
+
+export type RecursoNuevoDeps = {
+  resources: Pick<
+    ResourcesClient,
+    | "fetchResourceById"
+    | "fetchAllBooks"
+    | "updateResource"
+    | "createLinkResource"
+    | "uploadFileResource"
+    | "deleteResource"
+  >;
+  picker: DocumentPicker;
+  dialogs: Dialogs;
+  /** Back to the resources list. */
+  goBack(): void;
+  /** Advanced by every sign-out. */
+  generation(): number;
+};
+
+const OK: DialogButton[] = [{ text: "Aceptar" }];
+
+export function useRecursoEditor(deps: RecursoNuevoDeps, id: string | undefined) {
+  // The mode is fixed for the visit.
+  const [editing] = useState(id !== undefined);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const [type, setType] = useState("LINK");
+  const [title, setTitle] = useState("");
+  const [description, setDescription] = useState("");
+  const [url, setUrl] = useState("");
+  const [file, setFile] = useState<PickedFile | null>(null);
+  const [books, setBooks] = useState<Book[] | null>(null);
+  const [bookId, setBookId] = useState<string | null>(null);
+  const [saving, setSaving] = useState(false);
+  const [deleting, setDeleting] = useState(false);
+  const [loading, setLoading] = useState(editing);
+  // Taps come faster than renders: the refs keep a second request from starting.
+  const busy = useRef(false);
+  // Set once saved or deleted: the screen is on its way out.
+  const [finished, setFinished] = useState(false);
+
+  const leave = useCallback(() => {
+    if (mounted.current) deps.goBack();
+  }, [deps]);
+
+  useEffect(() => {
+    const startedIn = deps.generation();
+    if (id !== undefined) {
+      deps.resources.fetchResourceById(id).then(
+        (resource) => {
+          if (!mounted.current) return;
+          const values = formFromResource(resource);
+          setType(values.type);
+          setTitle(values.title);
+          setDescription(values.description);
+          setUrl(values.url);
+          setBookId(values.bookId);
+          setLoading(false);
+        },
+        (error: unknown) => {
+          if (mounted.current) setLoading(false);
+          // Shown even if the screen closed meanwhile, but not into another session.
+          if (deps.generation() !== startedIn) return;
+          deps.dialogs.alert("No se pudo cargar el recurso", errorMessage(error), [
+            { text: "Aceptar", onPress: leave },
+          ]);
+        },
+      );
+    }
+    deps.resources.fetchAllBooks().then(
+      (list) => {
+        if (mounted.current) setBooks(list);
+      },
+      () => {
+        if (mounted.current) setBooks([]);
+      },
+    );
+    // Once per visit: the services, the id and `leave` are fixed for the screen's life.
+  }, [deps, id, leave]);
+
+  const chooseType = useCallback((next: string) => {
+    setType(next);
+    setFile(null);
+  }, []);
+
+  const tapBook = useCallback((tapped: string) => setBookId((b) => bookAfterTap(b, tapped)), []);
+
+  const pickFile = useCallback(async () => {
+    try {
+      const doc = await deps.picker.pickDocument(pickerFilter(type));
+      if (doc === null || !mounted.current) return;
+      setFile(pickedFile(doc));
+      setTitle((current) => titleAfterPick(current, doc));
+    } catch (error) {
+      if (mounted.current) {
+        deps.dialogs.alert("No se pudo seleccionar el archivo", errorMessage(error), OK);
+      }
+    }
+  }, [deps, type]);
+
+  const form: Form = { editing, type, title, description, url, bookId, file };
+
+  /** Runs one save or delete; answers whether it succeeded (a failure is shown in `failTitle`). */
+  const run = async (
+    setFlag: (on: boolean) => void,
+    failTitle: string,
+    call: () => Promise<unknown>,
+  ) => {
+    busy.current = true;
+    setFlag(true);
+    let failure: { error: unknown } | null = null;
+    try {
+      await call();
+    } catch (error) {
+      failure = { error };
+    }
+    // After a success the screen is on its way out: nothing starts again.
+    if (failure !== null) busy.current = false;
+    if (!mounted.current) return false;
+    setFlag(false);
+    if (failure !== null) {
+      deps.dialogs.alert(failTitle, errorMessage(failure.error), OK);
+      return false;
+    }
+    setFinished(true);
+    return true;
+  };
+
+  const save = async () => {
+    if (busy.current) return;
+    const problem = validate(form);
+    if (problem !== null) {
+      deps.dialogs.alert(MISSING_DATA, problem, OK);
+      return;
+    }
+    const saved = await run(setSaving, "No se pudo publicar", () => {
+      if (editing) return deps.resources.updateResource(id as string, updateBody(form));
+      if (type === "LINK") return deps.resources.createLinkResource(linkFields(form));
+      return deps.resources.uploadFileResource(uploadFields(form, file as PickedFile));
+    });
+    if (!saved) return;
+    const [doneTitle, doneMessage] = editing
+      ? ["Recurso actualizado", "Los cambios ya están disponibles para los alumnos."]
+      : ["Recurso publicado", "El recurso ya está disponible para los alumnos."];
+    deps.dialogs.alert(doneTitle, doneMessage, [{ text: "Aceptar", onPress: leave }]);
+  };
+
+  const remove = async () => {
+    if (busy.current) return;
+    if (
+      await run(setDeleting, DELETE_FAILED_TITLE, () => deps.resources.deleteResource(id as string))
+    ) {
+      leave();
+    }
+  };
+
+  const confirmDelete = () => {
+    if (busy.current) return;
+    deps.dialogs.alert(DELETE_TITLE, deleteMessage(title), [
+      { text: "Cancelar", style: "cancel" },
+      { text: "Eliminar", style: "destructive", onPress: () => void remove() },
+    ]);
+  };
+
+  return {
+    editing,
+    loading,
+    type,
+    chooseType,
+    title,
+    setTitle,
+    description,
+    setDescription,
+    url,
+    setUrl,
+    file,
+    pickFile,
+    books,
+    bookId,
+    tapBook,
+    saving,
+    deleting,
+    finished,
+    save,
+    confirmDelete,
+  };
+}
+
+export type RecursoEditor = ReturnType<typeof useRecursoEditor>;

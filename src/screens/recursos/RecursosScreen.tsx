@@ -1,0 +1,290 @@
+// The resources tab: every resource the server holds, loaded again on every focus. A link goes to
+// the URL opener; a file is downloaded into its cache copy and handed to the system viewer. The
+// author (or an administrator) edits or deletes from a long press.
+import { useFocusEffect } from "expo-router";
+import { useCallback, useEffect, useRef, useState } from "react";
+import {
+  ActivityIndicator,
+  FlatList,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+} from "react-native";
+
+import { resources as resourcesClient, session } from "@/api";
+import type { ResourcesClient } from "@/api/resources";
+import type { Resource } from "@/api/types";
+import { AppScreen } from "@/components/AppScreen";
+import { Button } from "@/components/Button";
+import { TabHeader } from "@/components/TabHeader";
+import { useOpenOnce } from "@/components/useOpenOnce";
+import { colors } from "@/config";
+import { fixedColors } from "@/format/colors";
+import { errorMessage } from "@/format/errorMessage";
+import { dialogs as defaultDialogs, type DialogButton, type Dialogs } from "@/platform/dialogs";
+import { files } from "@/platform/files";
+import { opener as defaultOpener, type UrlOpener } from "@/platform/opener";
+import { transfer } from "@/platform/transfer";
+import { viewer as defaultViewer, type FileViewer } from "@/platform/viewer";
+import { useAppStore } from "@/store/appStore";
+
+import {
+  canEdit,
+  DELETE_FAILED_TITLE,
+  DELETE_TITLE,
+  deleteMessage,
+  EMPTY_TEXT,
+  LINK_FAILED_TITLE,
+  listed,
+  LOAD_FAILED_TEXT,
+  OPEN_FAILED_TITLE,
+  openAction,
+} from "./recursosLogic";
+import { ResourceCard } from "./ResourceCard";
+import { createResourceCopies, type ResourceCopies } from "./resourceCopy";
+
+export type RecursosDeps = {
+  resources: Pick<ResourcesClient, "fetchResources" | "deleteResource">;
+  copies: ResourceCopies;
+  viewer: FileViewer;
+  opener: UrlOpener;
+  dialogs: Dialogs;
+  /** Advanced by every sign-out. */
+  generation(): number;
+};
+
+const defaultDeps = (): RecursosDeps => ({
+  resources: resourcesClient,
+  copies: createResourceCopies({
+    files,
+    transfer,
+    fileUrl: resourcesClient.resourceFileUrl,
+    accessToken: session.getAccessToken,
+  }),
+  viewer: defaultViewer,
+  opener: defaultOpener,
+  dialogs: defaultDialogs,
+  generation: () => session.generation(),
+});
+
+const OK: DialogButton[] = [{ text: "Aceptar" }];
+const keyOf = (resource: Resource) => resource.id;
+
+export function RecursosScreen({ deps: given }: { deps?: Partial<RecursosDeps> }) {
+  const [deps] = useState<RecursosDeps>(() => ({ ...defaultDeps(), ...given }));
+  const user = useAppStore((s) => s.user);
+  const [resources, setResources] = useState<Resource[] | null>(null);
+  const [loadError, setLoadError] = useState<string | null>(null);
+  const [refreshing, setRefreshing] = useState(false);
+  const [busyId, setBusyId] = useState<string | null>(null);
+  const open = useOpenOnce();
+
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  // A reply for a closed screen or from before a sign-out changes nothing.
+  const stillWanted = useCallback(
+    (startedIn: number) => mounted.current && deps.generation() === startedIn,
+    [deps],
+  );
+
+  // Loads are not serialised: whichever answers last sets the list or the error.
+  const load = useCallback(async () => {
+    const startedIn = deps.generation();
+    setLoadError(null);
+    try {
+      const list = await deps.resources.fetchResources();
+      if (stillWanted(startedIn)) setResources(listed(list));
+    } catch (error) {
+      if (stillWanted(startedIn)) setLoadError(errorMessage(error));
+    }
+  }, [deps, stillWanted]);
+
+  useFocusEffect(
+    useCallback(() => {
+      void load();
+    }, [load]),
+  );
+
+  const onRefresh = useCallback(async () => {
+    setRefreshing(true);
+    await load();
+    if (mounted.current) setRefreshing(false);
+  }, [load]);
+
+  const onOpen = useCallback(
+    async (resource: Resource) => {
+      const action = openAction(resource);
+      if (action.kind === "none") return;
+      const startedIn = deps.generation();
+      if (action.kind === "link") {
+        try {
+          await deps.opener.openUrl(action.url);
+        } catch {
+          if (stillWanted(startedIn)) deps.dialogs.alert(LINK_FAILED_TITLE, undefined, OK);
+        }
+        return;
+      }
+      // One busy mark for the list: a second file moves it, the first to end clears it.
+      setBusyId(resource.id);
+      try {
+        const copy = await deps.copies.download(resource);
+        if (stillWanted(startedIn)) await deps.viewer.openFile(copy, action.mimeType);
+      } catch (error) {
+        if (stillWanted(startedIn)) {
+          deps.dialogs.alert(OPEN_FAILED_TITLE, errorMessage(error), OK);
+        }
+      } finally {
+        if (mounted.current) setBusyId(null);
+      }
+    },
+    [deps, stillWanted],
+  );
+
+  const remove = useCallback(
+    async (resource: Resource) => {
+      const startedIn = deps.generation();
+      try {
+        await deps.resources.deleteResource(resource.id);
+      } catch (error) {
+        if (stillWanted(startedIn))
+          deps.dialogs.alert(DELETE_FAILED_TITLE, errorMessage(error), OK);
+        return;
+      }
+      if (stillWanted(startedIn)) await load();
+    },
+    [deps, load, stillWanted],
+  );
+
+  const onMenu = useCallback(
+    (resource: Resource) => {
+      if (!canEdit(user, resource)) return;
+      deps.dialogs.alert(resource.title, undefined, [
+        {
+          text: "Editar",
+          onPress: () => open({ pathname: "/recurso-nuevo", params: { id: resource.id } }),
+        },
+        {
+          text: "Eliminar",
+          style: "destructive",
+          onPress: () =>
+            deps.dialogs.alert(DELETE_TITLE, deleteMessage(resource.title), [
+              { text: "Cancelar", style: "cancel" },
+              { text: "Eliminar", style: "destructive", onPress: () => void remove(resource) },
+            ]),
+        },
+        { text: "Cancelar", style: "cancel" },
+      ]);
+    },
+    [deps, user, open, remove],
+  );
+
+  const renderItem: ListRenderItem<Resource> = useCallback(
+    ({ item }) => (
+      <ResourceCard
+        resource={item}
+        editable={canEdit(user, item)}
+        busy={busyId === item.id}
+        onOpen={onOpen}
+        onMenu={onMenu}
+      />
+    ),
+    [user, busyId, onOpen, onMenu],
+  );
+
+  const failure =
+    loadError !== null ? (
+      <View style={styles.notice}>
+        <Text style={styles.error}>{LOAD_FAILED_TEXT}</Text>
+        <Button title="Reintentar" variant="outlined" onPress={() => void load()} />
+      </View>
+    ) : null;
+
+  const header = (
+    <View style={styles.top}>
+      <View style={styles.header}>
+        <View style={styles.headerText}>
+          <TabHeader title="Recursos" subtitle="Material de apoyo para tus grupos" />
+        </View>
+        <Button title="+ Subir recurso" onPress={() => open({ pathname: "/recurso-nuevo" })} />
+      </View>
+      {failure}
+    </View>
+  );
+
+  return (
+    <AppScreen variant="recursos" edges={["top"]}>
+      {resources === null ? (
+        <View style={[styles.padded, styles.fill]}>
+          {header}
+          {loadError === null ? (
+            <View style={styles.center}>
+              <ActivityIndicator
+                size="large"
+                color={colors.primary}
+                accessibilityLabel="Cargando"
+              />
+            </View>
+          ) : null}
+        </View>
+      ) : (
+        <FlatList
+          testID="recursos-list"
+          data={resources}
+          extraData={busyId}
+          keyExtractor={keyOf}
+          renderItem={renderItem}
+          contentContainerStyle={styles.padded}
+          ListHeaderComponent={header}
+          ListEmptyComponent={
+            <View style={styles.notice}>
+              <Text style={styles.empty}>{EMPTY_TEXT}</Text>
+            </View>
+          }
+          ItemSeparatorComponent={Separator}
+          initialNumToRender={8}
+          maxToRenderPerBatch={8}
+          windowSize={7}
+          refreshControl={
+            <RefreshControl
+              refreshing={refreshing}
+              onRefresh={onRefresh}
+              colors={[colors.primary]}
+              tintColor={colors.primary}
+            />
+          }
+        />
+      )}
+    </AppScreen>
+  );
+}
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+const styles = StyleSheet.create({
+  padded: { padding: 16, paddingBottom: 32 },
+  fill: { flex: 1 },
+  top: { gap: 12, marginBottom: 4 },
+  header: { flexDirection: "row", alignItems: "flex-start", gap: 12 },
+  headerText: { flex: 1 },
+  center: { flex: 1, alignItems: "center", justifyContent: "center" },
+  // On `surface`: the tab's picture behind would not keep the texts' contrast.
+  notice: {
+    gap: 12,
+    marginBottom: 12,
+    padding: 16,
+    borderRadius: 16,
+    backgroundColor: colors.surface,
+  },
+  error: { fontSize: 15, lineHeight: 22, color: fixedColors.error },
+  empty: { textAlign: "center", fontSize: 15, lineHeight: 22, color: colors.muted },
+  separator: { height: 12 },
+});

@@ -1,0 +1,66 @@
+// A resource's file fetched into its cache copy "recurso-{id}.{ext}", for the system viewer.
+// The body goes into a partial file that replaces the copy only after a 200 reply, so a failed
+// or refused download leaves neither half a file nor an error page behind.
+import type { Resource } from "@/api/types";
+import { bookFolderName } from "@/offline/bookStore";
+import type { Files } from "@/platform/files";
+import type { Transfer } from "@/platform/transfer";
+
+import { copyExtension, DOWNLOAD_FAILED } from "./recursosLogic";
+
+/** Files may be videos: long enough for those, short enough that the card's spinner ends. */
+export const RESOURCE_TIMEOUT_MS = 5 * 60_000;
+
+/**
+ * The copy's name. The id and the extension come from the server, so each is escaped into a
+ * plain name segment (the book folders' rule: "~" and hex digits for anything outside
+ * [A-Za-z0-9_.-]); the copy always stays directly inside the cache directory, and ordinary ids
+ * and extensions are unchanged.
+ */
+export const localCopyName = (id: string, mimeType: string | null | undefined): string =>
+  `recurso-${bookFolderName(id)}.${bookFolderName(copyExtension(mimeType))}`;
+
+export type ResourceCopyDeps = {
+  files: Files;
+  transfer: Transfer;
+  /** The stored file's address (`resourceFileUrl`). */
+  fileUrl(id: string): string;
+  /** The access token held at the moment of the download; no renewal. */
+  accessToken(): string | null;
+  timeoutMs?: number;
+};
+
+export type ResourceCopies = {
+  /** Downloads the file into its cache copy and answers the copy's path. */
+  download(resource: Pick<Resource, "id" | "mime_type">): Promise<string>;
+};
+
+export function createResourceCopies(deps: ResourceCopyDeps): ResourceCopies {
+  const { files, transfer } = deps;
+  const timeoutMs = deps.timeoutMs ?? RESOURCE_TIMEOUT_MS;
+  // Two downloads of one resource may overlap (the busy mark moves on): each has its own part.
+  let serial = 0;
+
+  return {
+    async download(resource) {
+      const target = files.join(files.cacheDir, localCopyName(resource.id, resource.mime_type));
+      serial += 1;
+      const part = files.join(files.cacheDir, `descarga-${Date.now()}-${serial}.part`);
+      const url = deps.fileUrl(resource.id);
+      let kept = false;
+      try {
+        const { status } = await transfer.download(url, part, {
+          headers: { Authorization: `Bearer ${deps.accessToken() ?? ""}` },
+          timeoutMs,
+        });
+        // A 206 or 304 is no whole file either.
+        if (status !== 200) throw new Error(DOWNLOAD_FAILED);
+        await files.move(part, target);
+        kept = true;
+        return target;
+      } finally {
+        if (!kept) await files.remove(part).catch(() => undefined);
+      }
+    },
+  };
+}
