@@ -8,7 +8,7 @@ import { colors } from "@/config";
 import { fixedColors } from "@/format/colors";
 
 import { DIFFICULTIES, QUESTION_TYPES, topicsNotice } from "./assistantLogic";
-import { Chip } from "./Chip";
+import { Chip } from "@/components/Chip";
 import { formStyles } from "./formStyles";
 import type { QuizEditor } from "./useQuizEditor";
 

@@ -8,7 +8,7 @@ import { Card } from "@/components/Card";
 import { colors } from "@/config";
 import { fixedColors } from "@/format/colors";
 
-import { Chip } from "./Chip";
+import { Chip } from "@/components/Chip";
 import { formStyles } from "./formStyles";
 import {
   addOption,

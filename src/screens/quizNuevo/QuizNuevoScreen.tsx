@@ -20,7 +20,7 @@ import { colors } from "@/config";
 import { dialogs } from "@/platform/dialogs";
 
 import { AssistantCard } from "./AssistantCard";
-import { Chip } from "./Chip";
+import { Chip } from "@/components/Chip";
 import { formStyles } from "./formStyles";
 import { QuestionCard } from "./QuestionCard";
 import { canRemoveQuestion } from "./questionLogic";

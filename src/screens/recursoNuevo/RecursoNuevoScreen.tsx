@@ -21,7 +21,7 @@ import { colors } from "@/config";
 import { fixedColors } from "@/format/colors";
 import { dialogs } from "@/platform/dialogs";
 import { picker } from "@/platform/picker";
-import { Chip } from "@/screens/quizNuevo/Chip";
+import { Chip } from "@/components/Chip";
 
 import { KINDS, kindLabel } from "./recursoNuevoLogic";
 import { useRecursoEditor, type RecursoEditor, type RecursoNuevoDeps } from "./useRecursoEditor";
