@@ -15,10 +15,7 @@ const UNITS = [
 export function formatBytes(bytes: number | null | undefined): string {
   if (typeof bytes !== "number" || !Number.isFinite(bytes) || bytes < 0) return NO_FIGURE;
   // The unit is chosen after rounding, so that 999 960 bytes read "1.0 MB", never "1000 KB".
-  for (const { unit, bytes: size, places } of UNITS.slice(0, -1)) {
-    if (roundHalfUp(bytes / size, places) < 1000)
-      return `${formatFixed(bytes / size, places)} ${unit}`;
-  }
-  const { unit, bytes: size, places } = UNITS[UNITS.length - 1];
+  const fits = UNITS.find((u) => roundHalfUp(bytes / u.bytes, u.places) < 1000);
+  const { unit, bytes: size, places } = fits ?? UNITS[UNITS.length - 1];
   return `${formatFixed(bytes / size, places)} ${unit}`;
 }

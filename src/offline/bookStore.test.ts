@@ -720,6 +720,44 @@ describe("the queue", () => {
   });
 });
 
+describe("space on the device", () => {
+  const sum = (sizes: number[]) => sizes.reduce((a, b) => a + b, 0);
+
+  it("adds up the bytes of the downloaded page files, leaving out partial and other files", async () => {
+    const s = setup();
+    await s.store.downloadBook(QUIMICA, DEVICE);
+    const pages = sum([...reference.values()].map((b) => b.length));
+    expect(await s.store.bookSize(QUIMICA)).toBe(pages);
+
+    const dir = s.store.bookPagesDir(QUIMICA.id);
+    await s.files.writeBytes(s.store.partialPath(QUIMICA.id, 11), new Uint8Array(500));
+    await s.files.writeBytes(s.files.join(dir, "cover.png"), new Uint8Array(700));
+    await s.files.remove(s.store.pagePath(QUIMICA.id, 1));
+    expect(await s.store.bookSize(QUIMICA)).toBe(pages - reference.get(1)!.length);
+  });
+
+  it("answers null for a book without a folder and 0 for an empty folder", async () => {
+    const s = setup();
+    expect(await s.store.bookSize({ id: "libro-ausente" })).toBeNull();
+    await s.store.downloadBook({ id: "libro-vacio", total_pages: 0 }, DEVICE);
+    expect(await s.store.bookSize({ id: "libro-vacio" })).toBe(0);
+    await s.store.removeDownload(QUIMICA.id);
+    expect(await s.store.bookSize(QUIMICA)).toBeNull();
+  });
+
+  it.each([
+    ["a folder that can't be listed", { list: () => Promise.reject(new Error("EIO")) }, null],
+    ["a folder that can't be examined", { exists: () => Promise.reject(new Error("EIO")) }, null],
+    ["page sizes that can't be read", { size: () => Promise.reject(new Error("EACCES")) }, 0],
+  ] as const)("never fails: %s gives %p", async (_name, failing, size) => {
+    const s = setup({ files: (real) => ({ ...real, ...failing }) });
+    const dir = s.store.bookPagesDir("b1");
+    await s.files.makeDir(dir);
+    await s.files.writeBytes(s.files.join(dir, "page-1.jpg"), new Uint8Array(300));
+    await expect(s.store.bookSize({ id: "b1" })).resolves.toBe(size);
+  });
+});
+
 describe("completeness, removal and folder names", () => {
   it.each([
     ["names alone count, whatever the number", ["page-7.jpg", "page-99.jpg"], 2, true],

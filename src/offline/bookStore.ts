@@ -70,6 +70,11 @@ export type BookStore = {
   /** The download itself, without the queue (cancelled by a sign-out like a queued one). */
   downloadBookNow(book: BookPages, deviceId: string, onProgress?: ProgressCallback): Promise<void>;
   isDownloaded(book: BookPages): Promise<boolean>;
+  /**
+   * Bytes of the book's page files on the device; null when its folder is missing or can't be
+   * read. Never fails: a page whose size can't be read counts as 0.
+   */
+  bookSize(book: Pick<Book, "id">): Promise<number | null>;
   /** Never fails. */
   removeDownload(bookId: string): Promise<void>;
   bookPagesDir(bookId: string): string;
@@ -345,6 +350,27 @@ export function createBookStore(deps: BookStoreDeps): BookStore {
     return names.filter(isPageFileName).length >= book.total_pages;
   }
 
+  async function bookSize(book: Pick<Book, "id">): Promise<number | null> {
+    const dir = bookPagesDir(book.id);
+    let names: string[];
+    try {
+      if (!(await files.exists(dir))) return null;
+      names = await files.list(dir);
+    } catch {
+      return null;
+    }
+    const pageBytes = async (name: string) => {
+      try {
+        return await bytesOnDisk(files.join(dir, name));
+      } catch {
+        return 0;
+      }
+    };
+    // Partial files are left out: the next transfer of their page replaces them.
+    const sizes = await Promise.all(names.filter(isPageFileName).map(pageBytes));
+    return sizes.reduce((sum, bytes) => sum + bytes, 0);
+  }
+
   async function removeDownload(bookId: string): Promise<void> {
     try {
       const dir = bookPagesDir(bookId);
@@ -358,6 +384,7 @@ export function createBookStore(deps: BookStoreDeps): BookStore {
     downloadBook,
     downloadBookNow,
     isDownloaded,
+    bookSize,
     removeDownload,
     bookPagesDir,
     pagePath,

@@ -26,16 +26,25 @@ type Run = {
   fail(e: Error): void;
 };
 
+/** What a book on the device takes unless the test says otherwise. */
+const DEFAULT_BYTES = 820_000;
+
 /**
- * Books on the device in a set; each download waits until the test finishes or fails it. The
- * check of a book in `failing` rejects.
+ * Books on the device in a set, with their sizes; each download waits until the test finishes
+ * or fails it. The check of a book in `failing` rejects.
  */
 function fakeBooks(onDevice: string[] = []) {
   const present = new Set(onDevice);
   const failing = new Set<string>();
+  const sizes = new Map<string, number>();
   const runs: Run[] = [];
+  const measured: string[] = [];
   let checks = 0;
   const books: BibliotecaDeps["books"] = {
+    async bookSize(b) {
+      measured.push(b.id);
+      return present.has(b.id) ? (sizes.get(b.id) ?? DEFAULT_BYTES) : null;
+    },
     async isDownloaded(b) {
       checks += 1;
       if (failing.has(b.id)) throw new Error("EIO: no se pudo leer la carpeta");
@@ -59,16 +68,21 @@ function fakeBooks(onDevice: string[] = []) {
       present.delete(id);
     },
   };
-  return { books, present, failing, runs, checks: () => checks };
+  return { books, present, failing, sizes, runs, measured, checks: () => checks };
 }
 
 async function renderLibrary(
   onDevice: string[] = [],
   store: Parameters<typeof setStore>[0] = {},
-  { failingChecks = [], push }: { failingChecks?: string[]; push?: (href: Href) => void } = {},
+  {
+    failingChecks = [],
+    push,
+    sizes = {},
+  }: { failingChecks?: string[]; push?: (href: Href) => void; sizes?: Record<string, number> } = {},
 ) {
   const fakes = fakeBooks(onDevice);
   for (const id of failingChecks) fakes.failing.add(id);
+  for (const [id, bytes] of Object.entries(sizes)) fakes.sizes.set(id, bytes);
   const dialogs = createRecordingDialogs();
   setStore({ user, sync: syncOf([book("a"), book("b")]), ...store });
   const deps = { books: fakes.books, dialogs, ...(push ? { push } : {}) };
@@ -132,8 +146,13 @@ describe("the list", () => {
   it("names each card by its visible texts, in order", async () => {
     await renderLibrary(["b"]);
     expect(
-      screen.getByRole("button", { name: "Libro b. Química · 12 págs. Disponible sin internet" }),
+      screen.getByRole("button", {
+        name: "Libro b. Química · 12 págs. Disponible sin internet. 820 KB en el dispositivo",
+      }),
     ).toBe(card("b"));
+    expect(
+      screen.getByRole("button", { name: "Libro a. Química · 12 págs. Toca para descargar" }),
+    ).toBe(card("a"));
     expect(screen.getByRole("header", { name: "Mi biblioteca" })).toBeOnTheScreen();
   });
 });
@@ -259,6 +278,123 @@ describe("opening and removing", () => {
     if (start) await fireEvent.press(card("a"));
     await fireEvent(card("a"), "longPress");
     expect(fakes.dialogs.calls).toEqual([]);
+  });
+});
+
+const TOTAL = /^Descargados: /;
+const total = () => screen.queryByText(TOTAL);
+const downloadAll = () => screen.getByRole("button", { name: /descargar todos/i });
+
+describe("space on the device", () => {
+  it("shows each downloaded book's size and their total under the subtitle; a removal takes it off", async () => {
+    const fakes = await renderLibrary(["a", "b"], {}, { sizes: { b: 12_400_000 } });
+    statusIn("a", "820 KB en el dispositivo");
+    statusIn("b", "12.4 MB en el dispositivo");
+    expect(total()).toHaveTextContent("Descargados: 2 libros · 13.2 MB en el dispositivo");
+
+    await fireEvent(card("b"), "longPress");
+    await act(async () => fakes.dialogs.press("Eliminar"));
+    expect(card("b")).not.toHaveTextContent("en el dispositivo", { exact: false });
+    expect(total()).toHaveTextContent("Descargados: 1 libro · 820 KB en el dispositivo");
+  });
+
+  it("measures a download once, when it completes, not on each page", async () => {
+    const fakes = await renderLibrary([], {}, { sizes: { a: 1_449_999 } });
+    expect(total()).toBeNull();
+    await fireEvent.press(card("a"));
+    for (const page of [1, 2, 3]) await act(async () => fakes.runs[0].onProgress?.(page, 12));
+    expect(fakes.measured).toEqual([]);
+
+    await act(async () => fakes.runs[0].finish());
+    expect(fakes.measured).toEqual(["a"]);
+    statusIn("a", "Disponible sin internet");
+    statusIn("a", "1.4 MB en el dispositivo");
+    expect(total()).toHaveTextContent("Descargados: 1 libro · 1.4 MB en el dispositivo");
+  });
+});
+
+describe("Descargar todos", () => {
+  const threeBooks = { sync: syncOf([book("a"), book("b"), book("c")]) };
+  const batchLine = () => screen.queryByText(/^Descargando \d+ de \d+ libros?$/);
+
+  it("queues every book not on the device, shows the overall progress and goes on after a failure", async () => {
+    const fakes = await renderLibrary(["b"], threeBooks);
+    await fireEvent.press(downloadAll());
+    expect(fakes.runs.map((r) => [r.book.id, r.deviceId])).toEqual([
+      ["a", "dev-1"],
+      ["c", "dev-1"],
+    ]);
+    statusIn("a", "Descargando 0%");
+    statusIn("c", "Descargando 0%");
+    expect(batchLine()).toHaveTextContent("Descargando 0 de 2 libros");
+    expect(downloadAll()).toBeDisabled();
+    await fireEvent.press(downloadAll());
+    expect(fakes.runs).toHaveLength(2);
+
+    // each card keeps its own percentage
+    await act(async () => fakes.runs[0].onProgress?.(6, 12));
+    statusIn("a", "Descargando 50%");
+    statusIn("c", "Descargando 0%");
+
+    await act(async () => fakes.runs[0].fail(new Error("No se pudo conectar con el servidor.")));
+    expect(fakes.dialogs.calls).toEqual([
+      {
+        title: "No se pudo descargar",
+        message: "No se pudo conectar con el servidor.",
+        buttons: [{ text: "Aceptar" }],
+      },
+    ]);
+    statusIn("a", "Toca para descargar");
+    expect(batchLine()).toHaveTextContent("Descargando 1 de 2 libros");
+
+    await act(async () => fakes.runs[1].finish());
+    statusIn("c", "Disponible sin internet");
+    expect(batchLine()).toBeNull();
+    expect(fakes.dialogs.calls).toHaveLength(1);
+    expect(total()).toHaveTextContent("Descargados: 2 libros · 1.6 MB en el dispositivo");
+
+    // the failed book is offered again, alone; once every book is complete the button goes
+    expect(downloadAll()).toBeEnabled();
+    await fireEvent.press(downloadAll());
+    expect(fakes.runs.map((r) => r.book.id)).toEqual(["a", "c", "a"]);
+    expect(batchLine()).toHaveTextContent("Descargando 0 de 1 libro");
+    await act(async () => fakes.runs[2].finish());
+    expect(screen.queryByRole("button", { name: /descargar todos/i })).toBeNull();
+    expect(total()).toHaveTextContent("Descargados: 3 libros · 2.5 MB en el dispositivo");
+  });
+
+  it("leaves a book being downloaded by a tap to that download", async () => {
+    const fakes = await renderLibrary(["b"], threeBooks);
+    await fireEvent.press(card("a"));
+    await fireEvent.press(downloadAll());
+    expect(fakes.runs.map((r) => r.book.id)).toEqual(["a", "c"]);
+    expect(batchLine()).toHaveTextContent("Descargando 0 de 1 libro");
+  });
+
+  it("ends without alerts when a sign-out cancels the queued books", async () => {
+    const fakes = await renderLibrary([], threeBooks);
+    await fireEvent.press(downloadAll());
+    await act(async () => {
+      for (const run of fakes.runs) run.fail(new DownloadCancelledError());
+    });
+    expect(batchLine()).toBeNull();
+    expect(fakes.dialogs.calls).toEqual([]);
+    expect(downloadAll()).toBeEnabled();
+  });
+
+  it.each([
+    ["every book is on the device", ["a", "b"], {}],
+    ["there are no books", [], { sync: null }],
+  ])("is not offered when %s", async (_name, onDevice, store) => {
+    await renderLibrary(onDevice, store);
+    expect(screen.queryByRole("button", { name: /descargar todos/i })).toBeNull();
+  });
+
+  it("queues nothing while the session store has no device id", async () => {
+    const fakes = await renderLibrary([], { deviceId: null });
+    await fireEvent.press(downloadAll());
+    expect(fakes.runs).toHaveLength(0);
+    expect(batchLine()).toBeNull();
   });
 });
 

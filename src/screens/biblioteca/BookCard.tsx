@@ -1,4 +1,5 @@
-// One book of the library: cover, title, meta line and the status line.
+// One book of the library: cover, title, meta line, the status line and, once downloaded, the
+// space it takes.
 import { memo } from "react";
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from "react-native";
 
@@ -20,8 +21,11 @@ type Props = {
   book: Book;
   status: BookStatus;
   progress: Progress;
-  onPress(book: Book): void;
-  onLongPress(book: Book): void;
+  /** "820 KB en el dispositivo"; null when not shown. */
+  size: string | null;
+  /** Called with the status the card shows. */
+  onPress(book: Book, status: BookStatus): void;
+  onLongPress(book: Book, status: BookStatus): void;
 };
 
 function statusText(status: BookStatus, progress: Progress): string {
@@ -36,6 +40,7 @@ export const BookCard = memo(function BookCard({
   book,
   status,
   progress,
+  size,
   onPress,
   onLongPress,
 }: Props) {
@@ -48,11 +53,11 @@ export const BookCard = memo(function BookCard({
     <View>
       <Pressable
         style={({ pressed }) => [styles.card, pressed && styles.pressed]}
-        onPress={() => onPress(book)}
-        onLongPress={() => onLongPress(book)}
+        onPress={() => onPress(book, status)}
+        onLongPress={() => onLongPress(book, status)}
         disabled={downloading}
         accessibilityRole="button"
-        accessibilityLabel={cardLabel(book, line)}
+        accessibilityLabel={cardLabel(book, line, size)}
         accessibilityHint={
           status === "yes" ? "Mantén presionado para eliminar la descarga" : undefined
         }
@@ -67,8 +72,11 @@ export const BookCard = memo(function BookCard({
           <Text style={styles.meta}>{`${metaLine(book)} `}</Text>
           <View style={styles.statusRow}>
             {downloading && <ActivityIndicator size="small" color={colors.primary} aria-hidden />}
-            <Text style={[styles.status, status === "yes" ? styles.yes : styles.no]}>{line}</Text>
+            <Text style={[styles.status, status === "yes" ? styles.yes : styles.no]}>
+              {size ? `${line} ` : line}
+            </Text>
           </View>
+          {size && <Text style={styles.size}>{size}</Text>}
         </View>
       </Pressable>
       <BookCover uri={book.thumbnail_url} fallback={coverLetter(book)} style={styles.cover} />
@@ -106,4 +114,5 @@ const styles = StyleSheet.create({
   status: { fontSize: 13, fontWeight: "600" },
   yes: { color: fixedColors.good },
   no: { color: colors.primary },
+  size: { fontSize: 13, color: colors.muted },
 });

@@ -1,13 +1,18 @@
 import type { Book } from "@/api/types";
 
 import {
+  batchText,
+  booksToQueue,
   cardAction,
   cardLabel,
   coverLetter,
   downloadingText,
+  mergeSizes,
   mergeStatuses,
+  showsDownloadAll,
   statusOf,
   subtitle,
+  totalText,
   type StatusMap,
 } from "./bibliotecaLogic";
 
@@ -74,6 +79,60 @@ it("names a card by its visible texts in their order", () => {
   expect(cardLabel(book("a"), "Toca para descargar")).toBe(
     "Libro a. Química · 10 págs. Toca para descargar",
   );
+  expect(cardLabel(book("a"), "Disponible sin internet", "1.4 MB en el dispositivo")).toBe(
+    "Libro a. Química · 10 págs. Disponible sin internet. 1.4 MB en el dispositivo",
+  );
+});
+
+describe("sizes", () => {
+  it("keeps exactly the listed books: a new measurement wins, an unmeasured book keeps its size", () => {
+    const current = { a: 100, b: 200, gone: 300 };
+    expect(mergeSizes([book("a"), book("b"), book("c")], current, [150, null, null])).toEqual({
+      a: 150,
+      b: 200,
+    });
+  });
+
+  it("totals only the downloaded books whose size is known", () => {
+    const books = [book("a"), book("b"), book("c"), book("d")];
+    const statuses: StatusMap = { a: "yes", b: "yes", c: "downloading", d: "no" };
+    const sizes = { a: 800_000, c: 5_000_000, d: 9_000_000 };
+    expect(totalText(books, statuses, sizes)).toBe(
+      "Descargados: 1 libro · 800 KB en el dispositivo",
+    );
+    expect(totalText(books, { ...statuses, b: "yes" }, { ...sizes, b: 650_000 })).toBe(
+      "Descargados: 2 libros · 1.5 MB en el dispositivo",
+    );
+    expect(totalText(books, { a: "no" }, sizes)).toBeNull();
+  });
+});
+
+describe("Descargar todos", () => {
+  const books = [book("a"), book("b"), book("c")];
+
+  it.each([
+    ["nothing checked yet", {}, null, ["a", "b", "c"], true],
+    ["one book missing", { a: "yes", b: "no", c: "yes" }, null, ["b"], true],
+    ["a tapped download running", { a: "yes", b: "downloading", c: "yes" }, null, [], true],
+    ["every book on the device", { a: "yes", b: "yes", c: "yes" }, null, [], false],
+    [
+      "the last book of a batch done",
+      { a: "yes", b: "yes", c: "yes" },
+      { done: 1, total: 1 },
+      [],
+      true,
+    ],
+  ] as const)("%s: queues %j, offered %p", (_name, statuses, batch, queued, offered) => {
+    expect(booksToQueue(books, statuses).map((b) => b.id)).toEqual(queued);
+    expect(showsDownloadAll(books, statuses, batch)).toBe(offered);
+  });
+
+  it.each([
+    [{ done: 0, total: 1 }, "Descargando 0 de 1 libro"],
+    [{ done: 2, total: 5 }, "Descargando 2 de 5 libros"],
+  ])("reads the progress of %j as %p", (batch, text) => {
+    expect(batchText(batch)).toBe(text);
+  });
 });
 
 it.each([
