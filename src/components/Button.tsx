@@ -64,11 +64,12 @@ export function Button({
     >
       {busyText !== undefined ? (
         <View style={styles.busy}>
-          <ActivityIndicator color={tint} />
+          <ActivityIndicator color={tint} aria-hidden />
           <Text style={[styles.label, { color: tint }]}>{busyText}</Text>
         </View>
       ) : loading ? (
-        <ActivityIndicator color={tint} />
+        // The button itself says it is busy; an unnamed progress bar inside would only confuse.
+        <ActivityIndicator color={tint} aria-hidden />
       ) : (
         <Text style={[styles.label, { color: tint }]}>{title}</Text>
       )}
