@@ -1,3 +1,4 @@
+import { AxeBuilder } from "@axe-core/playwright";
 import { execFileSync } from "node:child_process";
 import * as fs from "node:fs";
 import * as path from "node:path";
@@ -28,48 +29,175 @@ export function findChromium(): string {
   throw new Error("No se encontró Chromium: instálalo o indica su ruta en CHROME_PATH");
 }
 
+/** What one page gave away during a journey: each entry fails the journey at its end. */
+type PageWatch = {
+  errors: string[];
+  allowed: RegExp[];
+  a11y: string[];
+};
+
+const watches = new WeakMap<Page, PageWatch>();
+
+function watchOf(page: Page): PageWatch {
+  const watch = watches.get(page);
+  if (!watch) throw new Error("La página no se abrió con app.newPage()");
+  return watch;
+}
+
+// Addresses are printed without their query: nothing secret travels there today, and that
+// should stay true of what the journeys print.
+const withoutQuery = (url: string) => url.split("?")[0];
+
+function watchPage(page: Page): PageWatch {
+  const watch: PageWatch = { errors: [], allowed: [], a11y: [] };
+  watches.set(page, watch);
+  page.on("pageerror", (error) => {
+    const where = (error.stack ?? "").split("\n").slice(1, 4).join("\n");
+    watch.errors.push(`error no capturado: ${error.message}${where ? `\n${where}` : ""}`);
+  });
+  page.on("console", (message) => {
+    if (message.type() !== "error") return;
+    const url = message.location().url;
+    watch.errors.push(`console.error: ${message.text()}${url ? ` (${withoutQuery(url)})` : ""}`);
+  });
+  return watch;
+}
+
+/**
+ * Lets this page log console errors that the journey provokes on purpose (the browser reports a
+ * failed request as one). Each pattern is matched against the printed line.
+ */
+export function expectConsoleErrors(page: Page, ...patterns: RegExp[]) {
+  watchOf(page).allowed.push(...patterns);
+}
+
+/** The browser's line for a failed request to a path of the app's server. */
+export function failedRequest(pathPattern: string, status?: number): RegExp {
+  const escaped = pathPattern.replace(/[.+?^${}()|[\]\\]/g, "\\$&").replace(/\*/g, "[^ ]*");
+  const what = status === undefined ? ".*" : `the server responded with a status of ${status}.*`;
+  return new RegExp(
+    `^console\\.error: Failed to load resource: ${what}\\(http://[^/]+${escaped}\\)$`,
+  );
+}
+
+const WCAG_TAGS = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"];
+
+// Evaluated in the page as it is (a function here would be transpiled for Node first).
+const SETTLED_ANIMATIONS = `document.getAnimations().every((a) =>
+  a.playState !== "running" || a.effect?.getComputedTiming().iterations === Infinity)`;
+
+/**
+ * Runs axe over what the page shows now (call it on every screen reached and every dialog or
+ * sheet opened). Violations are kept and fail the journey at its end, so that one run reports
+ * every screen's findings rather than only the first.
+ */
+export async function checkA11y(page: Page, screen: string) {
+  const watch = watchOf(page);
+  // A dialog still fading in has its colours half-way (a contrast that is not the real one).
+  await page
+    .waitForFunction(SETTLED_ANIMATIONS, undefined, { timeout: 5_000, polling: 100 })
+    .catch(() => undefined);
+  const { violations } = await new AxeBuilder({ page }).withTags(WCAG_TAGS).analyze();
+  for (const v of violations) {
+    const nodes = v.nodes.map((n) => {
+      const html = n.html.length > 240 ? `${n.html.slice(0, 240)}…` : n.html;
+      const summary = (n.failureSummary ?? "").replace(/\s*\n\s*/g, " ");
+      return `    - ${n.target.join(" ")}\n      ${html}\n      ${summary}`;
+    });
+    watch.a11y.push(
+      `[${screen}] ${v.id} (${v.impact ?? "?"}), ${v.nodes.length} elemento(s): ${v.help}\n` +
+        `    ${v.helpUrl}\n${nodes.join("\n")}`,
+    );
+  }
+}
+
 export type App = {
   server: DevServer;
   browser: Browser;
-  /** A fresh browser profile (storage, OPFS) at phone size. */
-  newPage(): Promise<{ context: BrowserContext; page: Page }>;
+  /** A fresh browser profile (storage, OPFS) at phone size, watched for errors. */
+  newPage(options?: { textScale?: number }): Promise<{ context: BrowserContext; page: Page }>;
+  /** Closes the journey's pages and answers what they gave away (errors, accessibility). */
+  endJourney(): Promise<string[]>;
   close(): Promise<void>;
 };
+
+const TEXT_SCALE_SCRIPT = path.join(__dirname, "textScale.browser.js");
 
 export async function startApp(options: { accessTokenTtlMs?: number; extraBooks?: boolean } = {}) {
   if (!fs.existsSync(path.join(WEB_ROOT, "index.html"))) {
     throw new Error(`Falta la compilación web en ${WEB_ROOT}: ejecuta npm run e2e`);
   }
   const server = await startDevServer({ port: E2E_PORT, webRoot: WEB_ROOT, ...options });
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: [
-      "--disable-gpu",
-      "--disable-quic",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-    ],
-  });
-  const contexts: BrowserContext[] = [];
+  let browser: Browser;
+  try {
+    browser = await chromium.launch({
+      executablePath: findChromium(),
+      headless: true,
+      args: [
+        "--disable-gpu",
+        "--disable-quic",
+        "--no-first-run",
+        "--disable-background-networking",
+        "--disable-component-update",
+        "--disable-sync",
+      ],
+    });
+  } catch (error) {
+    // Otherwise the port stays taken and Jest never exits.
+    await server.close();
+    throw error;
+  }
+  let open: { context: BrowserContext; page: Page }[] = [];
   const app: App = {
     server,
     browser,
-    async newPage() {
+    async newPage({ textScale } = {}) {
       const context = await browser.newContext({ viewport: PHONE, locale: "es-MX" });
-      contexts.push(context);
       const page = await context.newPage();
+      watchPage(page);
+      if (textScale !== undefined) {
+        await page.addInitScript((factor) => {
+          (window as unknown as { __textScale: number }).__textScale = factor;
+        }, textScale);
+        await page.addInitScript({ path: TEXT_SCALE_SCRIPT });
+      }
+      open.push({ context, page });
       return { context, page };
     },
+    async endJourney() {
+      const problems: string[] = [];
+      for (const { context, page } of open) {
+        const watch = watchOf(page);
+        const errors = watch.errors.filter((line) => !watch.allowed.some((p) => p.test(line)));
+        problems.push(...errors, ...watch.a11y);
+        await context.close().catch(() => undefined);
+      }
+      open = [];
+      return problems;
+    },
     async close() {
-      for (const c of contexts) await c.close().catch(() => undefined);
+      await app.endJourney();
       await browser.close();
       await server.close();
     },
   };
   return app;
+}
+
+/**
+ * On a page opened with `textScale`: waits until the texts stop moving (fonts, reflow, a sheet's
+ * slide), then lists every visible text that is cut off or overlaps another.
+ */
+export async function textProblems(page: Page): Promise<string[]> {
+  let last = "";
+  const end = Date.now() + 5_000;
+  for (;;) {
+    const layout = await page.evaluate("window.__textLayout()");
+    if (layout === last || Date.now() > end) break;
+    last = layout as string;
+    await page.waitForTimeout(150);
+  }
+  return (await page.evaluate("window.__textProblems()")) as string[];
 }
 
 /** Saves a screenshot under test-results/e2e and returns its path. */
@@ -101,6 +229,21 @@ export async function signInAsTeacher(page: Page) {
   await page.getByText("Historia de México").first().waitFor();
 }
 
+/** Opens the "Perfil" tab. */
+export async function openProfile(page: Page) {
+  await page.getByRole("tab", { name: /Perfil/ }).click();
+  await page.getByRole("button", { name: "Cerrar sesión" }).waitFor();
+}
+
+/** Fails as soon as `check` answers false during the next `ms` milliseconds. */
+export async function holdsFor(what: string, check: () => Promise<boolean>, ms = 1_500) {
+  const end = Date.now() + ms;
+  while (Date.now() < end) {
+    if (!(await check())) throw new Error(`Dejó de cumplirse: ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
 /**
  * One app (server + browser) for the whole file, with the sample data reset before each
  * journey. Returns a getter: the app exists only once `beforeAll` has run.
@@ -115,6 +258,14 @@ export function appForEachFile(options: Parameters<typeof startApp>[0] = {}): ()
   });
   beforeEach(async () => {
     await app!.server.control.reset();
+  });
+  afterEach(async () => {
+    const problems = (await app?.endJourney()) ?? [];
+    if (problems.length > 0) {
+      throw new Error(
+        `El recorrido dejó ${problems.length} problema(s):\n\n${problems.join("\n\n")}`,
+      );
+    }
   });
   return () => app!;
 }

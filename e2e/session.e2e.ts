@@ -1,5 +1,13 @@
 import { demoPassword, SAMPLE_ACCOUNTS } from "../server/seed";
-import { appUrl, shot, signIn, appForEachFile } from "./harness";
+import {
+  appForEachFile,
+  appUrl,
+  checkA11y,
+  expectConsoleErrors,
+  failedRequest,
+  shot,
+  signIn,
+} from "./harness";
 
 const account = (role: string) => SAMPLE_ACCOUNTS.find((a) => a.role === role)!;
 
@@ -22,11 +30,14 @@ it("first start shows the spinner, then the login screen; a wrong password shows
   expect(new URL(page.url()).pathname).toBe("/login");
   expect(await page.evaluate(() => (window as { __sawSpinner?: boolean }).__sawSpinner)).toBe(true);
   await shot(page, "login");
+  await checkA11y(page, "login");
 
+  expectConsoleErrors(page, failedRequest("/api/v1/auth/login", 401));
   await signIn(page, account("TEACHER").email, "no-es-la-clave");
   await page.getByText("Correo o contraseña incorrectos").waitFor();
   await expect(page.getByLabel("Correo").inputValue()).resolves.toBe(account("TEACHER").email);
   await shot(page, "login-error");
+  await checkA11y(page, "login con error");
 });
 
 it("a student account is refused with the staff-only message", async () => {
@@ -37,6 +48,7 @@ it("a student account is refused with the staff-only message", async () => {
     .getByText("Esta app es solo para personal docente. Descarga la app de alumnos.")
     .waitFor();
   expect(new URL(page.url()).pathname).toBe("/login");
+  await checkA11y(page, "login de alumno rechazado");
   // No session is left behind: a reload stays on the login screen.
   await page.reload();
   await page.getByRole("button", { name: "Entrar" }).waitFor();
@@ -52,6 +64,7 @@ it("a teacher signs in, lands on the groups tab, and going back does not return 
   expect(new URL(page.url()).pathname).toBe("/");
   await page.getByText("Historia de México").first().waitFor();
   await shot(page, "grupos");
+  await checkA11y(page, "grupos");
 
   await page.goBack().catch(() => undefined);
   await page.waitForTimeout(500);

@@ -1,14 +1,15 @@
-import type { Page } from "playwright-core";
-
 import { SAMPLE_ACCOUNTS } from "../server/seed";
-import { shot, signInAsTeacher, appForEachFile } from "./harness";
+import {
+  appForEachFile,
+  checkA11y,
+  expectConsoleErrors,
+  failedRequest,
+  openProfile,
+  shot,
+  signInAsTeacher,
+} from "./harness";
 
 const teacher = SAMPLE_ACCOUNTS.find((a) => a.role === "TEACHER")!;
-
-async function openProfile(page: Page) {
-  await page.getByRole("tab", { name: /Perfil/ }).click();
-  await page.getByRole("button", { name: "Cerrar sesión" }).waitFor();
-}
 
 const getApp = appForEachFile();
 
@@ -20,26 +21,29 @@ it("the profile shows the account and its badge; signing out asks first", async 
   await page.getByText("Grupo 3A").waitFor();
   await page.getByText("Última sincronización correcta.").waitFor();
   await shot(page, "perfil");
+  await checkA11y(page, "perfil");
 
   await page.getByRole("button", { name: "Cerrar sesión" }).click();
-  const dialog = page.getByRole("alert");
+  const dialog = page.getByRole("alertdialog");
   await dialog
     .getByText(
       "Los libros descargados se quedan en el dispositivo, pero necesitarás internet para volver a entrar.",
     )
     .waitFor();
+  await checkA11y(page, "diálogo de cierre de sesión");
   await dialog.getByRole("button", { name: "Cancelar" }).click();
   await expect(dialog.count()).resolves.toBe(0);
   await page.getByText(teacher.email).waitFor();
 
   await page.getByRole("button", { name: "Cerrar sesión" }).click();
-  await page.getByRole("alert").getByRole("button", { name: "Cerrar sesión" }).click();
+  await page.getByRole("alertdialog").getByRole("button", { name: "Cerrar sesión" }).click();
   await page.getByRole("button", { name: "Entrar" }).waitFor();
   expect(new URL(page.url()).pathname).toBe("/login");
   await page.goBack().catch(() => undefined);
   await page.waitForTimeout(500);
   await expect(page.getByRole("button", { name: "Entrar" }).count()).resolves.toBe(1);
   await shot(page, "login-tras-cerrar-sesion");
+  await checkA11y(page, "login tras cerrar sesión");
 });
 
 it("an offline start opens on the groups tab from the downloaded data", async () => {
@@ -48,12 +52,15 @@ it("an offline start opens on the groups tab from the downloaded data", async ()
 
   // The server now fails every synchronisation: the next start works from the cache.
   await getApp().server.control.addFault({ path: "/api/v1/mobile/sync", status: 503, times: 1000 });
+  expectConsoleErrors(page, failedRequest("/api/v1/mobile/sync", 503));
   await page.reload();
   await page.getByText(`${teacher.name}  ·  Sin conexión`).waitFor();
   await page.getByText("Historia de México").first().waitFor();
   await shot(page, "grupos-sin-conexion");
+  await checkA11y(page, "grupos sin conexión");
 
   await openProfile(page);
   await page.getByText("Sin conexión: usando datos descargados.").waitFor();
   await shot(page, "perfil-sin-conexion");
+  await checkA11y(page, "perfil sin conexión");
 });
