@@ -105,9 +105,22 @@ export function mergePlugins(
   return merged;
 }
 
+// Prebuild's template and the libraries ask for these; the app reads and writes only its own
+// folders, takes files through the system picker and neither vibrates nor draws over other apps.
+export const BLOCKED_PERMISSIONS = [
+  "android.permission.SYSTEM_ALERT_WINDOW",
+  "android.permission.READ_EXTERNAL_STORAGE",
+  "android.permission.WRITE_EXTERNAL_STORAGE",
+  "android.permission.VIBRATE",
+];
+
+/** The host a development build reaches over http, or null for an https build. */
+export function cleartextHost(apiUrl: string): string | null {
+  return apiUrl.startsWith("http://") ? new URL(apiUrl).hostname : null;
+}
+
 /** The Expo config of one brand over what app.json gave. */
 export function brandConfig(config: ConfigContext["config"], brand: Brand): ExpoConfig {
-  const cleartext = brand.apiUrl.startsWith("http://");
   const icon = brandIcon(brand.key);
   return {
     ...config,
@@ -121,6 +134,7 @@ export function brandConfig(config: ConfigContext["config"], brand: Brand): Expo
     android: {
       package: brand.androidPackage,
       allowBackup: false,
+      blockedPermissions: BLOCKED_PERMISSIONS,
       backgroundColor: brand.colors.background,
       adaptiveIcon: {
         foregroundImage: icon,
@@ -131,10 +145,11 @@ export function brandConfig(config: ConfigContext["config"], brand: Brand): Expo
     plugins: mergePlugins(config.plugins, [
       // Routes load with the bundle: lazy routes leave a stacked screen blank for its first frames.
       ["expo-router", { root: "./src/routes", asyncRoutes: false }],
-      "expo-secure-store",
+      // Its backup rules would keep the rest of the app's data; ours keep nothing.
+      ["expo-secure-store", { configureAndroidBackup: false }],
       "expo-video",
       "expo-asset",
-      ["expo-build-properties", { android: { usesCleartextTraffic: cleartext } }],
+      ["./plugins/withAndroidSecurity", { cleartextHost: cleartextHost(brand.apiUrl) }],
     ]),
     experiments: { typedRoutes: false },
     extra: { brand },

@@ -15,16 +15,20 @@ export const AUTH_MESSAGES = {
   refused: "La sesión ya no es válida. Vuelve a iniciar sesión.",
 } as const;
 
-function newToken(prefix: string): string {
-  return `${prefix}_${randomBytes(24).toString("base64url")}`;
-}
+/** What a token prefix may hold: characters that travel in a bearer header unchanged. */
+export const TOKEN_PREFIX_PATTERN = /^[A-Za-z0-9_-]{0,40}$/;
 
 export type TokenStore = ReturnType<typeof createTokenStore>;
 
-export function createTokenStore(initialTtlMs: number, now: () => number) {
+/** `prefix` starts every token issued, so that a test can look for tokens wherever they leak. */
+export function createTokenStore(initialTtlMs: number, now: () => number, initialPrefix = "") {
   const access = new Map<string, AccessEntry>();
   const refresh = new Map<string, RefreshEntry>();
   let ttlMs = initialTtlMs;
+  let prefix = initialPrefix;
+
+  const newToken = (kind: "at" | "rt"): string =>
+    `${prefix}${kind}_${randomBytes(24).toString("base64url")}`;
 
   const issueAccess = (userId: string): string => {
     const token = newToken("at");
@@ -64,6 +68,15 @@ export function createTokenStore(initialTtlMs: number, now: () => number) {
     /** Applies to access tokens issued from now on. */
     setTtl(ms: number): void {
       ttlMs = ms;
+    },
+
+    get prefix(): string {
+      return prefix;
+    },
+
+    /** Applies to tokens issued from now on. */
+    setPrefix(text: string): void {
+      prefix = text;
     },
 
     expireAccessTokens(): void {

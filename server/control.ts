@@ -1,8 +1,10 @@
 // The control interface for tests: in-process (`control` of the server handle) and over HTTP
-// under /__control/ (loopback only), both acting on the same state.
-import type { TokenStore } from "./auth";
+// under /__control/ (loopback only, see `controlRefusal`), both acting on the same state.
+import type { IncomingMessage } from "node:http";
+
+import { TOKEN_PREFIX_PATTERN, type TokenStore } from "./auth";
 import type { FaultSet } from "./faults";
-import { fail, HttpError, ok, type ParsedBody, type Reply } from "./http";
+import { fail, HttpError, isLoopback, ok, type ParsedBody, type Reply } from "./http";
 import type {
   DevControl,
   NoteRecord,
@@ -21,9 +23,92 @@ export type ControlState = {
   progressLog: ProgressReport[];
   notesLog: NoteRecord[];
   initialTtlMs: number;
+  initialTokenPrefix: string;
   resetData(): void;
 };
 
+const CREDENTIAL_HEADERS = new Set(["authorization", "proxy-authorization"]);
+const SECRET_HEADERS = new Set(["cookie"]);
+const SECRET_MEMBERS = new Set([
+  "password",
+  "token",
+  "accesstoken",
+  "refreshtoken",
+  "access_token",
+  "refresh_token",
+]);
+const MASK = "***";
+
+/**
+ * A credential header as the log keeps it: the scheme and the last 4 characters, enough for a
+ * test to tell two tokens apart ("Bearer …wxyz"); a short credential is masked whole. A lone
+ * word is a scheme without credential ("Bearer") when it is a known scheme, else a credential.
+ */
+export function redactAuthorization(value: string): string {
+  const words = value.trim().split(/\s+/);
+  const [scheme, ...rest] =
+    words.length === 1 && !/^(bearer|basic|digest|token)$/i.test(words[0]) ? ["", ...words] : words;
+  const credential = rest.join(" ");
+  if (credential === "") return scheme;
+  const masked = credential.length > 12 ? `…${credential.slice(-4)}` : "…";
+  return scheme === "" ? masked : `${scheme} ${masked}`;
+}
+
+type Redacted = { value: unknown; changed: boolean };
+
+function redactMembers(value: unknown): Redacted {
+  if (Array.isArray(value)) {
+    const items = value.map(redactMembers);
+    return { value: items.map((i) => i.value), changed: items.some((i) => i.changed) };
+  }
+  if (typeof value !== "object" || value === null) return { value, changed: false };
+  let changed = false;
+  const out: Record<string, unknown> = {};
+  for (const [key, member] of Object.entries(value)) {
+    if (SECRET_MEMBERS.has(key.toLowerCase())) {
+      out[key] = MASK;
+      changed = true;
+    } else {
+      const inner = redactMembers(member);
+      out[key] = inner.value;
+      changed ||= inner.changed;
+    }
+  }
+  return { value: out, changed };
+}
+
+function redactForm(text: string): Redacted {
+  const form = new URLSearchParams(text);
+  let changed = false;
+  for (const key of [...new Set(form.keys())]) {
+    if (!SECRET_MEMBERS.has(key.toLowerCase())) continue;
+    form.set(key, MASK);
+    changed = true;
+  }
+  return { value: changed ? form.toString() : text, changed };
+}
+
+// Text that is not JSON may still be JSON cut short: its secret members are masked by shape.
+const SECRET_IN_TEXT =
+  /("(?:password|token|access_?token|refresh_?token)"\s*:\s*)"(?:[^"\\]|\\.)*"?/gi;
+
+function redactText(text: string): Redacted {
+  const value = text.replace(SECRET_IN_TEXT, `$1"${MASK}"`);
+  return { value, changed: value !== text };
+}
+
+/** Headers with their credentials masked. */
+export function redactHeaders(headers: Record<string, string>): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [name, value] of Object.entries(headers)) {
+    if (CREDENTIAL_HEADERS.has(name)) out[name] = redactAuthorization(value);
+    else out[name] = SECRET_HEADERS.has(name) ? MASK : value;
+  }
+  return out;
+}
+
+// The log is read by tests and printed by people: it keeps what a request did, never a
+// password or a token that would let its reader act as the account.
 export function recordRequest(
   state: ControlState,
   entry: Omit<RecordedRequest, "seq" | "at" | "body" | "rawBody">,
@@ -31,12 +116,31 @@ export function recordRequest(
   body: ParsedBody,
 ): void {
   const seq = (state.requests.at(-1)?.seq ?? 0) + 1;
+  const rawText = raw.subarray(0, RAW_BODY_LIMIT).toString("utf8");
+  const isForm = /^application\/x-www-form-urlencoded\b/i.test(entry.headers["content-type"] ?? "");
+  let recordedBody: unknown = body.value === undefined ? null : body.value;
+  let rawBody = rawText;
+  if (body.isJson) {
+    const redacted = redactMembers(body.value);
+    if (redacted.changed) {
+      recordedBody = redacted.value;
+      rawBody = JSON.stringify(redacted.value).slice(0, RAW_BODY_LIMIT);
+    }
+  } else if (typeof body.value === "string") {
+    const redact = isForm ? redactForm : redactText;
+    const redacted = redact(body.value);
+    if (redacted.changed) {
+      recordedBody = redacted.value;
+      rawBody = redact(rawText).value as string;
+    }
+  }
   state.requests.push({
     ...entry,
+    headers: redactHeaders(entry.headers),
     seq,
     at: new Date().toISOString(),
-    body: body.value === undefined ? null : body.value,
-    rawBody: raw.subarray(0, RAW_BODY_LIMIT).toString("utf8"),
+    body: recordedBody,
+    rawBody,
   });
   if (state.requests.length > REQUEST_LOG_LIMIT)
     state.requests.splice(0, state.requests.length - REQUEST_LOG_LIMIT);
@@ -56,6 +160,12 @@ function parseTokenSettings(input: unknown): TokenSettings {
   }
   if (r.revokeRefreshTokens === true) out.revokeRefreshTokens = true;
   if (r.expireAccessTokens === true) out.expireAccessTokens = true;
+  if (r.tokenPrefix !== undefined) {
+    if (typeof r.tokenPrefix !== "string" || !TOKEN_PREFIX_PATTERN.test(r.tokenPrefix)) {
+      throw new HttpError(400, "tokenPrefix: hasta 40 letras, cifras, «_» o «-»");
+    }
+    out.tokenPrefix = r.tokenPrefix;
+  }
   return out;
 }
 
@@ -68,6 +178,7 @@ export function createControl(state: ControlState): DevControl {
       state.progressLog.length = 0;
       state.notesLog.length = 0;
       state.tokens.setTtl(state.initialTtlMs);
+      state.tokens.setPrefix(state.initialTokenPrefix);
     },
     addFault: (rule) => state.faults.add(rule),
     faults: () => state.faults.list(),
@@ -83,9 +194,48 @@ export function createControl(state: ControlState): DevControl {
       if (settings.accessTokenTtlMs !== undefined) state.tokens.setTtl(settings.accessTokenTtlMs);
       if (settings.expireAccessTokens) state.tokens.expireAccessTokens();
       if (settings.revokeRefreshTokens) state.tokens.revokeRefreshTokens();
-      return { accessTokenTtlMs: state.tokens.ttlMs };
+      if (settings.tokenPrefix !== undefined) state.tokens.setPrefix(settings.tokenPrefix);
+      return { accessTokenTtlMs: state.tokens.ttlMs, tokenPrefix: state.tokens.prefix };
     },
   };
+}
+
+const LOOPBACK_NAMES = new Set(["127.0.0.1", "localhost", "[::1]"]);
+
+/**
+ * Why an HTTP control request is refused, or null. A web page of another origin may send
+ * "simple" requests (a form-typed POST needs no preflight) and a rebound DNS name reaches
+ * loopback too, so besides a loopback peer the request needs a loopback `Host` on this port,
+ * no foreign `Origin` or fetch site, and, for anything but a read, a JSON content type (which
+ * a cross-origin page cannot send without a preflight, and the preflight gets no CORS grant).
+ */
+export function controlRefusal(req: IncomingMessage, port: number): Reply | null {
+  if (!isLoopback(req.socket.remoteAddress)) return fail(403, "Solo desde esta máquina");
+  const host = req.headers.host ?? "";
+  let hostname: string;
+  let hostPort: string;
+  try {
+    ({ hostname, port: hostPort } = new URL(`http://${host}`));
+  } catch {
+    return fail(403, "El encabezado Host no es de esta máquina");
+  }
+  if (!LOOPBACK_NAMES.has(hostname) || hostPort !== String(port)) {
+    return fail(403, "El encabezado Host no es de esta máquina");
+  }
+  const origin = req.headers.origin;
+  if (origin !== undefined && origin !== `http://${host}`) {
+    return fail(403, "Solo desde el origen del propio servidor");
+  }
+  const site = req.headers["sec-fetch-site"];
+  if (site !== undefined && site !== "same-origin" && site !== "none") {
+    return fail(403, "Solo desde el origen del propio servidor");
+  }
+  const method = (req.method ?? "GET").toUpperCase();
+  const type = (req.headers["content-type"] ?? "").split(";")[0].trim().toLowerCase();
+  if (method !== "GET" && method !== "HEAD" && type !== "application/json") {
+    return fail(415, "El control solo acepta application/json");
+  }
+  return null;
 }
 
 /** `route` is the path after "/__control". */

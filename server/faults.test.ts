@@ -1,6 +1,6 @@
 import * as http from "node:http";
 
-import type { DevServer } from "./index";
+import { redactAuthorization, type DevServer } from "./index";
 import { startTestServer, type TestServer } from "./testServer";
 
 let server: DevServer;
@@ -36,6 +36,7 @@ function rawGet(route: string) {
 async function control(method: string, route: string, body?: unknown) {
   const res = await fetch(`${server.url}/__control${route}`, {
     method,
+    headers: { "Content-Type": "application/json" },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   return { status: res.status, json: await res.json() };
@@ -102,13 +103,12 @@ it("announces the wrong length when asked, and answers empty with status 200", a
   expect([empty.status, empty.length, empty.bytes.length, empty.error]).toEqual([200, 0, 0, null]);
 });
 
-it("records the requests it spoiled, Authorization included", async () => {
+it("records the requests it spoiled, Authorization included (masked)", async () => {
   server.control.addFault({ path: QUIZZES, status: 500 });
   await listQuizzes();
   const [recorded] = (await control("GET", "/requests")).json.data;
   expect(recorded).toMatchObject({ method: "GET", path: QUIZZES });
-  // Compared as a flag so a failure never prints the token.
-  expect(recorded.headers.authorization === `Bearer ${token}`).toBe(true);
+  expect(recorded.headers.authorization).toBe(redactAuthorization(`Bearer ${token}`));
 });
 
 it.each([[{ path: "sin-barra" }], [{ path: "/x", times: 0 }], [{ path: "/x", status: 42 }]])(

@@ -3,11 +3,17 @@
 import * as http from "node:http";
 import type { AddressInfo } from "node:net";
 
-import { createTokenStore } from "./auth";
 import type { ApiEnv } from "./context";
-import { createControl, handleControl, recordRequest, type ControlState } from "./control";
+import { TOKEN_PREFIX_PATTERN, createTokenStore } from "./auth";
+import {
+  controlRefusal,
+  createControl,
+  handleControl,
+  recordRequest,
+  type ControlState,
+} from "./control";
 import { answerWithFault, createFaultSet } from "./faults";
-import { fail, isLoopback, parseBody, readBody, writeReply, HttpError, type Reply } from "./http";
+import { fail, parseBody, readBody, writeReply, HttpError, type Reply } from "./http";
 import { createPageStore } from "./pages";
 import { handleApi, handleCover } from "./routes";
 import { createSeed, demoPassword, type DevData } from "./seed";
@@ -26,6 +32,7 @@ export type {
   TokenSettings,
 } from "./types";
 export { DEFAULT_PASSWORD, SAMPLE_ACCOUNTS, demoPassword } from "./seed";
+export { redactAuthorization } from "./control";
 
 const API_PREFIX = "/api/v1";
 const CONTROL_PREFIX = "/__control";
@@ -42,10 +49,14 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const host = "127.0.0.1";
   const now = options.now ?? Date.now;
   const initialTtlMs = options.accessTokenTtlMs ?? DEFAULT_TTL_MS;
-  let data: DevData = createSeed();
+  const initialTokenPrefix = options.tokenPrefix ?? "";
+  if (!TOKEN_PREFIX_PATTERN.test(initialTokenPrefix)) {
+    throw new Error("tokenPrefix: hasta 40 letras, cifras, «_» o «-»");
+  }
+  let data: DevData = createSeed(options.bulk);
   let port = options.port ?? 8780;
 
-  const tokens = createTokenStore(initialTtlMs, now);
+  const tokens = createTokenStore(initialTtlMs, now, initialTokenPrefix);
   const faults = createFaultSet();
   const state: ControlState = {
     faults,
@@ -54,8 +65,9 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     progressLog: [],
     notesLog: [],
     initialTtlMs,
+    initialTokenPrefix,
     resetData: () => {
-      data = createSeed();
+      data = createSeed(options.bulk);
     },
   };
   const control = createControl(state);
@@ -98,9 +110,9 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     const body = parseBody(raw);
 
     if (path.startsWith(`${CONTROL_PREFIX}/`)) {
-      const reply = isLoopback(req.socket.remoteAddress)
-        ? handleControl(control, method, path.slice(CONTROL_PREFIX.length), body)
-        : fail(403, "Solo desde esta máquina");
+      const reply =
+        controlRefusal(req, port) ??
+        handleControl(control, method, path.slice(CONTROL_PREFIX.length), body);
       writeReply(req, res, reply);
       return;
     }

@@ -1,5 +1,8 @@
 // Public types of the development server: its options, its in-process control handle and what
 // the control interface records.
+import type { BulkSizes } from "./seed-bulk";
+
+export type { BulkSizes } from "./seed-bulk";
 
 export type DevServerOptions = {
   /** 0 picks a free port. Default 8780. */
@@ -12,12 +15,19 @@ export type DevServerOptions = {
   webRoot?: string;
   /** Offers the benchmark book ("libro-bench") and the 500-page book ("libro-500") in listings. */
   extraBooks?: boolean;
+  /** Large lists on top of the sample data (a group of this many students, quizzes, resources). */
+  bulk?: BulkSizes;
   /** Password of every sample account. Default: env DEMO_PASSWORD, else "docente2026". */
   password?: string;
   /** Folder of the generated page images. Default: a stable folder under os.tmpdir(). */
   pageCacheDir?: string;
   /** Clock in milliseconds, for token expiry. Default Date.now. */
   now?: () => number;
+  /**
+   * Text that starts every access and refresh token issued (letters, digits, "_" and "-", at
+   * most 40): a recognisable canary for tests that look for leaked tokens. Default none.
+   */
+  tokenPrefix?: string;
 };
 
 export type FaultRule = {
@@ -53,11 +63,20 @@ export type RecordedRequest = {
   method: string;
   path: string;
   query: Record<string, string>;
-  /** Header names in lower case. Authorization is kept: never print these. */
+  /**
+   * Header names in lower case. Credentials are masked (see `redactAuthorization`): an
+   * `authorization` of "Bearer abc…wxyz" is kept as "Bearer …wxyz".
+   */
   headers: Record<string, string>;
-  /** The parsed JSON body, the raw text when it is not JSON, or null when empty. */
+  /**
+   * The parsed JSON body, the raw text when it is not JSON, or null when empty; the values of
+   * secret members (`password`, `token`, …) are replaced by "***".
+   */
   body: unknown;
-  /** The body as text, exactly as received (capped at 64 KiB). */
+  /**
+   * The body as text, exactly as received (capped at 64 KiB), unless it held a secret member:
+   * then the redacted body, serialised again.
+   */
   rawBody: string;
 };
 
@@ -83,10 +102,12 @@ export type TokenSettings = {
   accessTokenTtlMs?: number;
   revokeRefreshTokens?: boolean;
   expireAccessTokens?: boolean;
+  /** Starts every token issued from now on (see `DevServerOptions.tokenPrefix`). */
+  tokenPrefix?: string;
 };
 
 export type DevControl = {
-  /** Seed data back; faults, recorded requests, progress reports and notes cleared; token lifetime as at start. */
+  /** Seed data back; faults, recorded requests, progress reports and notes cleared; token lifetime and prefix as at start. */
   reset(): void;
   addFault(rule: FaultRule): ActiveFault;
   faults(): ActiveFault[];
@@ -95,8 +116,8 @@ export type DevControl = {
   clearRequests(): void;
   progressReports(): ProgressReport[];
   notes(): NoteRecord[];
-  /** Returns the lifetime now in force. */
-  tokens(settings: TokenSettings): { accessTokenTtlMs: number };
+  /** Returns the lifetime and the prefix now in force. */
+  tokens(settings: TokenSettings): { accessTokenTtlMs: number; tokenPrefix: string };
 };
 
 export type DevServer = {

@@ -38,19 +38,16 @@ describe("the Android build", () => {
   });
 
   it.each([
-    ["brivo", "http://127.0.0.1:8790", "mx.edu.brivo.docentes", true],
-    ["tesk", undefined, "mx.institutotesk.maestros", false],
-  ])("%s with %p: package %s, no backup, cleartext %p", (key, url, pkg, cleartext) => {
+    ["brivo", "http://127.0.0.1:8790", "mx.edu.brivo.docentes", "127.0.0.1"],
+    ["tesk", undefined, "mx.institutotesk.maestros", null],
+  ])("%s with %p: package %s, no backup, cleartext only to %p", (key, url, pkg, cleartextHost) => {
     process.env.BRAND = key;
     if (url === undefined) delete process.env.API_URL;
     else process.env.API_URL = url;
     const config = appConfig({ config: {} } as Parameters<typeof appConfig>[0]);
 
     expect(config.android).toMatchObject({ package: pkg, allowBackup: false });
-    expect(config.plugins).toContainEqual([
-      "expo-build-properties",
-      { android: { usesCleartextTraffic: cleartext } },
-    ]);
+    expect(config.plugins).toContainEqual(["./plugins/withAndroidSecurity", { cleartextHost }]);
     expect(config.extra?.brand).toEqual(loadBrand(process.env));
   });
 });
@@ -122,7 +119,7 @@ describe("plugins", () => {
     const config = brandConfig({ plugins: appJson }, loadBrand({}));
     const names = (config.plugins ?? []).map((p) => (Array.isArray(p) ? p[0] : p));
 
-    expect(names).toEqual([...appJson, "expo-build-properties"]);
+    expect(names).toEqual([...appJson, "./plugins/withAndroidSecurity"]);
     expect(config.plugins?.[0]).toEqual([
       "expo-router",
       { root: "./src/routes", asyncRoutes: false },

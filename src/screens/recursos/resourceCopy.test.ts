@@ -10,6 +10,7 @@ import { createNodeFiles, type Files } from "@/platform/files";
 import { createNodeTransfer } from "@/platform/transfer";
 import { createMemorySecureStore } from "@/test-utils/fakes";
 
+import { redactAuthorization } from "../../../server";
 import { startTestServer, type TestServer } from "../../../server/testServer";
 import { DOWNLOAD_FAILED } from "./recursosLogic";
 import { createResourceCopies, localCopyName } from "./resourceCopy";
@@ -69,7 +70,7 @@ it("downloads the file with the bearer token into its copy, and nothing else sta
   expect(readFileSync(copy, "utf8")).toMatch(/^%PDF-1\.4/);
   expect(cached()).toEqual(["recurso-rec-guia-modernismo.pdf"]);
   const [asked] = t.server.control.requests().filter((r) => r.path.endsWith("/file"));
-  expect(asked.headers.authorization).toBe(`Bearer ${t.token}`);
+  expect(asked.headers.authorization).toBe(redactAuthorization(`Bearer ${t.token}`));
 });
 
 it("replaces an earlier copy", async () => {
