@@ -32,7 +32,8 @@ export function findChromium(): string {
 /** What one page gave away during a journey: each entry fails the journey at its end. */
 type PageWatch = {
   errors: string[];
-  allowed: RegExp[];
+  /** Lines the journey provokes on purpose, each allowed `left` more times. */
+  allowed: { pattern: RegExp; left: number }[];
   a11y: string[];
 };
 
@@ -68,7 +69,7 @@ function watchPage(page: Page): PageWatch {
  * failed request as one). Each pattern is matched against the printed line.
  */
 export function expectConsoleErrors(page: Page, ...patterns: RegExp[]) {
-  watchOf(page).allowed.push(...patterns);
+  watchOf(page).allowed.push(...patterns.map((pattern) => ({ pattern, left: Infinity })));
 }
 
 /** The browser's line for a failed request to a path of the app's server. */
@@ -78,6 +79,28 @@ export function failedRequest(pathPattern: string, status?: number): RegExp {
   return new RegExp(
     `^console\\.error: Failed to load resource: ${what}\\(http://[^/]+${escaped}\\)$`,
   );
+}
+
+/**
+ * Call before each start of the app with a stored session. The access token is not kept across
+ * starts, so the first request (the device registration) goes out without one; the server's 401
+ * makes the app renew the token and repeat it. The browser logs that 401: it is allowed once per
+ * start, so a renewal that loops still fails the journey.
+ */
+export function expectStartWithoutToken(page: Page) {
+  const pattern = failedRequest("/api/v1/mobile/devices", 401);
+  const watch = watchOf(page);
+  const known = watch.allowed.find((a) => a.pattern.source === pattern.source);
+  if (known) known.left += 1;
+  else watch.allowed.push({ pattern, left: 1 });
+}
+
+function unexpected(watch: PageWatch): string[] {
+  return watch.errors.filter((line) => {
+    const allowance = watch.allowed.find((a) => a.left > 0 && a.pattern.test(line));
+    if (allowance) allowance.left -= 1;
+    return !allowance;
+  });
 }
 
 const WCAG_TAGS = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"];
@@ -168,8 +191,7 @@ export async function startApp(options: { accessTokenTtlMs?: number; extraBooks?
       const problems: string[] = [];
       for (const { context, page } of open) {
         const watch = watchOf(page);
-        const errors = watch.errors.filter((line) => !watch.allowed.some((p) => p.test(line)));
-        problems.push(...errors, ...watch.a11y);
+        problems.push(...unexpected(watch), ...watch.a11y);
         await context.close().catch(() => undefined);
       }
       open = [];

@@ -3,6 +3,7 @@ import {
   appForEachFile,
   checkA11y,
   expectConsoleErrors,
+  expectStartWithoutToken,
   failedRequest,
   openProfile,
   shot,
@@ -53,6 +54,7 @@ it("an offline start opens on the groups tab from the downloaded data", async ()
   // The server now fails every synchronisation: the next start works from the cache.
   await getApp().server.control.addFault({ path: "/api/v1/mobile/sync", status: 503, times: 1000 });
   expectConsoleErrors(page, failedRequest("/api/v1/mobile/sync", 503));
+  expectStartWithoutToken(page);
   await page.reload();
   await page.getByText(`${teacher.name}  ·  Sin conexión`).waitFor();
   await page.getByText("Historia de México").first().waitFor();

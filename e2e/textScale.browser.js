@@ -8,11 +8,17 @@
 // Android does: each text's computed font size and line height times window.__textScale, set
 // inline as !important, again whenever React re-renders.
 //
+// Except what Android keeps at its size: a Text with allowFontScaling={false} must also carry
+// dataSet={{ fixedScale: "" }} (data-fixed-scale on the web), and this script leaves it, and the
+// spans inside it, as they are. Without the marker the page would enlarge a text that a phone
+// does not.
+//
 // window.__textProblems() then lists every visible text that is cut off (by its own box or by a
 // clipping ancestor) or that overlaps another text.
 (() => {
   "use strict";
   const TEXT = '[dir="auto"], input, textarea';
+  const FIXED = "[data-fixed-scale]";
   // element -> the inline font size this script set ("" for a nested text that inherits)
   const scaled = new WeakMap();
 
@@ -20,6 +26,7 @@
     typeof value === "string" && value.endsWith("px") ? parseFloat(value) : null;
 
   function scaleOne(el, factor) {
+    if (el.closest(FIXED)) return;
     const mine = scaled.get(el);
     if (mine !== undefined && el.style.getPropertyValue("font-size") === mine) return;
     const style = getComputedStyle(el);

@@ -1,6 +1,6 @@
 import { Tabs } from "expo-router/js-tabs";
 
-import { TabIcon } from "@/components/TabIcon";
+import { TabIcon, TabLabel } from "@/components/TabIcon";
 import { colors } from "@/config";
 import { ScreenErrorBoundary } from "@/screens/root/ScreenErrorBoundary";
 
@@ -21,7 +21,13 @@ export default function TabsLayout() {
         headerShown: false,
         tabBarActiveTintColor: colors.primary,
         tabBarInactiveTintColor: colors.muted,
-        tabBarStyle: { backgroundColor: colors.surface, borderTopColor: colors.border },
+        // The bar takes its tabs' height: the default fixed one cuts off titles that a larger
+        // system font size enlarges and wraps.
+        tabBarStyle: {
+          backgroundColor: colors.surface,
+          borderTopColor: colors.border,
+          height: "auto",
+        },
       }}
     >
       {TABS.map(({ name, title, emoji }) => (
@@ -32,6 +38,7 @@ export default function TabsLayout() {
             title,
             tabBarAccessibilityLabel: title,
             tabBarIcon: ({ color }) => <TabIcon emoji={emoji} color={color} />,
+            tabBarLabel: ({ color, children }) => <TabLabel color={color}>{children}</TabLabel>,
           }}
         />
       ))}

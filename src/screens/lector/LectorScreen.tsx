@@ -85,7 +85,7 @@ export function LectorScreen({ id, deps }: Props) {
   if (pageImage === null) {
     return (
       <View style={styles.centre}>
-        <ActivityIndicator size="large" color={colors.primary} />
+        <ActivityIndicator size="large" color={colors.primary} aria-hidden />
         <Text style={styles.loading}>Preparando el libro…</Text>
       </View>
     );

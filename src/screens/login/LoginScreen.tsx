@@ -77,7 +77,7 @@ export function LoginScreen() {
               style={styles.input}
               value={email}
               onChangeText={setEmail}
-              placeholder="maria.gonzalez@ejemplo.mx"
+              placeholder="ana@ejemplo.mx"
               placeholderTextColor={colors.muted}
               keyboardType="email-address"
               autoCapitalize="none"
