@@ -63,6 +63,18 @@ export function parseSyncCache(text: string | null): SyncPayload | null {
   }
 }
 
+/**
+ * The payload's JSON text for the cache. A reply nested deeper than JSON.stringify can follow
+ * (it gives up long before JSON.parse does) is refused like any other unusable reply.
+ */
+function cacheText(payload: SyncPayload): string {
+  try {
+    return JSON.stringify(payload);
+  } catch {
+    throw new Error(INVALID_SYNC_MESSAGE);
+  }
+}
+
 const BOOT_TIMED_OUT = Symbol("boot timed out");
 
 function sessionStore(deps: AppStoreDeps): StateCreator<AppState> {
@@ -127,7 +139,7 @@ function sessionStore(deps: AppStoreDeps): StateCreator<AppState> {
       // Parsed element by element by the client; a reply without an account is refused there.
       const payload = await api.fetchSync(deviceId);
       if (api.generation() !== startedIn) return;
-      await keyValue.setItem(SYNC_CACHE_KEY, JSON.stringify(payload));
+      await keyValue.setItem(SYNC_CACHE_KEY, cacheText(payload));
       if (api.generation() !== startedIn) {
         // The sign-out's removal may have run before this write: remove it again.
         await keyValue.removeItem(SYNC_CACHE_KEY).catch(() => undefined);

@@ -15,10 +15,17 @@ export const RESOURCE_TIMEOUT_MS = 5 * 60_000;
  * The copy's name. The id and the extension come from the server, so each is escaped into a
  * plain name segment (the book folders' rule: "~" and hex digits for anything outside
  * [A-Za-z0-9_.-]); the copy always stays directly inside the cache directory, and ordinary ids
- * and extensions are unchanged.
+ * and extensions are unchanged. A name longer than file systems allow (255 bytes; the escaped
+ * id is at most 200) takes the extension "bin" instead: the viewer goes by the MIME type.
  */
-export const localCopyName = (id: string, mimeType: string | null | undefined): string =>
-  `recurso-${bookFolderName(id)}.${bookFolderName(copyExtension(mimeType))}`;
+export const localCopyName = (id: string, mimeType: string | null | undefined): string => {
+  const base = `recurso-${bookFolderName(id)}`;
+  const name = `${base}.${bookFolderName(copyExtension(mimeType))}`;
+  // Escaped names are ASCII: characters are bytes.
+  return name.length <= MAX_FILE_NAME_BYTES ? name : `${base}.bin`;
+};
+
+export const MAX_FILE_NAME_BYTES = 255;
 
 export type ResourceCopyDeps = {
   files: Files;
