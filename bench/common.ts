@@ -15,9 +15,9 @@ const PASSWORD = "bench-clave";
 export type Bench = {
   server: DevServer;
   token: string;
-  pageUrl(bookId: string, page: number): string;
-  /** A store on a new temporary folder (removed by `close`). */
-  newStore(): { store: BookStore; files: Files; root: string };
+  pageUrl(bookId: string, page: number, base?: string): string;
+  /** A store on a new temporary folder (removed by `close`); `base` replaces the server's address. */
+  newStore(base?: string): { store: BookStore; files: Files; root: string };
   tempDir(prefix: string): string;
   close(): Promise<void>;
 };
@@ -37,15 +37,15 @@ export async function startBench(): Promise<Bench> {
     return dir;
   };
   // The same address the app's client builds.
-  const pageUrl = (bookId: string, page: number) =>
-    `${server.url}/api/v1/mobile/books/${encodeURIComponent(bookId)}/page/${page}?device_id=${encodeURIComponent(DEVICE)}`;
+  const pageUrl = (bookId: string, page: number, base = server.url) =>
+    `${base}/api/v1/mobile/books/${encodeURIComponent(bookId)}/page/${page}?device_id=${encodeURIComponent(DEVICE)}`;
 
   return {
     server,
     token,
     pageUrl,
     tempDir,
-    newStore() {
+    newStore(base) {
       const root = tempDir("bench-store-");
       const files = createNodeFiles(root);
       const store = createBookStore({
@@ -54,7 +54,7 @@ export async function startBench(): Promise<Bench> {
         api: {
           getAccessToken: () => token,
           renewAccessToken: async () => "refused",
-          pageImageUrl: (id, _device, page) => pageUrl(id, page),
+          pageImageUrl: (id, _device, page) => pageUrl(id, page, base),
           generation: () => 0,
         },
         sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),

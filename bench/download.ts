@@ -1,17 +1,18 @@
 // Download of the 200-page benchmark book through downloadBook, against a baseline measured in
 // the same run: plain Node fetch of the same addresses, one after another, each into a file.
-// Target: ratio <= 1.10. Run: npx tsx bench/download.ts [rounds]
+// Rounds alternate the two sides, so drift of the machine touches both alike; the figure is the
+// median of each side. Target: ratio <= 1.05. Run alone: npx tsx bench/download.ts [rounds]
 import { createWriteStream } from "node:fs";
 import * as path from "node:path";
 import { Readable } from "node:stream";
 import { pipeline } from "node:stream/promises";
 
 import { median, ms, startBench } from "./common";
+import { formatTable, ratioRow, fmtMs, type Row } from "./table";
 
 const BOOK = { id: "libro-bench", total_pages: 200 };
-const rounds = Number(process.argv[2] ?? 5);
 
-async function main() {
+export async function measureDownload(rounds: number, log: (line: string) => void): Promise<Row[]> {
   const bench = await startBench();
   try {
     const urls = Array.from({ length: BOOK.total_pages }, (_, i) => bench.pageUrl(BOOK.id, i + 1));
@@ -42,24 +43,28 @@ async function main() {
       return performance.now() - start;
     }
 
+    // One unrecorded round of each warms the code paths and the file system.
+    await baseline();
+    await store();
     const base: number[] = [];
     const ours: number[] = [];
-    // Interleaved, so drift of the machine touches both sides alike.
     for (let r = 0; r < rounds; r++) {
       base.push(await baseline());
       ours.push(await store());
     }
     const b = median(base);
     const o = median(ours);
-    console.log(
-      `download of ${BOOK.total_pages} pages (${(bytes / 1024 / 1024).toFixed(1)} MB), median of ${rounds} rounds`,
+    log(
+      `  ${BOOK.total_pages} pages (${(bytes / 1024 / 1024).toFixed(1)} MB), median of ${rounds} rounds: ` +
+        `plain fetch → file ${ms(b)}, downloadBook ${ms(o)} (${ms(o / BOOK.total_pages)} per page)`,
     );
-    console.log(`  baseline fetch -> file : ${ms(b)}  (${ms(b / BOOK.total_pages)} per page)`);
-    console.log(`  downloadBook          : ${ms(o)}  (${ms(o / BOOK.total_pages)} per page)`);
-    console.log(`  ratio                 : ${(o / b).toFixed(3)}x  (target <= 1.10x)`);
+    return [ratioRow("200-page download on loopback vs plain fetch", o, b, 1.05, fmtMs)];
   } finally {
     await bench.close();
   }
 }
 
-void main();
+if (require.main === module) {
+  const rounds = Number(process.argv[2] ?? 7);
+  void measureDownload(rounds, console.log).then((rows) => console.log(formatTable(rows)));
+}

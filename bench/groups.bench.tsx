@@ -9,6 +9,8 @@ import { joinRoster } from "@/screens/grupo/grupoLogic";
 import { GrupoScreen, type GrupoDeps } from "@/screens/grupo/GrupoScreen";
 import { renderRoutes } from "@/test-utils/render";
 
+import { emitRows, infoRow, ratioRow } from "./table";
+
 const RUNS = 5;
 const JOIN_RUNS = 11;
 // The router's test renderer installs fake timers, which stop the clocks it knows: keep the
@@ -128,4 +130,17 @@ it("group screen: 2,000 students against 20", async () => {
   out(`join of roster and report rows, 2,000 → 20,000 students (10 × the rows):`);
   row("the screen's join (one index)  ", join2k, join20k);
   row("a search per student, for scale", search2k, search20k);
+  emitRows([
+    ratioRow(
+      "group (Jest): opening, 2,000 vs 20 students",
+      largeMs,
+      smallMs,
+      3,
+      (v) => `${v.toFixed(1)} ms`,
+    ),
+    infoRow(
+      "group (Jest): roster join, 20,000 vs 2,000",
+      `${(join20k / join2k).toFixed(0)} × for 10 × the rows`,
+    ),
+  ]);
 }, 60_000);

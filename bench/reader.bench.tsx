@@ -12,6 +12,8 @@ import { readerFakes } from "@/screens/lector/testKit";
 import { renderScreen } from "@/test-utils/render";
 import { GESTURE_IDS, readerWindowSize } from "@/screens/lector/usePageGestures";
 
+import { boundRow, emitRows, infoRow } from "./table";
+
 const BOOK: Book = { id: "b1", title: "Libro", subject: "Química", total_pages: 40 };
 const FRAMES = 60;
 const TURNS = 20;
@@ -94,4 +96,20 @@ it("reader: renders during gestures, page images held while turning", async () =
   out(
     `  display addresses held at most : ${fakes.mostHeld()} (now ${fakes.held()}; target 1, at most 2)`,
   );
+  emitRows([
+    boundRow("reader (Jest): commits, 60-frame drag", dragCommits, { max: 0, label: "0" }, String),
+    boundRow(
+      "reader (Jest): commits, 60-frame pinch",
+      pinchCommits,
+      { max: 0, label: "0" },
+      String,
+    ),
+    infoRow("reader (Jest): commits per page turn", (turnCommits / TURNS).toFixed(1)),
+    boundRow(
+      "reader (Jest): page display addresses held",
+      fakes.mostHeld(),
+      { max: 2, label: "≤ 2" },
+      String,
+    ),
+  ]);
 });

@@ -1,14 +1,17 @@
 // downloadBook on a complete 500-page book: existence checks only, no transfer. Reported per
 // page, against a baseline of plain fs.stat of the same 500 page files in the same run.
-// Run: npx tsx bench/redownload.ts [rounds]
+// Run alone: npx tsx bench/redownload.ts [rounds]
 import { stat } from "node:fs/promises";
 
 import { median, startBench } from "./common";
+import { formatTable, infoRow, type Row } from "./table";
 
 const BOOK = { id: "libro-500", total_pages: 500 };
-const rounds = Number(process.argv[2] ?? 20);
 
-async function main() {
+export async function measureRedownload(
+  rounds: number,
+  log: (line: string) => void,
+): Promise<Row[]> {
   const bench = await startBench();
   try {
     const { store } = bench.newStore();
@@ -36,18 +39,28 @@ async function main() {
     const b = median(base);
     const o = median(ours);
     const us = (v: number) => `${((v / BOOK.total_pages) * 1000).toFixed(1)} µs`;
-    console.log(
-      `re-download of a complete ${BOOK.total_pages}-page book, median of ${rounds} rounds`,
+    log(
+      `  re-download of a complete ${BOOK.total_pages}-page book, median of ${rounds} rounds: ` +
+        `${us(o)} per page against fs.stat ${us(b)}; transfers ${transfers}, ` +
+        `progress reports ${reported} (= ${rounds} × ${BOOK.total_pages})`,
     );
-    console.log(`  baseline fs.stat per page : ${us(b)}`);
-    console.log(`  downloadBook per page     : ${us(o)}  (whole book ${o.toFixed(1)} ms)`);
-    console.log(`  ratio                     : ${(o / b).toFixed(2)}x`);
-    console.log(
-      `  transfers during re-runs  : ${transfers}; progress reports ${reported} (= ${rounds} x ${BOOK.total_pages})`,
-    );
+    return [
+      {
+        ...infoRow("re-download of a complete book, per page", us(o), us(b)),
+        ratio: o / b,
+      },
+      {
+        ...infoRow("transfers while re-downloading a complete book", String(transfers), "0"),
+        target: "0",
+        met: transfers === 0,
+      },
+    ];
   } finally {
     await bench.close();
   }
 }
 
-void main();
+if (require.main === module) {
+  const rounds = Number(process.argv[2] ?? 20);
+  void measureRedownload(rounds, console.log).then((rows) => console.log(formatTable(rows)));
+}

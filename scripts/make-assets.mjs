@@ -1,5 +1,6 @@
 // Generates the build's original artwork: the two brand logos, the five tab backgrounds and
-// the looping background video. Run from the project folder: `node scripts/make-assets.mjs`.
+// the looping background video. Run from the project folder: `node scripts/make-assets.mjs`
+// (everything) or name the parts: `node scripts/make-assets.mjs backgrounds` (logos, video).
 import { Buffer } from "node:buffer";
 import { execFileSync } from "node:child_process";
 import { mkdirSync, readFileSync, statSync } from "node:fs";
@@ -130,6 +131,14 @@ function background({ top, bottom, blobs }) {
   </svg>`;
 }
 
+// The backgrounds are soft washes shown full screen: lossy WebP at a phone's full-screen pixel
+// size is about 12 KB each where a palette PNG was about 240 KB, with no visible difference.
+async function writeWebp(svg, file) {
+  mkdirSync(path.dirname(file), { recursive: true });
+  await sharp(Buffer.from(svg)).webp({ quality: 85, effort: 6, smartSubsample: true }).toFile(file);
+  console.log(`${path.relative(root, file)}  ${Math.round(statSync(file).size / 1024)} KB`);
+}
+
 async function writePng(svg, file, options = {}) {
   mkdirSync(path.dirname(file), { recursive: true });
   await sharp(Buffer.from(svg))
@@ -185,9 +194,15 @@ function makeVideo(file) {
   console.log(`${path.relative(root, file)}  ${Math.round(statSync(file).size / 1024)} KB`);
 }
 
-await writePng(logoRingBook(brandColor("brivo")), out("brivo", "logo.png"));
-await writePng(logoShieldBook(brandColor("tesk")), out("tesk", "logo.png"));
-for (const [name, palette] of Object.entries(BACKGROUNDS)) {
-  await writePng(background(palette), out("bg", `${name}.png`), { palette: true, dither: 0 });
+const parts = process.argv.slice(2);
+const wanted = (part) => parts.length === 0 || parts.includes(part);
+if (wanted("logos")) {
+  await writePng(logoRingBook(brandColor("brivo")), out("brivo", "logo.png"));
+  await writePng(logoShieldBook(brandColor("tesk")), out("tesk", "logo.png"));
 }
-makeVideo(out("video", "fondo.mp4"));
+if (wanted("backgrounds")) {
+  for (const [name, palette] of Object.entries(BACKGROUNDS)) {
+    await writeWebp(background(palette), out("bg", `${name}.webp`));
+  }
+}
+if (wanted("video")) makeVideo(out("video", "fondo.mp4"));

@@ -22,6 +22,7 @@ import type { DevServer, DevServerOptions } from "./types";
 
 export type {
   ActiveFault,
+  BulkSizes,
   DevControl,
   DevServer,
   DevServerOptions,

@@ -1,6 +1,7 @@
 // Sample data in Spanish. `createSeed()` builds a fresh copy, so a reset brings everything back.
 import type { UserGroup } from "../src/api/types";
 
+import { addBulkData, type BulkSizes } from "./seed-bulk";
 import { createReportsSeed, type DevEvaluation, type DevReading } from "./seed-reports";
 import { seedResources, type DevResource } from "./seed-resources";
 
@@ -540,9 +541,9 @@ const ATTEMPTS: DevAttempt[] = [
   },
 ];
 
-/** A fresh, independent copy of the sample data. */
-export function createSeed(): DevData {
-  return structuredClone({
+/** A fresh, independent copy of the sample data, with the large lists when asked for. */
+export function createSeed(bulk?: BulkSizes): DevData {
+  const data: DevData = structuredClone({
     users: USERS,
     groups: GROUPS,
     students: roster(),
@@ -556,6 +557,8 @@ export function createSeed(): DevData {
     ...createReportsSeed(),
     nextId: 1,
   });
+  if (bulk) addBulkData(data, bulk);
+  return data;
 }
 
 export function newId(data: DevData, prefix: string): string {

@@ -18,13 +18,14 @@ import { videoBoxGeometry } from "./videoBoxGeometry";
 
 export type AppScreenVariant = "grupos" | "quizzes" | "biblioteca" | "recursos" | "perfil";
 
-// The groups tab keeps the picture named "asistente".
+// The groups tab keeps the picture named "asistente". WebP at a phone's full-screen size: the
+// five pictures weigh about 60 KB together instead of 1.2 MB of PNG.
 const BACKGROUNDS: Record<AppScreenVariant, number> = {
-  grupos: require("../../assets/bg/asistente-full.png"),
-  quizzes: require("../../assets/bg/quizzes-full.png"),
-  biblioteca: require("../../assets/bg/biblioteca-full.png"),
-  recursos: require("../../assets/bg/recursos-full.png"),
-  perfil: require("../../assets/bg/perfil-full.png"),
+  grupos: require("../../assets/bg/asistente-full.webp"),
+  quizzes: require("../../assets/bg/quizzes-full.webp"),
+  biblioteca: require("../../assets/bg/biblioteca-full.webp"),
+  recursos: require("../../assets/bg/recursos-full.webp"),
+  perfil: require("../../assets/bg/perfil-full.webp"),
 };
 
 const BACKGROUND_VIDEO: number = require("../../assets/video/fondo.mp4");

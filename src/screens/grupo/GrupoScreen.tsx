@@ -1,6 +1,6 @@
 // One group as taught in one subject: the group card, the group's summary (or, when the roster
 // or the report is missing, the platform's activity), and the students with their figures.
-import { useCallback, useState } from "react";
+import { useCallback, useRef, useState } from "react";
 import {
   ActivityIndicator,
   FlatList,
@@ -8,6 +8,8 @@ import {
   StyleSheet,
   Text,
   View,
+  useWindowDimensions,
+  type LayoutChangeEvent,
   type ListRenderItem,
 } from "react-native";
 
@@ -25,12 +27,13 @@ import {
   groupCardLine,
   NOTICE_TITLE,
   rosterNotice,
+  studentRowLength,
   subjectText,
   summaryCard,
   type GrupoData,
   type StudentRow,
 } from "./grupoLogic";
-import { StudentRowItem } from "./StudentRowItem";
+import { STUDENT_ROW_BORDER, StudentRowItem } from "./StudentRowItem";
 import { useGrupoData, type GrupoDeps } from "./useGrupoData";
 
 export type { GrupoDeps } from "./useGrupoData";
@@ -47,6 +50,7 @@ type Props = {
 
 const NO_ROWS: StudentRow[] = [];
 const keyOf = (row: StudentRow) => row.id;
+const CONTENT_TOP = 16;
 
 export function GrupoScreen({ id, label, subject, deps: given }: Props) {
   const [deps] = useState<GrupoDeps>(() => ({ ...defaultDeps, ...given }));
@@ -61,6 +65,22 @@ export function GrupoScreen({ id, label, subject, deps: given }: Props) {
   const renderItem: ListRenderItem<StudentRow> = useCallback(
     ({ item }) => <StudentRowItem row={item} onOpen={onOpen} />,
     [onOpen],
+  );
+
+  // Rows of one known length after the header: the list places them without measuring each.
+  const { fontScale } = useWindowDimensions();
+  const rowLength = studentRowLength(fontScale, STUDENT_ROW_BORDER);
+  const headerLength = useRef(0);
+  const onHeaderLayout = useCallback((e: LayoutChangeEvent) => {
+    headerLength.current = e.nativeEvent.layout.height;
+  }, []);
+  const getItemLayout = useCallback(
+    (_: ArrayLike<StudentRow> | null | undefined, index: number) => ({
+      length: rowLength,
+      offset: CONTENT_TOP + headerLength.current + rowLength * index,
+      index,
+    }),
+    [rowLength],
   );
 
   if (loading) {
@@ -79,10 +99,14 @@ export function GrupoScreen({ id, label, subject, deps: given }: Props) {
       data={data.roster ?? NO_ROWS}
       keyExtractor={keyOf}
       renderItem={renderItem}
+      getItemLayout={getItemLayout}
+      // Small batches: each stays a short task on a slow phone during a fling.
       initialNumToRender={12}
-      maxToRenderPerBatch={12}
-      windowSize={7}
-      ListHeaderComponent={<Header data={data} label={label} subject={subject} />}
+      maxToRenderPerBatch={4}
+      windowSize={5}
+      ListHeaderComponent={
+        <Header data={data} label={label} subject={subject} onLayout={onHeaderLayout} />
+      }
       ListEmptyComponent={
         data.roster !== null ? <Text style={styles.empty}>{EMPTY_ROSTER_TEXT}</Text> : undefined
       }
@@ -98,11 +122,18 @@ export function GrupoScreen({ id, label, subject, deps: given }: Props) {
   );
 }
 
-function Header({ data, label, subject }: { data: GrupoData; label?: string; subject?: string }) {
+type HeaderProps = {
+  data: GrupoData;
+  label?: string;
+  subject?: string;
+  onLayout(e: LayoutChangeEvent): void;
+};
+
+function Header({ data, label, subject, onLayout }: HeaderProps) {
   const summary = summaryCard(data);
   const notice = rosterNotice(data);
   return (
-    <View style={styles.header}>
+    <View style={styles.header} onLayout={onLayout}>
       <Card style={styles.groupCard}>
         <View style={styles.badge}>
           <Text style={styles.badgeText}>{badgeText(label)}</Text>
@@ -140,8 +171,9 @@ function Header({ data, label, subject }: { data: GrupoData; label?: string; sub
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   center: { alignItems: "center", justifyContent: "center" },
-  content: { paddingTop: 16, paddingBottom: 32 },
-  header: { paddingHorizontal: 16, gap: 12, marginBottom: 8 },
+  content: { paddingTop: CONTENT_TOP, paddingBottom: 32 },
+  // Padding, not margin: the measured height is the whole distance to the first row.
+  header: { paddingHorizontal: 16, gap: 12, paddingBottom: 8 },
   groupCard: { flexDirection: "row", alignItems: "center", gap: 14 },
   // Grows with the label and the font size instead of a fixed square.
   badge: {

@@ -4,9 +4,12 @@ import { Pressable, StyleSheet, Text, View } from "react-native";
 import { colors } from "@/config";
 import { fixedColors } from "@/format/colors";
 
-import { avatarInitial, rowFigures, type StudentRow } from "./grupoLogic";
+import { avatarInitial, rowFigures, STUDENT_ROW as R, type StudentRow } from "./grupoLogic";
 
 type Props = { row: StudentRow; onOpen(row: StudentRow): void };
+
+/** The row's border on each side (a hairline is one pixel, so its width in dp varies). */
+export const STUDENT_ROW_BORDER = StyleSheet.hairlineWidth * 2;
 
 /** One student of the roster; its accessible name is its visible text (the avatar is hidden). */
 export const StudentRowItem = memo(function StudentRowItem({ row, onOpen }: Props) {
@@ -44,32 +47,38 @@ const styles = StyleSheet.create({
     flexDirection: "row",
     alignItems: "center",
     gap: 12,
-    minHeight: 64,
+    // The list's layout function counts on these (studentRowLength).
+    minHeight: R.minHeight,
     paddingHorizontal: 14,
-    paddingVertical: 10,
+    paddingVertical: R.paddingVertical,
     marginHorizontal: 16,
-    marginBottom: 8,
+    marginBottom: R.gap,
     borderRadius: 14,
-    borderWidth: StyleSheet.hairlineWidth * 2,
+    borderWidth: STUDENT_ROW_BORDER,
     borderColor: colors.border,
     backgroundColor: colors.surface,
   },
   pressed: { opacity: 0.6 },
   // Grows with the letter at large font sizes instead of clipping it.
   avatar: {
-    minWidth: 42,
-    minHeight: 42,
+    minWidth: R.avatar,
+    minHeight: R.avatar,
     paddingHorizontal: 6,
     borderRadius: 21,
     backgroundColor: colors.primary,
     alignItems: "center",
     justifyContent: "center",
   },
-  avatarText: { color: fixedColors.onPrimary, fontSize: 18, fontWeight: "700" },
-  who: { flex: 1, gap: 2 },
-  name: { fontSize: 16, fontWeight: "600", color: colors.text },
-  email: { fontSize: 13, color: colors.muted },
-  figures: { alignItems: "flex-end", gap: 2 },
-  percent: { fontSize: 16, fontWeight: "700", color: colors.text },
-  average: { fontSize: 13, color: colors.muted },
+  avatarText: {
+    color: fixedColors.onPrimary,
+    fontSize: 18,
+    lineHeight: R.avatarLine,
+    fontWeight: "700",
+  },
+  who: { flex: 1, gap: R.textGap },
+  name: { fontSize: 16, lineHeight: R.nameLine, fontWeight: "600", color: colors.text },
+  email: { fontSize: 13, lineHeight: R.emailLine, color: colors.muted },
+  figures: { alignItems: "flex-end", gap: R.textGap },
+  percent: { fontSize: 16, lineHeight: R.nameLine, fontWeight: "700", color: colors.text },
+  average: { fontSize: 13, lineHeight: R.emailLine, color: colors.muted },
 });

@@ -183,3 +183,31 @@ export function alumnoRouteParams(
 ): { id: string; name: string; groupLabel: string; subject: string } {
   return { id: row.id, name: row.name, groupLabel: label ?? "", subject: subject ?? "" };
 }
+
+/**
+ * A student row's box, shared by its styles and the list's layout function. With a known row
+ * length the list places rows without measuring each one as it mounts (on the web every
+ * measurement forces a layout of the page). Texts have fixed line heights, which the system
+ * font scale multiplies as it does their sizes; the row grows with them and never clips.
+ */
+export const STUDENT_ROW = {
+  minHeight: 64,
+  paddingVertical: 10,
+  gap: 8,
+  nameLine: 22,
+  emailLine: 18,
+  textGap: 2,
+  avatar: 42,
+  avatarLine: 24,
+} as const;
+
+/** Distance from one row's top to the next one's at this font scale and border width. */
+export function studentRowLength(fontScale: number, border: number): number {
+  const r = STUDENT_ROW;
+  const scale = Number.isFinite(fontScale) && fontScale > 0 ? fontScale : 1;
+  // The text column and the figures column have the same two line heights.
+  const texts = Math.ceil((r.nameLine + r.emailLine) * scale) + r.textGap;
+  const avatar = Math.max(r.avatar, Math.ceil(r.avatarLine * scale));
+  const content = 2 * (r.paddingVertical + border) + Math.max(texts, avatar);
+  return Math.max(r.minHeight, content) + r.gap;
+}

@@ -68,6 +68,7 @@ export function GruposScreen() {
           // label-in-name check, which joins the texts of neighbouring boxes without a space.
           <Pressable
             accessibilityRole="button"
+            testID={`asignacion-${item.id}`}
             onPress={() => open({ pathname: "/grupo/[id]", params: grupoRouteParams(item) })}
             style={({ pressed }) => [styles.card, pressed && styles.pressed]}
           >

@@ -181,9 +181,10 @@ export function QuizzesScreen({ deps: given }: { deps?: Partial<QuizzesDeps> }) 
           ListHeaderComponent={header}
           ListEmptyComponent={<Text style={styles.empty}>{emptyText(loadError)}</Text>}
           ItemSeparatorComponent={Separator}
+          // Small batches: each stays a short task on a slow phone during a fling.
           initialNumToRender={8}
-          maxToRenderPerBatch={8}
-          windowSize={7}
+          maxToRenderPerBatch={3}
+          windowSize={5}
           refreshControl={
             <RefreshControl
               refreshing={refreshing}

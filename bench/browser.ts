@@ -1,0 +1,194 @@
+// Headless Chromium for the benchmarks: phone-sized pages, the CPU slowed 4× through the
+// DevTools protocol (a stand-in for an ordinary phone), marks taken in the page when a selector
+// first shows, long tasks, React commits, frame times and the main thread's longest task.
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  type Page,
+} from "playwright-core";
+
+import { findChromium, PHONE } from "../e2e/harness";
+
+export const THROTTLE = 4;
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      "--disable-gpu",
+      "--disable-quic",
+      "--no-first-run",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+      "--disable-renderer-backgrounding",
+      "--disable-background-timer-throttling",
+      "--disable-backgrounding-occluded-windows",
+      // performance.memory with exact figures (not bucketed).
+      "--enable-precise-memory-info",
+    ],
+  });
+}
+
+// Runs in the page before any of its scripts. `targets` maps a mark's name to a selector: the
+// mark is the page's clock (ms since navigation) at the first frame that shows the selector.
+// React's production build reports each commit to a DevTools hook when one is installed: this
+// one only counts them.
+// Plain source text: a function would go through the TypeScript loader, whose helpers do not
+// exist in the page.
+const INSTRUMENT = `(() => {
+  const bench = { marks: {}, longTasks: [], commits: 0, pointerDown: 0, targets: __TARGETS__ };
+  window.__bench = bench;
+  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    supportsFiber: true,
+    isDisabled: false,
+    renderers: new Map(),
+    inject() { return 1; },
+    checkDCE() {},
+    onScheduleFiberRoot() {},
+    onCommitFiberRoot() { bench.commits += 1; },
+    onPostCommitFiberRoot() {},
+    onCommitFiberUnmount() {},
+  };
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) bench.longTasks.push({ start: e.startTime, duration: e.duration });
+    }).observe({ type: "longtask", buffered: true });
+  } catch (e) {}
+  addEventListener("pointerdown", () => { bench.pointerDown = performance.now(); }, true);
+  function tick() {
+    for (const name of Object.keys(bench.targets)) {
+      if (!(name in bench.marks) && document.querySelector(bench.targets[name]))
+        bench.marks[name] = performance.now();
+    }
+    requestAnimationFrame(tick);
+  }
+  requestAnimationFrame(tick);
+})();`;
+
+export type BenchPage = { context: BrowserContext; page: Page; cdp: CDPSession };
+
+export async function newPage(
+  browser: Browser,
+  options: {
+    targets?: Record<string, string>;
+    storageState?: Awaited<ReturnType<BrowserContext["storageState"]>>;
+    throttle?: number;
+    hasTouch?: boolean;
+  } = {},
+): Promise<BenchPage> {
+  const context = await browser.newContext({
+    viewport: PHONE,
+    deviceScaleFactor: Number(process.env.DSF ?? 1),
+    locale: "es-MX",
+    storageState: options.storageState,
+    hasTouch: options.hasTouch ?? false,
+  });
+  await context.addInitScript(
+    INSTRUMENT.replace("__TARGETS__", JSON.stringify(options.targets ?? {})),
+  );
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await setThrottle(cdp, options.throttle ?? 1);
+  return { context, page, cdp };
+}
+
+export async function setThrottle(cdp: CDPSession, rate: number) {
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+}
+
+/** Adds a mark to watch on the page from now on. */
+export async function watchFor(page: Page, name: string, selector: string) {
+  await page.evaluate(
+    ([n, s]) => {
+      const b = (
+        window as unknown as {
+          __bench: { targets: Record<string, string>; marks: Record<string, number> };
+        }
+      ).__bench;
+      delete b.marks[n];
+      b.targets[n] = s;
+    },
+    [name, selector] as const,
+  );
+}
+
+export async function waitForMark(page: Page, name: string, timeoutMs = 60_000): Promise<number> {
+  await page.waitForFunction(
+    (n) => n in (window as unknown as { __bench: { marks: Record<string, number> } }).__bench.marks,
+    name,
+    { timeout: timeoutMs, polling: 50 },
+  );
+  return page.evaluate(
+    (n) => (window as unknown as { __bench: { marks: Record<string, number> } }).__bench.marks[n],
+    name,
+  );
+}
+
+type PageBench = {
+  marks: Record<string, number>;
+  longTasks: { start: number; duration: number }[];
+  commits: number;
+  pointerDown: number;
+};
+
+export async function benchState(page: Page): Promise<PageBench> {
+  return page.evaluate(() => {
+    const b = (window as unknown as { __bench: PageBench }).__bench;
+    return {
+      marks: b.marks,
+      longTasks: b.longTasks,
+      commits: b.commits,
+      pointerDown: b.pointerDown,
+    };
+  });
+}
+
+/** The longest long task (over 50 ms) that started before `until`; 0 when there was none. */
+export function longestTaskBefore(tasks: { start: number; duration: number }[], until: number) {
+  return tasks.filter((t) => t.start < until).reduce((max, t) => Math.max(max, t.duration), 0);
+}
+
+/** "< 50 ms" when the long-task timing saw none. */
+export const fmtLongTask = (ms: number) => (ms === 0 ? "< 50 ms" : `${ms.toFixed(0)} ms`);
+
+/**
+ * Runs `action` under a DevTools trace and answers the lengths of the page's main-thread tasks
+ * during it, in ms (the trace's RunTask events of the renderer's main thread).
+ */
+export async function mainThreadTasks(
+  browser: Browser,
+  page: Page,
+  action: () => Promise<void>,
+): Promise<number[]> {
+  await browser.startTracing(page, {
+    categories: ["devtools.timeline", "disabled-by-default-devtools.timeline"],
+  });
+  let failure: unknown = null;
+  await action().catch((error: unknown) => (failure = error ?? new Error("action failed")));
+  const buffer = await browser.stopTracing();
+  if (failure !== null) throw failure;
+  const trace = JSON.parse(buffer.toString("utf8")) as {
+    traceEvents: TraceEvent[];
+  };
+  const mains = new Set(
+    trace.traceEvents
+      .filter((e) => e.ph === "M" && e.name === "thread_name" && e.args?.name === "CrRendererMain")
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  return trace.traceEvents
+    .filter((e) => e.name === "RunTask" && e.ph === "X" && mains.has(`${e.pid}:${e.tid}`))
+    .map((e) => (e.dur ?? 0) / 1000);
+}
+
+type TraceEvent = {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  dur?: number;
+  args?: { name?: string };
+};

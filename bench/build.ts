@@ -1,0 +1,89 @@
+// The exports the benchmarks measure, built in the same run: the app and the baseline app
+// (bench/baseline), each for the web and for Android (Hermes). The baseline is its own Expo
+// project root (its app.json, metro.config.js and app/ folder) that resolves every package from
+// the repository's node_modules, so both builds use the very same libraries and tool versions.
+// Each export has its own Metro cache folder (TMPDIR), so parallel builds, and other builds on
+// the machine, never share or clear one another's cache.
+import { spawn } from "node:child_process";
+import { mkdirSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import * as path from "node:path";
+
+export const REPO = path.resolve(__dirname, "..");
+const BASELINE_ROOT = path.join(__dirname, "baseline");
+const EXPO_CLI = path.join(REPO, "node_modules", "expo", "bin", "cli");
+
+/** The port the app's web build talks to (its API_URL); the benchmarks' server listens there. */
+export const BENCH_PORT = Number(process.env.BENCH_PORT ?? 8831);
+export const BASELINE_PORT = BENCH_PORT + 1;
+
+export type Build = { app: "app" | "baseline"; platform: "web" | "android"; dir: string };
+
+export const BUILDS: Record<"appWeb" | "baselineWeb" | "appAndroid" | "baselineAndroid", Build> = {
+  appWeb: { app: "app", platform: "web", dir: path.join(tmpdir(), "bench-web") },
+  baselineWeb: { app: "baseline", platform: "web", dir: path.join(tmpdir(), "bench-baseline-web") },
+  appAndroid: { app: "app", platform: "android", dir: path.join(tmpdir(), "bench-android") },
+  baselineAndroid: {
+    app: "baseline",
+    platform: "android",
+    dir: path.join(tmpdir(), "bench-baseline-android"),
+  },
+};
+
+function exportOne(build: Build): Promise<void> {
+  const cache = path.join(tmpdir(), `bench-metro-${build.app}-${build.platform}`);
+  rmSync(cache, { recursive: true, force: true });
+  mkdirSync(cache, { recursive: true });
+  const args = [
+    EXPO_CLI,
+    "export",
+    "--platform",
+    build.platform,
+    "--output-dir",
+    build.dir,
+    "--clear",
+    "--dump-assetmap",
+  ];
+  // Source maps of the web bundles tell which modules take the room.
+  if (build.platform === "web") args.push("--source-maps");
+  const env = {
+    ...process.env,
+    TMPDIR: cache,
+    EXPO_OFFLINE: "1",
+    CI: "1",
+    API_URL: `http://127.0.0.1:${BENCH_PORT}`,
+  };
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, args, {
+      cwd: build.app === "app" ? REPO : BASELINE_ROOT,
+      env,
+      stdio: ["ignore", "pipe", "pipe"],
+    });
+    let output = "";
+    child.stdout.on("data", (d: Buffer) => (output += d.toString()));
+    child.stderr.on("data", (d: Buffer) => (output += d.toString()));
+    child.on("error", reject);
+    child.on("exit", (code) => {
+      if (code === 0) resolve();
+      else
+        reject(
+          new Error(
+            `export ${build.app}/${build.platform} failed (${code}):\n${output.slice(-3000)}`,
+          ),
+        );
+    });
+  });
+}
+
+/** All four exports side by side; rejects with the first failure's output. */
+export async function buildAll(log: (line: string) => void): Promise<void> {
+  const started = performance.now();
+  await Promise.all(
+    Object.values(BUILDS).map(async (b) => {
+      await exportOne(b);
+      log(
+        `  built ${b.app} for ${b.platform} (${((performance.now() - started) / 1000).toFixed(0)} s)`,
+      );
+    }),
+  );
+}
