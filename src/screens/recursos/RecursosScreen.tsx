@@ -249,8 +249,8 @@ export function RecursosScreen({ deps: given }: { deps?: Partial<RecursosDeps> }
           }
           ItemSeparatorComponent={Separator}
           initialNumToRender={8}
-          maxToRenderPerBatch={8}
-          windowSize={7}
+          maxToRenderPerBatch={3}
+          windowSize={5}
           refreshControl={
             <RefreshControl
               refreshing={refreshing}
