@@ -3,10 +3,11 @@
 // removing a download.
 import { router, type Href } from "expo-router";
 import { useCallback, useState } from "react";
-import { FlatList, RefreshControl, StyleSheet, Text, View } from "react-native";
+import { StyleSheet, Text } from "react-native";
 
 import type { Book } from "@/api/types";
 import { AppScreen } from "@/components/AppScreen";
+import { CardList } from "@/components/CardList";
 import { useOpenOnce } from "@/components/useOpenOnce";
 import { colors } from "@/config";
 import { bookStore } from "@/offline";
@@ -114,7 +115,7 @@ export function BibliotecaScreen({ deps: given }: { deps?: Partial<BibliotecaDep
 
   return (
     <AppScreen variant="biblioteca" edges={["top"]}>
-      <FlatList
+      <CardList
         testID="biblioteca-list"
         data={books}
         keyExtractor={(book) => book.id}
@@ -130,27 +131,15 @@ export function BibliotecaScreen({ deps: given }: { deps?: Partial<BibliotecaDep
           />
         }
         ListEmptyComponent={<Text style={styles.empty}>{emptyText(offline)}</Text>}
-        ItemSeparatorComponent={Separator}
         renderItem={renderItem}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={onRefresh}
-            colors={[colors.primary]}
-            tintColor={colors.primary}
-          />
-        }
+        refreshing={refreshing}
+        onRefresh={onRefresh}
       />
     </AppScreen>
   );
 }
 
-function Separator() {
-  return <View style={styles.separator} />;
-}
-
 const styles = StyleSheet.create({
   list: { padding: 16, paddingBottom: 32 },
   empty: { marginTop: 32, textAlign: "center", fontSize: 15, color: colors.muted },
-  separator: { height: 12 },
 });

@@ -2,20 +2,13 @@
 // author publishes and archives from the list; a card opens the quiz's results.
 import { useFocusEffect } from "expo-router";
 import { useCallback, useEffect, useRef, useState } from "react";
-import {
-  ActivityIndicator,
-  FlatList,
-  RefreshControl,
-  StyleSheet,
-  Text,
-  View,
-  type ListRenderItem,
-} from "react-native";
+import { ActivityIndicator, StyleSheet, Text, View, type ListRenderItem } from "react-native";
 
 import { core, session } from "@/api";
 import type { CoreClient } from "@/api/core";
 import type { Quiz } from "@/api/types";
 import { AppScreen } from "@/components/AppScreen";
+import { CardList } from "@/components/CardList";
 import { Button } from "@/components/Button";
 import { TabHeader } from "@/components/TabHeader";
 import { useOpenOnce } from "@/components/useOpenOnce";
@@ -171,7 +164,7 @@ export function QuizzesScreen({ deps: given }: { deps?: Partial<QuizzesDeps> }) 
           </View>
         </>
       ) : (
-        <FlatList
+        <CardList
           testID="quizzes-list"
           data={quizzes}
           extraData={busyId}
@@ -180,27 +173,12 @@ export function QuizzesScreen({ deps: given }: { deps?: Partial<QuizzesDeps> }) 
           contentContainerStyle={styles.padded}
           ListHeaderComponent={header}
           ListEmptyComponent={<Text style={styles.empty}>{emptyText(loadError)}</Text>}
-          ItemSeparatorComponent={Separator}
-          // Small batches: each stays a short task on a slow phone during a fling.
-          initialNumToRender={8}
-          maxToRenderPerBatch={3}
-          windowSize={5}
-          refreshControl={
-            <RefreshControl
-              refreshing={refreshing}
-              onRefresh={onRefresh}
-              colors={[colors.primary]}
-              tintColor={colors.primary}
-            />
-          }
+          refreshing={refreshing}
+          onRefresh={onRefresh}
         />
       )}
     </AppScreen>
   );
-}
-
-function Separator() {
-  return <View style={styles.separator} />;
 }
 
 const styles = StyleSheet.create({
@@ -209,5 +187,4 @@ const styles = StyleSheet.create({
   headerText: { flex: 1 },
   center: { flex: 1, alignItems: "center", justifyContent: "center" },
   empty: { marginTop: 32, textAlign: "center", fontSize: 15, lineHeight: 22, color: colors.muted },
-  separator: { height: 12 },
 });

@@ -3,20 +3,13 @@
 // author (or an administrator) edits or deletes from a long press.
 import { useFocusEffect } from "expo-router";
 import { useCallback, useEffect, useRef, useState } from "react";
-import {
-  ActivityIndicator,
-  FlatList,
-  RefreshControl,
-  StyleSheet,
-  Text,
-  View,
-  type ListRenderItem,
-} from "react-native";
+import { ActivityIndicator, StyleSheet, Text, View, type ListRenderItem } from "react-native";
 
 import { resources as resourcesClient, session } from "@/api";
 import type { ResourcesClient } from "@/api/resources";
 import type { Resource } from "@/api/types";
 import { AppScreen } from "@/components/AppScreen";
+import { CardList } from "@/components/CardList";
 import { Button } from "@/components/Button";
 import { TabHeader } from "@/components/TabHeader";
 import { useOpenOnce } from "@/components/useOpenOnce";
@@ -234,7 +227,7 @@ export function RecursosScreen({ deps: given }: { deps?: Partial<RecursosDeps> }
           ) : null}
         </View>
       ) : (
-        <FlatList
+        <CardList
           testID="recursos-list"
           data={resources}
           extraData={busyId}
@@ -247,26 +240,12 @@ export function RecursosScreen({ deps: given }: { deps?: Partial<RecursosDeps> }
               <Text style={styles.empty}>{EMPTY_TEXT}</Text>
             </View>
           }
-          ItemSeparatorComponent={Separator}
-          initialNumToRender={8}
-          maxToRenderPerBatch={3}
-          windowSize={5}
-          refreshControl={
-            <RefreshControl
-              refreshing={refreshing}
-              onRefresh={onRefresh}
-              colors={[colors.primary]}
-              tintColor={colors.primary}
-            />
-          }
+          refreshing={refreshing}
+          onRefresh={onRefresh}
         />
       )}
     </AppScreen>
   );
-}
-
-function Separator() {
-  return <View style={styles.separator} />;
 }
 
 const styles = StyleSheet.create({
@@ -286,5 +265,4 @@ const styles = StyleSheet.create({
   },
   error: { fontSize: 15, lineHeight: 22, color: fixedColors.error },
   empty: { textAlign: "center", fontSize: 15, lineHeight: 22, color: colors.muted },
-  separator: { height: 12 },
 });

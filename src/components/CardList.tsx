@@ -1,0 +1,39 @@
+// The list of cards that the tabs and the detail screens share: pull-to-refresh in the brand's
+// primary colour, a 12-point gap between cards, and small render batches, so that each batch
+// stays a short task on a slow phone during a fling. Everything else passes to the FlatList.
+import { FlatList, RefreshControl, StyleSheet, View, type FlatListProps } from "react-native";
+
+import { colors } from "@/config";
+
+type Props<T> = Omit<FlatListProps<T>, "refreshControl" | "ItemSeparatorComponent"> & {
+  refreshing: boolean;
+  onRefresh(): void;
+};
+
+export function CardList<T>({ refreshing, onRefresh, ...list }: Props<T>) {
+  return (
+    <FlatList
+      initialNumToRender={8}
+      maxToRenderPerBatch={3}
+      windowSize={5}
+      {...list}
+      ItemSeparatorComponent={Separator}
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={onRefresh}
+          colors={[colors.primary]}
+          tintColor={colors.primary}
+        />
+      }
+    />
+  );
+}
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+const styles = StyleSheet.create({
+  separator: { height: 12 },
+});
