@@ -1,9 +1,12 @@
 // The list of cards that the tabs and the detail screens share: pull-to-refresh in the brand's
-// primary colour, a 12-point gap between cards, and small render batches, so that each batch
-// stays a short task on a slow phone during a fling. Everything else passes to the FlatList.
+// primary colour, a 12-point gap between cards, small render batches and cells that are not
+// drawn again while unchanged, so that each batch stays a short task on a slow phone during a
+// fling. Everything else passes to the FlatList.
 import { FlatList, RefreshControl, StyleSheet, View, type FlatListProps } from "react-native";
 
 import { colors } from "@/config";
+
+import { ListCell } from "./ListCell";
 
 type Props<T> = Omit<FlatListProps<T>, "refreshControl" | "ItemSeparatorComponent"> & {
   refreshing: boolean;
@@ -17,6 +20,7 @@ export function CardList<T>({ refreshing, onRefresh, ...list }: Props<T>) {
       maxToRenderPerBatch={3}
       windowSize={5}
       {...list}
+      CellRendererComponent={ListCell}
       ItemSeparatorComponent={Separator}
       refreshControl={
         <RefreshControl

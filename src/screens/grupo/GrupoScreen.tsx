@@ -15,6 +15,7 @@ import {
 
 import { reports, session } from "@/api";
 import { Card } from "@/components/Card";
+import { ListCell } from "@/components/ListCell";
 import { useOpenOnce } from "@/components/useOpenOnce";
 import { colors } from "@/config";
 import { fixedColors } from "@/format/colors";
@@ -100,6 +101,7 @@ export function GrupoScreen({ id, label, subject, deps: given }: Props) {
       keyExtractor={keyOf}
       renderItem={renderItem}
       getItemLayout={getItemLayout}
+      CellRendererComponent={ListCell}
       // Small batches: each stays a short task on a slow phone during a fling.
       initialNumToRender={12}
       maxToRenderPerBatch={4}
