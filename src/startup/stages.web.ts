@@ -1,0 +1,45 @@
+// What the first screens evaluate, in groups that each stay a short task on a slow phone's
+// browser: the libraries, then the routes (the router loads every route module when it starts).
+// Each group is evaluated once; the start then finds it ready.
+/* eslint-disable @typescript-eslint/no-require-imports */
+import type { Stage } from "./runStaged";
+
+export const START_STAGES: readonly Stage[] = [
+  () => require("@expo/metro-runtime"),
+  () => require("react-dom/client"),
+  () => require("react-native-web/dist/exports/StyleSheet"),
+  () => require("react-native-web/dist/exports/Animated"),
+  () => require("react-native-web/dist/exports/FlatList"),
+  () => require("react-native"),
+  () => require("expo"),
+  () => require("react-native-safe-area-context"),
+  () => require("react-native-worklets"),
+  () => require("react-native-reanimated/lib/module/css/index.js"),
+  () => require("react-native-reanimated/lib/module/layoutReanimation/index.js"),
+  () => require("react-native-reanimated"),
+  () => require("react-native-gesture-handler"),
+  () => require("expo-router/build/react-navigation/core"),
+  () => require("expo-router/build/react-navigation/native"),
+  () => require("expo-router/build/react-navigation/elements"),
+  () => require("expo-router/build/react-navigation/native-stack"),
+  () => require("expo-router/build/react-navigation/bottom-tabs"),
+  () => require("expo-router"),
+  () => require("expo-router/build/qualified-entry"),
+  () => require("expo-video"),
+  () => require("expo-image"),
+  () => require("@/store/appStore"),
+  () => require("@/routes/_layout"),
+  () => require("@/routes/login"),
+  () => require("@/routes/(tabs)/_layout"),
+  () => require("@/routes/(tabs)/index"),
+  () => require("@/routes/(tabs)/biblioteca"),
+  () => require("@/routes/(tabs)/quizzes"),
+  () => require("@/routes/(tabs)/recursos"),
+  () => require("@/routes/(tabs)/perfil"),
+  () => require("@/routes/grupo/[id]"),
+  () => require("@/routes/alumno/[id]"),
+  () => require("@/routes/libro/[id]"),
+  () => require("@/routes/quiz-nuevo"),
+  () => require("@/routes/quiz-resultados/[id]"),
+  () => require("@/routes/recurso-nuevo"),
+];
