@@ -29,6 +29,10 @@ export async function launchBrowser(): Promise<Browser> {
       "--disable-backgrounding-occluded-windows",
       // performance.memory with exact figures (not bucketed).
       "--enable-precise-memory-info",
+      // As on a phone: Android draws no LCD text, so its Chrome always scrolls on the
+      // compositor. At a desktop's scale of 1 Chromium would rather repaint a transparent
+      // scroller's contents on every frame to keep LCD text.
+      "--enable-prefer-compositing-to-lcd-text",
     ],
   });
 }
