@@ -1,13 +1,17 @@
 // The cell around each row of the long lists (CellRendererComponent). A cell whose row would
 // come out the same is not drawn again, so each batch of a fling costs the rows it adds rather
 // than the whole window of rows. On the web each cell is also its own layout and paint island:
-// the browser lays out and repaints the rows a batch adds, not the whole list.
-import { memo, type ReactNode } from "react";
+// the browser lays out and repaints the rows a batch adds, not the whole list; and it reports
+// its layout from the browser's resize observer (cellLayout.ts).
+import { memo, useRef, type ComponentRef, type ReactNode } from "react";
 import { Platform, StyleSheet, View, type ViewProps, type ViewStyle } from "react-native";
 
+import { canObserveLayout, useCellLayout } from "./cellLayout";
 import { sameCell } from "./sameCell";
 
 type Props = Pick<ViewProps, "style" | "onLayout" | "onFocusCapture"> & { children?: ReactNode };
+
+const observed = Platform.OS === "web" && canObserveLayout;
 
 export const ListCell = memo(function ListCell({
   style,
@@ -15,8 +19,15 @@ export const ListCell = memo(function ListCell({
   onFocusCapture,
   children,
 }: Props) {
+  const ref = useRef<ComponentRef<typeof View>>(null);
+  useCellLayout(ref, observed ? onLayout : undefined);
   return (
-    <View style={[styles.cell, style]} onLayout={onLayout} onFocusCapture={onFocusCapture}>
+    <View
+      ref={ref}
+      style={[styles.cell, style]}
+      onLayout={observed ? undefined : onLayout}
+      onFocusCapture={onFocusCapture}
+    >
       {children}
     </View>
   );
