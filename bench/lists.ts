@@ -96,8 +96,9 @@ const SCROLL_TO_END = `(listSelector, lastSelector, step) => new Promise((resolv
 
 /** Scrolls the list to its end, a fixed distance per frame; answers whether the end showed. */
 async function scrollToEnd(page: Page, list: string, last: string): Promise<boolean> {
-  // A finger leaves no pointer hovering over the rows.
-  await page.mouse.move(1, 1);
+  // A finger leaves no pointer over the page: with the mouse inside it, Chromium hit-tests the
+  // rows under it on every scrolled frame to update hover, which a phone never does.
+  await page.mouse.move(-1, -1);
   const args = [list, last, PX_PER_FRAME].map((a) => JSON.stringify(a)).join(", ");
   return (await page.evaluate(`(${SCROLL_TO_END})(${args})`)) as boolean;
 }
