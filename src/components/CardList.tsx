@@ -2,11 +2,10 @@
 // primary colour, a 12-point gap between cards, small render batches and cells that are not
 // drawn again while unchanged, so that each batch stays a short task on a slow phone during a
 // fling. Everything else passes to the FlatList.
-import { FlatList, RefreshControl, StyleSheet, View, type FlatListProps } from "react-native";
-
-import { colors } from "@/config";
+import { FlatList, StyleSheet, View, type FlatListProps } from "react-native";
 
 import { ListCell } from "./ListCell";
+import { PullToRefresh } from "./PullToRefresh";
 
 type Props<T> = Omit<FlatListProps<T>, "refreshControl" | "ItemSeparatorComponent"> & {
   refreshing: boolean;
@@ -22,14 +21,7 @@ export function CardList<T>({ refreshing, onRefresh, ...list }: Props<T>) {
       {...list}
       CellRendererComponent={ListCell}
       ItemSeparatorComponent={Separator}
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={onRefresh}
-          colors={[colors.primary]}
-          tintColor={colors.primary}
-        />
-      }
+      refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={onRefresh} />}
     />
   );
 }

@@ -1,18 +1,12 @@
 // One student: who they are, a summary, reading progress book by book, quiz attempts, the
 // evaluations recorded for them (pending ones can be completed) and the new-evaluation form.
 import { useCallback, useMemo, useRef, useState } from "react";
-import {
-  ActivityIndicator,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from "react-native";
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from "react-native";
 
 import { core, reports, session } from "@/api";
 import type { Evaluation } from "@/api/types";
 import { Card } from "@/components/Card";
+import { PullToRefresh } from "@/components/PullToRefresh";
 import { colors } from "@/config";
 import { errorMessage } from "@/format/errorMessage";
 import { dialogs as defaultDialogs, type DialogButton, type Dialogs } from "@/platform/dialogs";
@@ -143,14 +137,7 @@ export function AlumnoScreen({ id, name, groupLabel, subject, deps: given }: Pro
       style={styles.screen}
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={onRefresh}
-          colors={[colors.primary]}
-          tintColor={colors.primary}
-        />
-      }
+      refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={onRefresh} />}
     >
       <Card style={styles.studentCard}>
         <Text style={styles.name} accessibilityRole="header">

@@ -4,7 +4,6 @@ import { useCallback, useRef, useState } from "react";
 import {
   ActivityIndicator,
   FlatList,
-  RefreshControl,
   StyleSheet,
   Text,
   View,
@@ -16,6 +15,7 @@ import {
 import { reports, session } from "@/api";
 import { Card } from "@/components/Card";
 import { ListCell } from "@/components/ListCell";
+import { PullToRefresh } from "@/components/PullToRefresh";
 import { useOpenOnce } from "@/components/useOpenOnce";
 import { colors } from "@/config";
 import { fixedColors } from "@/format/colors";
@@ -112,14 +112,7 @@ export function GrupoScreen({ id, label, subject, deps: given }: Props) {
       ListEmptyComponent={
         data.roster !== null ? <Text style={styles.empty}>{EMPTY_ROSTER_TEXT}</Text> : undefined
       }
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={onRefresh}
-          colors={[colors.primary]}
-          tintColor={colors.primary}
-        />
-      }
+      refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={onRefresh} />}
     />
   );
 }

@@ -1,9 +1,10 @@
 import { useState } from "react";
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from "react-native";
+import { FlatList, Pressable, StyleSheet, Text, View } from "react-native";
 
 import type { Assignment } from "@/api/types";
 import { AppScreen } from "@/components/AppScreen";
 import { Card } from "@/components/Card";
+import { PullToRefresh } from "@/components/PullToRefresh";
 import { TabHeader } from "@/components/TabHeader";
 import { useOpenOnce } from "@/components/useOpenOnce";
 import { colors } from "@/config";
@@ -55,12 +56,7 @@ export function GruposScreen() {
           </Card>
         }
         refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={() => void onRefresh()}
-            tintColor={colors.primary}
-            colors={[colors.primary]}
-          />
+          <PullToRefresh refreshing={refreshing} onRefresh={() => void onRefresh()} />
         }
         renderItem={({ item }) => (
           // No label of its own: the name is the visible texts in their order (TalkBack reads

@@ -4,7 +4,6 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import {
   ActivityIndicator,
   FlatList,
-  RefreshControl,
   StyleSheet,
   Text,
   View,
@@ -16,6 +15,7 @@ import { core, session } from "@/api";
 import type { CoreClient } from "@/api/core";
 import type { QuizAttempt } from "@/api/types";
 import { Card } from "@/components/Card";
+import { PullToRefresh } from "@/components/PullToRefresh";
 import { colors } from "@/config";
 import { errorMessage } from "@/format/errorMessage";
 
@@ -128,14 +128,7 @@ export function QuizResultadosScreen({ id, deps: given }: Props) {
         </Card>
       }
       ListEmptyComponent={<Text style={styles.empty}>{emptyText(loadError)}</Text>}
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={onRefresh}
-          colors={[colors.primary]}
-          tintColor={colors.primary}
-        />
-      }
+      refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={onRefresh} />}
     />
   );
 }
