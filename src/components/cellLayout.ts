@@ -8,6 +8,8 @@ import type { LayoutChangeEvent } from "react-native";
 
 type Handler = (event: LayoutChangeEvent) => void;
 
+export const canObserveLayout = typeof ResizeObserver !== "undefined";
+
 const handlers = new Map<Element, Handler>();
 let observer: ResizeObserver | null = null;
 
@@ -55,9 +57,7 @@ export function useCellLayout(ref: RefObject<unknown>, onLayout: Handler | undef
   const wanted = onLayout !== undefined;
   useLayoutEffect(() => {
     const node = ref.current;
-    if (!wanted || !(node instanceof Element)) return;
+    if (!wanted || !canObserveLayout || !(node instanceof Element)) return;
     return observeCellLayout(node, (event) => latest.current?.(event));
   }, [ref, wanted]);
 }
-
-export const canObserveLayout = typeof ResizeObserver !== "undefined";
