@@ -33,7 +33,18 @@ export const ListCell = memo(function ListCell({
   );
 }, sameCell);
 
+const web = Platform.OS === "web";
+
 const styles = StyleSheet.create({
-  // A CSS property of the web only, which React Native's style types do not list.
-  cell: Platform.OS === "web" ? ({ contain: "content" } as ViewStyle) : {},
+  // CSS values of the web only, which React Native's style types do not list.
+  cell: web ? ({ contain: "content" } as ViewStyle) : {},
+  cells: web ? ({ display: "block" } as unknown as ViewStyle) : {},
 });
+
+/**
+ * The style of the list's content container around its cells. On the web it is a block box, not
+ * a flex column: the browser stacks blocks without measuring every cell of a column again when a
+ * batch adds some (measured: a third of the layout of each scrolled frame). Its children must be
+ * views, as a text in a block box flows inline.
+ */
+export const cellsContainer = styles.cells;

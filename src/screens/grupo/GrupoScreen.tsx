@@ -14,7 +14,7 @@ import {
 
 import { reports, session } from "@/api";
 import { Card } from "@/components/Card";
-import { ListCell } from "@/components/ListCell";
+import { cellsContainer, ListCell } from "@/components/ListCell";
 import { PullToRefresh } from "@/components/PullToRefresh";
 import { useOpenOnce } from "@/components/useOpenOnce";
 import { colors } from "@/config";
@@ -96,7 +96,7 @@ export function GrupoScreen({ id, label, subject, deps: given }: Props) {
     <FlatList
       testID="grupo-list"
       style={styles.screen}
-      contentContainerStyle={styles.content}
+      contentContainerStyle={[cellsContainer, styles.content]}
       data={data.roster ?? NO_ROWS}
       keyExtractor={keyOf}
       renderItem={renderItem}
@@ -110,7 +110,12 @@ export function GrupoScreen({ id, label, subject, deps: given }: Props) {
         <Header data={data} label={label} subject={subject} onLayout={onHeaderLayout} />
       }
       ListEmptyComponent={
-        data.roster !== null ? <Text style={styles.empty}>{EMPTY_ROSTER_TEXT}</Text> : undefined
+        // In a view: the cells' container takes views only (cellsContainer).
+        data.roster !== null ? (
+          <View>
+            <Text style={styles.empty}>{EMPTY_ROSTER_TEXT}</Text>
+          </View>
+        ) : undefined
       }
       refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={onRefresh} />}
     />
