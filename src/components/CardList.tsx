@@ -6,6 +6,7 @@ import { createElement, isValidElement, type ComponentType } from "react";
 import { FlatList, StyleSheet, View, type FlatListProps } from "react-native";
 
 import { cellsContainer, ListCell } from "./ListCell";
+import { renderListScroll } from "./ListScrollView";
 import { PullToRefresh } from "./PullToRefresh";
 
 type Props<T> = Omit<FlatListProps<T>, "refreshControl" | "ItemSeparatorComponent"> & {
@@ -34,6 +35,7 @@ export function CardList<T>({
         ) : undefined
       }
       CellRendererComponent={ListCell}
+      renderScrollComponent={renderListScroll}
       ItemSeparatorComponent={Separator}
       refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={onRefresh} />}
     />

@@ -15,6 +15,7 @@ import {
 import { reports, session } from "@/api";
 import { Card } from "@/components/Card";
 import { cellsContainer, ListCell } from "@/components/ListCell";
+import { renderListScroll } from "@/components/ListScrollView";
 import { PullToRefresh } from "@/components/PullToRefresh";
 import { useOpenOnce } from "@/components/useOpenOnce";
 import { colors } from "@/config";
@@ -102,6 +103,7 @@ export function GrupoScreen({ id, label, subject, deps: given }: Props) {
       renderItem={renderItem}
       getItemLayout={getItemLayout}
       CellRendererComponent={ListCell}
+      renderScrollComponent={renderListScroll}
       // Small batches: each stays a short task on a slow phone during a fling.
       initialNumToRender={12}
       maxToRenderPerBatch={4}
