@@ -6,6 +6,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from "playwrig
 
 import { startDevServer } from "../server";
 import { demoPassword, SAMPLE_ACCOUNTS } from "../server/seed";
+import type { BulkSizes } from "../server/seed-bulk";
 
 type DevServer = Awaited<ReturnType<typeof startDevServer>>;
 
@@ -146,7 +147,9 @@ export type App = {
 
 const TEXT_SCALE_SCRIPT = path.join(__dirname, "textScale.browser.js");
 
-export async function startApp(options: { accessTokenTtlMs?: number; extraBooks?: boolean } = {}) {
+export async function startApp(
+  options: { accessTokenTtlMs?: number; extraBooks?: boolean; bulk?: BulkSizes } = {},
+) {
   if (!fs.existsSync(path.join(WEB_ROOT, "index.html"))) {
     throw new Error(`Falta la compilación web en ${WEB_ROOT}: ejecuta npm run e2e`);
   }

@@ -1,0 +1,72 @@
+// The long lists render as they scroll: a group of 300 students, 200 quizzes and 200 resources
+// reach their last row, and the rows on screen stand one below the other, never on top of each
+// other. Screenshots land in test-results/e2e/lista-larga-*.png.
+import type { Page } from "playwright-core";
+
+import { demoPassword, SAMPLE_ACCOUNTS } from "../server/seed";
+import { appForEachFile, appUrl, shot, signIn } from "./harness";
+
+const admin = SAMPLE_ACCOUNTS.find((a) => a.role === "ADMIN")!;
+const num = (n: number) => String(n).padStart(4, "0");
+
+const getApp = appForEachFile({ bulk: { students: 300, quizzes: 200, resources: 200 } });
+
+/** Scrolls the list under the middle of the screen until `last` is on the page. */
+async function scrollTo(page: Page, last: string) {
+  const area = page.viewportSize()!;
+  await page.mouse.move(area.width / 2, area.height / 2);
+  for (let i = 0; i < 200 && (await page.locator(last).count()) === 0; i++) {
+    await page.mouse.wheel(0, 800);
+    await page.waitForTimeout(50);
+  }
+  await page.locator(last).waitFor();
+  await page.locator(last).scrollIntoViewIfNeeded();
+}
+
+/** The tops and bottoms of the rows matching `rows` that are on the page, in page order. */
+async function rowBoxes(page: Page, rows: string) {
+  return page.locator(rows).evaluateAll((els) =>
+    els.map((el) => {
+      const box = el.getBoundingClientRect();
+      return { top: box.top, bottom: box.bottom };
+    }),
+  );
+}
+
+async function expectStacked(page: Page, rows: string) {
+  const boxes = await rowBoxes(page, rows);
+  expect(boxes.length).toBeGreaterThan(3);
+  for (let i = 1; i < boxes.length; i++) {
+    expect(boxes[i]!.top).toBeGreaterThanOrEqual(boxes[i - 1]!.bottom);
+  }
+}
+
+it("the group, quizzes and resources lists reach their last row, rows one below the other", async () => {
+  const { page } = await getApp().newPage();
+  await page.goto(appUrl("/"));
+  await signIn(page, admin.email, demoPassword());
+  const group = page.getByTestId("asignacion-asg-mat-masivo");
+  await group.click();
+
+  const students = '[data-testid^="alumno-alu-masivo-"]';
+  await page.locator(students).first().waitFor();
+  await scrollTo(page, `[data-testid="alumno-alu-masivo-${num(300)}"]`);
+  await expectStacked(page, students);
+  await shot(page, "lista-larga-grupo");
+  await page.goBack();
+  await group.waitFor();
+
+  await page.getByRole("tab", { name: /Quizzes/ }).click();
+  const quizzes = '[data-testid^="quiz-quiz-masivo-"]';
+  await page.locator('[data-testid^="quiz-quiz-"]').first().waitFor();
+  await scrollTo(page, `[data-testid="quiz-quiz-masivo-${num(200)}"]`);
+  await expectStacked(page, quizzes);
+  await shot(page, "lista-larga-quizzes");
+
+  await page.getByRole("tab", { name: /Recursos/ }).click();
+  const resources = '[data-testid^="recurso-rec-masivo-"]';
+  await page.locator('[data-testid^="recurso-rec-"]').first().waitFor();
+  await scrollTo(page, `[data-testid="recurso-rec-masivo-${num(200)}"]`);
+  await expectStacked(page, resources);
+  await shot(page, "lista-larga-recursos");
+});
