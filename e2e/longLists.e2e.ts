@@ -41,32 +41,26 @@ async function expectStacked(page: Page, rows: string) {
   }
 }
 
+/** Scrolls the list on screen to its last bulk row (`{row}-{bulk}-{count}`) and checks its rows. */
+async function reachEnd(page: Page, row: string, bulk: string, count: number, name: string) {
+  await page.locator(`[data-testid^="${row}-"]`).first().waitFor();
+  await scrollTo(page, `[data-testid="${row}-${bulk}-${num(count)}"]`);
+  await expectStacked(page, `[data-testid^="${row}-${bulk}-"]`);
+  await shot(page, `lista-larga-${name}`);
+}
+
 it("the group, quizzes and resources lists reach their last row, rows one below the other", async () => {
   const { page } = await getApp().newPage();
   await page.goto(appUrl("/"));
   await signIn(page, admin.email, demoPassword());
   const group = page.getByTestId("asignacion-asg-mat-masivo");
   await group.click();
-
-  const students = '[data-testid^="alumno-alu-masivo-"]';
-  await page.locator(students).first().waitFor();
-  await scrollTo(page, `[data-testid="alumno-alu-masivo-${num(300)}"]`);
-  await expectStacked(page, students);
-  await shot(page, "lista-larga-grupo");
+  await reachEnd(page, "alumno", "alu-masivo", 300, "grupo");
   await page.goBack();
   await group.waitFor();
 
   await page.getByRole("tab", { name: /Quizzes/ }).click();
-  const quizzes = '[data-testid^="quiz-quiz-masivo-"]';
-  await page.locator('[data-testid^="quiz-quiz-"]').first().waitFor();
-  await scrollTo(page, `[data-testid="quiz-quiz-masivo-${num(200)}"]`);
-  await expectStacked(page, quizzes);
-  await shot(page, "lista-larga-quizzes");
-
+  await reachEnd(page, "quiz", "quiz-masivo", 200, "quizzes");
   await page.getByRole("tab", { name: /Recursos/ }).click();
-  const resources = '[data-testid^="recurso-rec-masivo-"]';
-  await page.locator('[data-testid^="recurso-rec-"]').first().waitFor();
-  await scrollTo(page, `[data-testid="recurso-rec-masivo-${num(200)}"]`);
-  await expectStacked(page, resources);
-  await shot(page, "lista-larga-recursos");
+  await reachEnd(page, "recurso", "rec-masivo", 200, "recursos");
 });
