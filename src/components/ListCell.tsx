@@ -11,7 +11,8 @@ import { sameCell } from "./sameCell";
 
 type Props = Pick<ViewProps, "style" | "onLayout" | "onFocusCapture"> & { children?: ReactNode };
 
-const observed = Platform.OS === "web" && canObserveLayout;
+const web = Platform.OS === "web";
+const observed = web && canObserveLayout;
 
 export const ListCell = memo(function ListCell({
   style,
@@ -32,8 +33,6 @@ export const ListCell = memo(function ListCell({
     </View>
   );
 }, sameCell);
-
-const web = Platform.OS === "web";
 
 const styles = StyleSheet.create({
   // CSS values of the web only, which React Native's style types do not list.
