@@ -5,8 +5,8 @@ import { isValidElement, type ReactElement, type ReactNode } from "react";
 
 type CellProps = { children?: ReactNode; [prop: string]: unknown };
 
-// The web list hands each cell a new focus handler on every render; it does the same for the
-// same cell, so a new one alone is no change.
+// The list hands each cell a new focus handler on every render; it does the same for the same
+// cell, so a new one alone is no change.
 const IGNORED = new Set(["children", "onFocusCapture"]);
 
 function shallowEqual(a: Record<string, unknown>, b: Record<string, unknown>, skip?: Set<string>) {

@@ -3,7 +3,6 @@
 import { useCallback, useRef, useState } from "react";
 import {
   ActivityIndicator,
-  FlatList,
   StyleSheet,
   Text,
   View,
@@ -14,8 +13,7 @@ import {
 
 import { reports, session } from "@/api";
 import { Card } from "@/components/Card";
-import { cellsContainer, ListCell } from "@/components/ListCell";
-import { renderListScroll } from "@/components/ListScrollView";
+import { LongList } from "@/components/LongList";
 import { PullToRefresh } from "@/components/PullToRefresh";
 import { useOpenOnce } from "@/components/useOpenOnce";
 import { colors } from "@/config";
@@ -94,16 +92,14 @@ export function GrupoScreen({ id, label, subject, deps: given }: Props) {
   }
 
   return (
-    <FlatList
+    <LongList
       testID="grupo-list"
       style={styles.screen}
-      contentContainerStyle={[cellsContainer, styles.content]}
+      contentContainerStyle={styles.content}
       data={data.roster ?? NO_ROWS}
       keyExtractor={keyOf}
       renderItem={renderItem}
       getItemLayout={getItemLayout}
-      CellRendererComponent={ListCell}
-      renderScrollComponent={renderListScroll}
       // Small batches: each stays a short task on a slow phone during a fling.
       initialNumToRender={12}
       maxToRenderPerBatch={4}
@@ -112,12 +108,7 @@ export function GrupoScreen({ id, label, subject, deps: given }: Props) {
         <Header data={data} label={label} subject={subject} onLayout={onHeaderLayout} />
       }
       ListEmptyComponent={
-        // In a view: the cells' container takes views only (cellsContainer).
-        data.roster !== null ? (
-          <View>
-            <Text style={styles.empty}>{EMPTY_ROSTER_TEXT}</Text>
-          </View>
-        ) : undefined
+        data.roster !== null ? <Text style={styles.empty}>{EMPTY_ROSTER_TEXT}</Text> : undefined
       }
       refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={onRefresh} />}
     />
