@@ -75,7 +75,10 @@ describe("cells for the rows", () => {
 });
 
 describe("one list's window", () => {
-  function scrolled(heights: (i: number) => number, estimate?: number) {
+  // Heights are taken together once the browser's report of them is over.
+  const settle = () => Promise.resolve();
+
+  async function scrolled(heights: (i: number) => number, estimate?: number) {
     const keys = Array.from({ length: 2000 }, (_, i) => `r${i}`);
     const win = new ListWindow(900, { estimate, margin: 225, ahead: 450 });
     const seen: Drawn[] = [];
@@ -87,16 +90,16 @@ describe("one list's window", () => {
     return { win, keys, seen, measureDrawn };
   }
 
-  it("draws every row on the screen with a bounded set of cells, each in its measured place", () => {
+  it("draws every row on the screen with a bounded set of cells, each in its measured place", async () => {
     const heights = (i: number) => 60 + (i % 7) * 13.5;
-    const { win, measureDrawn } = scrolled(heights);
+    const { win, measureDrawn } = await scrolled(heights);
     const starts = rowOffsets(2000, heights);
     const total = starts[2000];
     let cells = 0;
     let most = 0;
     for (let top = 0; top < total; top += 200) {
       win.setScreen(top, top + 900);
-      measureDrawn();
+      await measureDrawn();
       const { rows, before } = win.current();
       const first = rows[0].index;
       const last = rows[rows.length - 1].index;
@@ -116,22 +119,26 @@ describe("one list's window", () => {
     expect(before + drawn + after).toBeCloseTo(total, 6);
   });
 
-  it("tells its listener only when what is drawn changes", () => {
-    const { win, seen, measureDrawn } = scrolled(() => 100, 100);
+  it("tells its listener only when what is drawn changes, once for heights that come together", async () => {
+    const { win, seen, measureDrawn } = await scrolled(() => 100, 100);
     win.setScreen(5000, 5900);
-    measureDrawn();
+    await measureDrawn();
     const count = seen.length;
     win.setScreen(5010, 5910);
     win.setHeight("r60", 100);
+    await settle();
     expect(seen.length).toBe(count);
-    // A row above the drawn ones grows: the space above them follows.
+    // Rows above the drawn ones grow: the space above them follows.
     win.setHeight("r1", 140);
+    win.setHeight("r2", 110);
+    expect(seen.length).toBe(count);
+    await settle();
     expect(seen.length).toBe(count + 1);
-    expect(win.current().before).toBe(seen[count - 1].before + 40);
+    expect(win.current().before).toBe(seen[count - 1].before + 50);
   });
 
-  it("follows a shorter list without drawing rows that are gone", () => {
-    const { win, keys } = scrolled(() => 100);
+  it("follows a shorter list without drawing rows that are gone", async () => {
+    const { win, keys } = await scrolled(() => 100);
     win.setScreen(150_000, 151_000);
     const fewer = keys.slice(0, 30);
     win.setKeys(fewer);

@@ -106,6 +106,9 @@ type Tuning = { estimate?: number; margin: number; ahead: number };
 export class ListWindow {
   private keys: readonly string[] = [];
   private readonly heights = new Map<string, number>();
+  private measuredSum = 0;
+  private measuredCount = 0;
+  private placing = false;
   private offsets: Float64Array = new Float64Array(1);
   private top = 0;
   private bottom: number;
@@ -147,24 +150,27 @@ export class ListWindow {
     this.update();
   }
 
+  /**
+   * A row's measured height. The rows are placed again once for all the heights that arrive
+   * together, as the browser reports every resized cell of a frame in one go.
+   */
   setHeight(key: string, height: number) {
-    if (this.heights.get(key) === height) return;
+    const old = this.heights.get(key);
+    if (old === height) return;
     this.heights.set(key, height);
-    this.measure();
+    this.measuredSum += height - (old ?? 0);
+    if (old === undefined) this.measuredCount++;
+    if (this.placing) return;
+    this.placing = true;
+    queueMicrotask(() => {
+      this.placing = false;
+      this.measure();
+    });
   }
 
   private estimate(): number {
     if (this.tuning.estimate) return this.tuning.estimate;
-    let sum = 0;
-    let n = 0;
-    for (const key of this.keys) {
-      const h = this.heights.get(key);
-      if (h !== undefined) {
-        sum += h;
-        n++;
-      }
-    }
-    return n > 0 ? sum / n : 100;
+    return this.measuredCount > 0 ? this.measuredSum / this.measuredCount : 100;
   }
 
   private measure() {
