@@ -1,8 +1,9 @@
 // The long lists on the web: a list that keeps a fixed set of cells and, as the screen scrolls,
 // gives the cells that left it the rows that come in. A fling then changes the texts of a few
-// cells instead of building and dropping whole rows, which on a slow phone's browser is most of
-// each frame's work and all the garbage that later stops it for a collection. Rows stand in the
-// page's order between two spaces for the rows not drawn, so a screen reader reads them in order.
+// cells instead of building and dropping whole rows, which on a slow phone's browser was most of
+// each frame's work and much of the garbage that later stops it for a collection. Rows stand in
+// the page's order between two spaces for the rows not drawn, so a screen reader reads them in
+// order.
 import {
   createElement,
   isValidElement,
