@@ -1,6 +1,7 @@
 // The long lists render as they scroll: a group of 300 students, 200 quizzes and 200 resources
-// reach their last row, and the rows on screen stand one below the other, never on top of each
-// other. Screenshots land in test-results/e2e/lista-larga-*.png.
+// reach their last row, and the rows on screen follow one another in order, one below the other,
+// without a gap or one on top of another. A row that had the focus does not hand it to the row
+// that later shows in its place. Screenshots land in test-results/e2e/lista-larga-*.png.
 import type { Page } from "playwright-core";
 
 import { demoPassword, SAMPLE_ACCOUNTS } from "../server/seed";
@@ -23,12 +24,13 @@ async function scrollTo(page: Page, last: string) {
   await page.locator(last).scrollIntoViewIfNeeded();
 }
 
-/** The tops and bottoms of the rows matching `rows` that are on the page, in page order. */
+/** The number, top and bottom of the rows matching `rows` that are on the page, in page order. */
 async function rowBoxes(page: Page, rows: string) {
   return page.locator(rows).evaluateAll((els) =>
     els.map((el) => {
       const box = el.getBoundingClientRect();
-      return { top: box.top, bottom: box.bottom };
+      const n = Number(/(\d+)$/.exec(el.getAttribute("data-testid") ?? "")?.[1]);
+      return { n, top: box.top, bottom: box.bottom };
     }),
   );
 }
@@ -37,7 +39,10 @@ async function expectStacked(page: Page, rows: string) {
   const boxes = await rowBoxes(page, rows);
   expect(boxes.length).toBeGreaterThan(3);
   for (let i = 1; i < boxes.length; i++) {
+    expect(boxes[i]!.n).toBe(boxes[i - 1]!.n + 1);
     expect(boxes[i]!.top).toBeGreaterThanOrEqual(boxes[i - 1]!.bottom);
+    // At most the gap between two cards.
+    expect(boxes[i]!.top - boxes[i - 1]!.bottom).toBeLessThanOrEqual(12.5);
   }
 }
 
@@ -55,7 +60,14 @@ it("the group, quizzes and resources lists reach their last row, rows one below 
   await signIn(page, admin.email, demoPassword());
   const group = page.getByTestId("asignacion-asg-mat-masivo");
   await group.click();
+  const first = page.getByTestId("alumno-alu-masivo-0001");
+  await first.focus();
+  expect(await first.evaluate((el) => el.contains(document.activeElement))).toBe(true);
   await reachEnd(page, "alumno", "alu-masivo", 300, "grupo");
+  const focused = await page.evaluate(() =>
+    document.activeElement?.closest("[data-testid^='alumno-']")?.getAttribute("data-testid"),
+  );
+  expect([undefined, null, "alumno-alu-masivo-0001"]).toContain(focused);
   await page.goBack();
   await group.waitFor();
 

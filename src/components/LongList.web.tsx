@@ -66,16 +66,17 @@ function CellView<T>({ item, index, rowKey, renderItem, separator, onHeight }: C
     return watchSize(node, () => onHeight(rowKey, node.getBoundingClientRect().height));
   }, [rowKey, onHeight]);
   // Focus does not pass to the next row the cell shows: it leaves, as it would from a row that
-  // scrolled out of a list that drops its rows.
-  useLayoutEffect(
-    () => () => {
-      const node = ref.current;
-      const focused = document.activeElement;
-      if (node instanceof HTMLElement && focused instanceof HTMLElement && node.contains(focused))
-        focused.blur();
-    },
-    [rowKey],
-  );
+  // scrolled out of a list that drops its rows. After the commit, which puts focus back where it
+  // was.
+  const shown = useRef(rowKey);
+  useLayoutEffect(() => {
+    if (shown.current === rowKey) return;
+    shown.current = rowKey;
+    const node = ref.current;
+    const focused = document.activeElement;
+    if (node instanceof HTMLElement && focused instanceof HTMLElement && node.contains(focused))
+      focused.blur();
+  }, [rowKey]);
   return (
     <View ref={ref} style={styles.cell}>
       {renderItem({ item, index, separators: NO_SEPARATORS })}
