@@ -8,6 +8,10 @@ const path = require("node:path");
 const { AndroidConfig, withAndroidManifest, withDangerousMod } = require("expo/config-plugins");
 
 const NETWORK_CONFIG = "network_security_config";
+// expo-sharing's provider paths, replaced by the app's own resource of the same name: the library
+// lets its URIs name anything on shared storage, while the app only shares files it wrote into its
+// cache (the CSV exports).
+const SHARING_PATHS = "sharing_provider_paths";
 const BACKUP_RULES = "backup_rules";
 const EXTRACTION_RULES = "data_extraction_rules";
 
@@ -75,6 +79,12 @@ ${excludeAll("    ")}
 </data-extraction-rules>
 `;
 
+const SHARING_PATHS_XML = `<?xml version="1.0" encoding="utf-8"?>
+<paths>
+  <cache-path name="cached_expo_files" path="." />
+</paths>
+`;
+
 function writeXml(projectRoot, sourceSet, name, text) {
   const dir = path.join(projectRoot, "app", "src", sourceSet, "res", "xml");
   fs.mkdirSync(dir, { recursive: true });
@@ -107,6 +117,7 @@ function withAndroidSecurity(config, props = {}) {
       writeXml(root, "main", NETWORK_CONFIG, networkConfig(cleartextHost));
       writeXml(root, "main", BACKUP_RULES, BACKUP_XML);
       writeXml(root, "main", EXTRACTION_RULES, EXTRACTION_XML);
+      writeXml(root, "main", SHARING_PATHS, SHARING_PATHS_XML);
       for (const variant of ["debug", "debugOptimized"]) {
         writeXml(root, variant, NETWORK_CONFIG, DEBUG_NETWORK_CONFIG);
       }

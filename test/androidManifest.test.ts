@@ -214,34 +214,50 @@ describe.each(BUILDS)("the $name build", ({ name, host }) => {
     expect([...removed].sort()).toEqual([...BLOCKED_PERMISSIONS].sort());
   });
 
-  it("shares files only through an unexported provider that grants access per URI", async () => {
+  it("shares files only through unexported providers that grant access per URI", async () => {
     const { components } = await merged(src());
     const providers = components.filter(({ kind }) => kind === "provider").map((p) => p.node);
-    expect(providers.map((p) => attr(p, "android:name"))).toEqual([".FileSystemFileProvider"]);
-    expect(
-      providers.map((p) => [attr(p, "android:exported"), attr(p, "android:grantUriPermissions")]),
-    ).toEqual([["false", "true"]]);
-    // What its URIs may name: the app's own documents and cache, nothing on shared storage.
-    const [meta] = children(providers[0], "meta-data");
-    const resource = attr(meta, "android:resource")!.replace("@xml/", "");
-    const paths = await readXml(
-      path.join(
-        ROOT,
-        "node_modules",
-        "expo-file-system",
-        "android",
-        "src",
-        "main",
-        "res",
-        "xml",
-        `${resource}.xml`,
-      ),
+    expect(providers.map((p) => attr(p, "android:name")).sort()).toEqual([
+      ".FileSystemFileProvider",
+      ".SharingFileProvider",
+    ]);
+    for (const provider of providers) {
+      expect([
+        attr(provider, "android:exported"),
+        attr(provider, "android:grantUriPermissions"),
+      ]).toEqual(["false", "true"]);
+    }
+  });
+
+  it.each([
+    [".FileSystemFileProvider", "expo-file-system", ["cache-path", "files-path"]],
+    [".SharingFileProvider", "expo-sharing", ["cache-path"]],
+  ])("%s names the app's own files only, nothing on shared storage", async (name, pkg, kinds) => {
+    const { components } = await merged(src());
+    const provider = components.find(
+      ({ kind, node }) => kind === "provider" && attr(node, "android:name") === name,
+    )!.node;
+    const [meta] = children(provider, "meta-data");
+    const file = `${attr(meta, "android:resource")!.replace("@xml/", "")}.xml`;
+    // The app's own resource of that name wins over the library's when Gradle merges them.
+    const own = path.join(src(), "main", "res", "xml", file);
+    const library = path.join(
+      ROOT,
+      "node_modules",
+      pkg,
+      "android",
+      "src",
+      "main",
+      "res",
+      "xml",
+      file,
     );
+    const paths = await readXml(fs.existsSync(own) ? own : library);
     expect(
       Object.keys(paths.paths as object)
         .filter((kind) => kind !== "$")
         .sort(),
-    ).toEqual(["cache-path", "files-path"]);
+    ).toEqual(kinds);
   });
 
   it("keeps cleartext for Metro to the debug variants", async () => {

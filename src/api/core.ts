@@ -8,22 +8,34 @@ import {
   parseQuizAttempt,
   parseSyncPayload,
 } from "./records";
-import { encodePathId, INVALID_REPLY, type ApiSession } from "./request";
+import { encodePathId, INVALID_REPLY, RequestError, type ApiSession } from "./request";
 import type { Book, ProgressEntry, Quiz, QuizAttempt, QuizCreateBody, SyncPayload } from "./types";
+import { newWriteKey } from "./writeKeys";
+
+export type CoreClientDeps = {
+  /** A key for a write whose caller gave none (one call, one write). */
+  newKey?: () => Promise<string>;
+};
 
 export function createCoreClient(
   session: Pick<ApiSession, "apiBase" | "request" | "requestWithStatus">,
+  deps: CoreClientDeps = {},
 ) {
   const { apiBase, request, requestWithStatus } = session;
+  const newKey = deps.newKey ?? (() => newWriteKey());
+  // Every write carries a key: the caller's (the same on each retry) or one of its own.
+  const keyOf = async (key: string | undefined) => key ?? (await newKey());
 
   async function reportBookProgress(
     bookId: string,
     currentPage: number,
     sessionSeconds?: number | null,
+    key?: string,
   ): Promise<void> {
     const body: Record<string, number> = { current_page: currentPage };
     if (sessionSeconds != null && sessionSeconds !== 0) body.session_seconds = sessionSeconds;
-    await requestWithStatus(`/progress/book/${encodePathId(bookId)}`, { method: "PUT", body });
+    const path = `/progress/book/${encodePathId(bookId)}`;
+    await requestWithStatus(path, { method: "PUT", body, idempotencyKey: await keyOf(key) });
   }
 
   return {
@@ -69,24 +81,41 @@ export function createCoreClient(
     },
 
     /** The status-error flavour's refusal carries the status, for the outbox. */
-    createNote: async (bookId: string, content: string, page: number): Promise<unknown> =>
+    createNote: async (
+      bookId: string,
+      content: string,
+      page: number,
+      key?: string,
+    ): Promise<unknown> =>
       requestWithStatus(`/notes/book/${encodePathId(bookId)}`, {
         method: "POST",
         body: { content, page },
+        idempotencyKey: await keyOf(key),
       }),
 
     /** Entries without an id are left out; see `parseQuiz`. */
     fetchQuizzes: async (): Promise<Quiz[]> => parseList(await request("/quizzes"), parseQuiz),
 
-    createQuiz: async (quiz: QuizCreateBody): Promise<Quiz> =>
-      request<Quiz>("/quizzes", { method: "POST", body: quiz }),
-
-    async publishQuiz(quizId: string): Promise<void> {
-      await request(`/quizzes/${encodePathId(quizId)}/publish`, { method: "POST", body: {} });
+    /** The created quiz, of which callers read the `id`; a reply without one is refused. */
+    async createQuiz(quiz: QuizCreateBody, key?: string): Promise<Quiz> {
+      const data = await request("/quizzes", {
+        method: "POST",
+        body: quiz,
+        idempotencyKey: await keyOf(key),
+      });
+      const created = parseQuiz(data);
+      if (created === null) throw new RequestError(INVALID_REPLY, "badReply");
+      return created;
     },
 
-    async archiveQuiz(quizId: string): Promise<void> {
-      await request(`/quizzes/${encodePathId(quizId)}/archive`, { method: "POST", body: {} });
+    async publishQuiz(quizId: string, key?: string): Promise<void> {
+      const path = `/quizzes/${encodePathId(quizId)}/publish`;
+      await request(path, { method: "POST", body: {}, idempotencyKey: await keyOf(key) });
+    },
+
+    async archiveQuiz(quizId: string, key?: string): Promise<void> {
+      const path = `/quizzes/${encodePathId(quizId)}/archive`;
+      await request(path, { method: "POST", body: {}, idempotencyKey: await keyOf(key) });
     },
 
     fetchQuizResults: async (quizId: string): Promise<QuizAttempt[]> =>

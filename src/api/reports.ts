@@ -20,6 +20,7 @@ import type {
   StudentReport,
   StudentView,
 } from "./types";
+import { newWriteKey } from "./writeKeys";
 
 export type StudentsReportFilter = { groupId?: string | null; subject?: string | null };
 
@@ -100,8 +101,18 @@ function listOf(data: unknown): unknown[] {
   return data;
 }
 
-export function createReportsClient(session: Pick<ApiSession, "requestWithStatus">) {
+export type ReportsClientDeps = {
+  /** A key for a write whose caller gave none (one call, one write). */
+  newKey?: () => Promise<string>;
+};
+
+export function createReportsClient(
+  session: Pick<ApiSession, "requestWithStatus">,
+  deps: ReportsClientDeps = {},
+) {
   const request = session.requestWithStatus;
+  const newKey = deps.newKey ?? (() => newWriteKey());
+  const keyOf = async (key: string | undefined) => key ?? (await newKey());
 
   return {
     /** The roster, every row carrying the group id asked for (an existing one is overwritten). */
@@ -134,11 +145,15 @@ export function createReportsClient(session: Pick<ApiSession, "requestWithStatus
     },
 
     /** The body as given: members in their order, absent ones left out. */
-    createEvaluation: async (body: EvaluationCreateBody): Promise<unknown> =>
-      request("/evaluations", { method: "POST", body }),
+    createEvaluation: async (body: EvaluationCreateBody, key?: string): Promise<unknown> =>
+      request("/evaluations", { method: "POST", body, idempotencyKey: await keyOf(key) }),
 
-    completeEvaluation: async (evaluationId: string): Promise<unknown> =>
-      request(`/evaluations/${encodePathId(evaluationId)}/complete`, { method: "POST", body: {} }),
+    completeEvaluation: async (evaluationId: string, key?: string): Promise<unknown> =>
+      request(`/evaluations/${encodePathId(evaluationId)}/complete`, {
+        method: "POST",
+        body: {},
+        idempotencyKey: await keyOf(key),
+      }),
   };
 }
 

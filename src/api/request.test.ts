@@ -289,15 +289,162 @@ describe("updateBookProgress", () => {
   });
 });
 
-describe("no-retry flavour", () => {
-  it("makes exactly one request, without Authorization when no token is held", async () => {
+describe("the resources client's flavour", () => {
+  it("renews an expired token once and repeats the request with the new one", async () => {
     build({ refresh_token: "R" });
-    server.on(`GET ${V1}/resources`, reply.fail(401, "Token inválido"));
+    client.setAccessToken("OLD");
+    server.on(`GET ${V1}/resources`, reply.fail(401, "Tu sesión expiró."), reply.ok([]));
     server.on(REFRESH, reply.ok({ accessToken: "NEW" }));
 
-    await expect(client.requestNoRetry("/resources")).rejects.toThrow("Token inválido");
-    expect(server.requests).toHaveLength(1);
-    expect(authOf(0)).toBeUndefined();
+    await expect(client.request("/resources")).resolves.toEqual([]);
+    expect([authOf(0), authOf(2)]).toEqual(["Bearer OLD", "Bearer NEW"]);
+  });
+
+  it("fails with the connection message, not the 401's, when the renewal cannot be had", async () => {
+    build({ refresh_token: "R" });
+    server.on(`GET ${V1}/resources`, reply.fail(401, "Tu sesión expiró. Vuelve a iniciar sesión."));
+    server.on(REFRESH, reply.fail(503));
+    const error = await client.request("/resources").catch((e: unknown) => e);
+    expect(error).toMatchObject({ message: CONNECTION_FAILED, kind: "offline" });
+  });
+});
+
+describe("failures carry a kind", () => {
+  const cutServer = async () => {
+    const cut = createServer((_req, res) => {
+      res.writeHead(200, { "Content-Type": "application/json", "Content-Length": "400" });
+      res.write('{"success":true,"data":[');
+      setTimeout(() => res.destroy(), 20);
+    });
+    await new Promise<void>((resolve) => cut.listen(0, "127.0.0.1", resolve));
+    const { port } = cut.address() as { port: number };
+    return {
+      url: `http://127.0.0.1:${port}`,
+      close: () => new Promise((resolve) => cut.close(resolve)),
+    };
+  };
+
+  it.each([
+    [
+      "the server's refusal",
+      { status: 400, json: { success: false, error: "No" } },
+      "refused",
+      400,
+    ],
+    ["a server error in its envelope", reply.fail(500), "refused", 500],
+    ["a filter's HTML page", { status: 403, raw: "<html>Bloqueado</html>" }, "badReply", 403],
+    ["a portal's page with 200", { status: 200, raw: "<html>Wi-Fi</html>" }, "badReply", 200],
+    ["JSON that is no envelope", { status: 404, json: { message: "Not Found" } }, "badReply", 404],
+    ["an empty reply", { status: 502, raw: "" }, "badReply", 502],
+  ])("%s is %s", async (_name, scripted, kind, status) => {
+    server.on(QUIZZES, scripted);
+    await expect(client.fetchQuizzes()).rejects.toMatchObject({ kind, status });
+  });
+
+  it("no server at all is offline, a time-out and a reply cut short are uncertain", async () => {
+    const offline = createCoreClient({ baseUrl: await unreachableUrl(), secureStore: secure });
+    await expect(offline.fetchQuizzes()).rejects.toMatchObject({ kind: "offline" });
+
+    const silent = createCoreClient({
+      baseUrl: server.url,
+      secureStore: secure,
+      timeoutMs: 30,
+      fetch: () => deferred<never>().promise,
+    });
+    await expect(silent.fetchQuizzes()).rejects.toMatchObject({
+      kind: "uncertain",
+      message: NO_ANSWER,
+    });
+
+    const cut = await cutServer();
+    try {
+      const broken = createCoreClient({ baseUrl: cut.url, secureStore: secure });
+      await expect(broken.fetchQuizzes()).rejects.toMatchObject({ kind: "uncertain" });
+    } finally {
+      await cut.close();
+    }
+  });
+
+  it("a request may have its own, longer time-out", async () => {
+    const late = deferred<void>();
+    const slow = createCoreClient({
+      baseUrl: server.url,
+      secureStore: secure,
+      timeoutMs: 20,
+      fetch: async (url, init) => {
+        await late.promise;
+        return globalThis.fetch(url, init);
+      },
+    });
+    server.on(QUIZZES, reply.ok([]));
+    const waiting = slow.request("/quizzes", { timeoutMs: 5_000 });
+    setTimeout(() => late.resolve(), 60);
+    await expect(waiting).resolves.toEqual([]);
+  });
+});
+
+describe("a write's key", () => {
+  it("goes out as Idempotency-Key, also on the repeat after a renewal", async () => {
+    build({ refresh_token: "R" });
+    server.on(`POST ${V1}/notes/book/b1`, reply.fail(401), reply.ok({}));
+    server.on(REFRESH, reply.ok({ accessToken: "NEW" }));
+    await client.createNote("b1", "texto", 2, "clave-1");
+
+    const notes = server.requestsTo(`POST ${V1}/notes/book/b1`);
+    expect(notes.map((r) => r.headers["idempotency-key"])).toEqual(["clave-1", "clave-1"]);
+  });
+
+  it("is made by the client for a write whose caller gave none, and reads carry none", async () => {
+    server.on(`POST ${V1}/quizzes/q1/publish`, reply.ok());
+    server.on(QUIZZES, reply.ok([]));
+    await client.publishQuiz("q1");
+    await client.fetchQuizzes();
+    const [publish, list] = server.requests;
+    expect(publish.headers["idempotency-key"]).toMatch(
+      /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+    );
+    expect(list.headers["idempotency-key"]).toBeUndefined();
+  });
+});
+
+describe("a request belongs to the session it started in", () => {
+  it("a 401 that lands after another sign-in is neither renewed nor repeated", async () => {
+    build({ refresh_token: "DE-LAURA" });
+    client.setAccessToken("VIEJO");
+    const answer = deferred<void>();
+    let held = true;
+    const slow = createCoreClient({
+      baseUrl: server.url,
+      secureStore: secure,
+      fetch: async (url, init) => {
+        if (held && url.includes("/notes/")) {
+          held = false;
+          await answer.promise;
+        }
+        return globalThis.fetch(url, init);
+      },
+    });
+    slow.setAccessToken("VIEJO");
+    server.on(`POST ${V1}/notes/book/b1`, reply.fail(401));
+    server.on(
+      LOGIN,
+      reply.ok({
+        accessToken: "A2",
+        refreshToken: "DE-PEDRO",
+        user: { id: "u2", role: "TEACHER" },
+      }),
+    );
+    server.on(REFRESH, reply.ok({ accessToken: "DE-OTRO" }));
+
+    const note = slow.createNote("b1", "de Laura", 3, "k").catch((e: unknown) => e);
+    await slow.logout();
+    await slow.login("pedro@escuela.mx", "x");
+    answer.resolve();
+
+    expect(await note).toMatchObject({ kind: "sessionChanged" });
+    expect(server.requestsTo(REFRESH)).toHaveLength(0);
+    expect(server.requestsTo(`POST ${V1}/notes/book/b1`)).toHaveLength(1);
+    expect(slow.getAccessToken()).toBe("A2");
   });
 });
 
@@ -321,7 +468,7 @@ describe("status-error flavour", () => {
     expect(authOf(2)).toBe("Bearer NEW");
   });
 
-  it("lets transport failures through as plain errors, not ApiError", async () => {
+  it("lets transport failures through as failures of their own, not ApiError", async () => {
     const offline = createCoreClient({ baseUrl: await unreachableUrl(), secureStore: secure });
     const error = await offline.requestWithStatus("/reports").catch((e: unknown) => e);
     expect(error).toMatchObject({ message: CONNECTION_FAILED });

@@ -1,6 +1,7 @@
 // The one request module: the session's two tokens, the transport with its time-out and its
-// Spanish failure texts, the three request flavours, `ApiError` and `encodePathId`. The endpoint
-// clients (core.ts and those beside it) are small modules built on one session.
+// Spanish failure texts, the three request flavours, the failures with their kind, `ApiError`
+// and `encodePathId`. The endpoint clients (core.ts and those beside it) are small modules built
+// on one session.
 import type { SecureStore } from "@/platform/secureStore";
 
 import { isRecord, parseUser } from "./records";
@@ -18,6 +19,13 @@ export type RequestOptions = {
    */
   form?: FormData;
   headers?: Record<string, string>;
+  /**
+   * The key of the write the teacher made, sent as "Idempotency-Key": the same on every retry
+   * and resend of that write, so that a server that honours it stores the write once.
+   */
+  idempotencyKey?: string;
+  /** This request's own time-out, where the session's is too short (the AI generation). */
+  timeoutMs?: number;
 };
 
 export type HttpResponse = { status: number; text(): Promise<string> };
@@ -44,17 +52,77 @@ export const CONNECTION_FAILED = "No se pudo conectar con el servidor.";
 export const INVALID_REPLY = "El servidor envió una respuesta no válida.";
 export const NO_ANSWER = "El servidor no respondió a tiempo.";
 export const SIGNED_OUT_MEANWHILE = "La sesión se cerró mientras se iniciaba.";
+export const SESSION_CHANGED = "La sesión cambió antes de que llegara la respuesta.";
 export const REQUEST_TIMEOUT_MS = 30_000;
 
-/** The error of the status-error flavour: the message plus the HTTP status of the failed reply. */
-export class ApiError extends Error {
-  readonly status: number;
+/**
+ * What became of a failed request, for code to branch on (people read the message):
+ * - "offline": no reply came and nothing tells whether the request left the device;
+ * - "uncertain": the request may have reached the server (a time-out, a reply cut short);
+ * - "refused": the server's own envelope said no (with its status);
+ * - "badReply": a reply that is not the server's envelope (a proxy's or a portal's page);
+ * - "sessionChanged": the reply came after a sign-out or another sign-in, and was dropped.
+ */
+export type FailureKind = "offline" | "uncertain" | "refused" | "badReply" | "sessionChanged";
 
-  constructor(message: string, status: number) {
+/** Every failure of a request: its Spanish message, its kind and the reply's status, if any. */
+export class RequestError extends Error {
+  readonly kind: FailureKind;
+  readonly status: number | null;
+
+  constructor(message: string, kind: FailureKind, status: number | null = null) {
     super(message);
+    this.name = "RequestError";
+    this.kind = kind;
+    this.status = status;
+  }
+}
+
+/** The error of the status-error flavour for a reply: it always carries the HTTP status. */
+export class ApiError extends RequestError {
+  override readonly status: number;
+
+  constructor(message: string, status: number, kind: "refused" | "badReply" = "refused") {
+    super(message, kind, status);
     this.name = "ApiError";
     this.status = status;
   }
+}
+
+// By the member, not instanceof: errors may come from another realm (a test VM).
+export function failureKind(error: unknown): FailureKind | null {
+  const kind = (error as { kind?: unknown } | null)?.kind;
+  return kind === "offline" ||
+    kind === "uncertain" ||
+    kind === "refused" ||
+    kind === "badReply" ||
+    kind === "sessionChanged"
+    ? kind
+    : null;
+}
+
+export function failureStatus(error: unknown): number | null {
+  const status = (error as { status?: unknown } | null)?.status;
+  return typeof status === "number" ? status : null;
+}
+
+/**
+ * Whether a write that failed so may still have been stored: anything but the server's own
+ * refusal and a reply dropped for another session. Unknown errors count as maybe stored.
+ */
+export function mayHaveBeenStored(error: unknown): boolean {
+  const kind = failureKind(error);
+  return kind !== "refused" && kind !== "sessionChanged";
+}
+
+/**
+ * The server's own refusal of what was asked, which no retry mends: its JSON envelope with a
+ * 4xx status other than 401 (renewed elsewhere), 408 and 429 (try later).
+ */
+export function isFinalRefusal(error: unknown): boolean {
+  if (failureKind(error) !== "refused") return false;
+  const status = failureStatus(error) ?? 0;
+  return status >= 400 && status < 500 && status !== 401 && status !== 408 && status !== 429;
 }
 
 /**
@@ -70,7 +138,10 @@ export function encodePathId(id: string): string {
 /** What a renewal of the access token came to; only "refused" means the session is over. */
 export type RenewOutcome = "renewed" | "refused" | "unreachable";
 
-type Flavour = "core" | "noRetry" | "status";
+// The resources client uses the core flavour too: an expired token is renewed and the request
+// repeated once (a refused request was not carried out), so a screen left open past the token's
+// lifetime keeps working.
+type Flavour = "core" | "status";
 
 const REFRESH_TOKEN_KEY = "refresh_token";
 
@@ -83,9 +154,10 @@ export function createApiSession(options: ApiSessionOptions) {
   const { secureStore } = options;
   const apiBase = `${options.baseUrl}/api/v1`;
   const send: FetchLike = options.fetch ?? ((url, init) => globalThis.fetch(url, init));
-  const timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
+  const defaultTimeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
   let accessToken: string | null = null;
-  // Advanced by every sign-out: a reply that belongs to an older generation changes nothing.
+  // Advanced by every sign-out and sign-in: a reply that belongs to an older generation changes
+  // nothing, and a request of an older generation is neither renewed nor repeated.
   let currentGeneration = 0;
 
   const getAccessToken = (): string | null => accessToken;
@@ -95,27 +167,41 @@ export function createApiSession(options: ApiSessionOptions) {
   const generation = (): number => currentGeneration;
 
   /**
-   * One exchange, reply body included, that always ends: in the reply, in CONNECTION_FAILED or,
-   * after the time-out, in NO_ANSWER (also when the transport ignores the abort).
+   * One exchange, reply body included, that always ends: in the reply, or in a RequestError:
+   * "offline" with CONNECTION_FAILED when no reply came (the platform cannot tell whether the
+   * request left), "uncertain" with NO_ANSWER after the time-out (also when the transport
+   * ignores the abort) and "uncertain" with CONNECTION_FAILED when the reply broke off.
    */
   async function exchange(
     url: string,
     init: { method: string; headers: Record<string, string>; body?: string | FormData },
+    timeoutMs: number = defaultTimeoutMs,
   ): Promise<{ status: number; body: string }> {
     const controller = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
     const timeout = new Promise<never>((_, reject) => {
       timer = setTimeout(() => {
         controller.abort();
-        reject(new Error(NO_ANSWER));
+        reject(new RequestError(NO_ANSWER, "uncertain"));
       }, timeoutMs);
     });
     const attempt = (async () => {
+      let reply: HttpResponse;
       try {
-        const reply = await send(url, { ...init, signal: controller.signal });
+        reply = await send(url, { ...init, signal: controller.signal });
+      } catch {
+        throw controller.signal.aborted
+          ? new RequestError(NO_ANSWER, "uncertain")
+          : new RequestError(CONNECTION_FAILED, "offline");
+      }
+      try {
         return { status: reply.status, body: await reply.text() };
       } catch {
-        throw new Error(controller.signal.aborted ? NO_ANSWER : CONNECTION_FAILED);
+        throw new RequestError(
+          controller.signal.aborted ? NO_ANSWER : CONNECTION_FAILED,
+          "uncertain",
+          reply.status,
+        );
       }
     })();
     attempt.catch(() => undefined);
@@ -180,11 +266,78 @@ export function createApiSession(options: ApiSessionOptions) {
     return accessToken !== null || tryRefresh();
   }
 
-  function failure(flavour: Flavour, message: string, status: number): Error {
-    return flavour === "status" ? new ApiError(message, status) : new Error(message);
+  function replyFailure(
+    flavour: Flavour,
+    message: string,
+    status: number,
+    kind: "refused" | "badReply",
+  ): RequestError {
+    return flavour === "status"
+      ? new ApiError(message, status, kind)
+      : new RequestError(message, kind, status);
   }
 
+  /** The reply read as the server's envelope: its data, or the failure it stands for. */
+  function readReply<T>(flavour: Flavour, reply: { status: number; body: string }): T {
+    let envelope: unknown;
+    try {
+      envelope = parseJson(reply.body);
+    } catch {
+      // A proxy's HTML error page, or a body cut short.
+      const message = isOk(reply.status) ? INVALID_REPLY : `Error ${reply.status}`;
+      throw replyFailure(flavour, message, reply.status, "badReply");
+    }
+    // Only a record with a boolean `success` is the server's; anything else is someone else's.
+    const ours = isRecord(envelope) && typeof envelope.success === "boolean";
+    if (isOk(reply.status)) {
+      if (!isRecord(envelope)) throw replyFailure(flavour, INVALID_REPLY, reply.status, "badReply");
+      if (envelope.success === true) return envelope.data as T;
+    }
+    // The server's text is shown as it is, even an empty one; only absent or null falls back.
+    const error = isRecord(envelope) ? envelope.error : undefined;
+    const message = typeof error === "string" ? error : `Error ${reply.status}`;
+    throw replyFailure(flavour, message, reply.status, ours ? "refused" : "badReply");
+  }
+
+  /**
+   * One request with its flavour's renewal: on a 401, one renewal and one repeat (unless
+   * `retry` is off). A request belongs to the session it started in: after a sign-out or
+   * another sign-in its reply raises "sessionChanged", and it is neither renewed nor repeated,
+   * so that it never runs under another account's tokens.
+   */
   async function perform<T>(
+    flavour: Flavour,
+    retry: boolean,
+    attemptOnce: (headers: Record<string, string>) => Promise<{ status: number; body: string }>,
+    baseHeaders: Record<string, string>,
+  ): Promise<T> {
+    const startedIn = currentGeneration;
+    const sessionChanged = () => new RequestError(SESSION_CHANGED, "sessionChanged");
+    for (let repeat = false; ; repeat = true) {
+      const headers = { ...baseHeaders };
+      const token = getAccessToken();
+      if (token !== null) headers.Authorization = `Bearer ${token}`;
+      let reply: { status: number; body: string };
+      try {
+        reply = await attemptOnce(headers);
+      } catch (error) {
+        throw currentGeneration !== startedIn ? sessionChanged() : error;
+      }
+      if (currentGeneration !== startedIn) throw sessionChanged();
+      if (reply.status === 401 && retry && !repeat) {
+        const outcome = await renewAccessToken();
+        if (currentGeneration !== startedIn) throw sessionChanged();
+        // A refused request was not carried out, so repeating it doubles nothing.
+        if (outcome === "renewed") continue;
+        // Only a refused renewal ends the session; an unreachable server is no reason to send
+        // the teacher to sign in again.
+        if (outcome === "unreachable") throw new RequestError(CONNECTION_FAILED, "offline");
+      }
+      return readReply<T>(flavour, reply);
+    }
+  }
+
+  function jsonRequest<T>(
     path: string,
     opts: RequestOptions,
     retry: boolean,
@@ -194,38 +347,24 @@ export function createApiSession(options: ApiSessionOptions) {
       opts.form !== undefined
         ? { ...opts.headers }
         : { "Content-Type": "application/json", ...opts.headers };
-    const token = getAccessToken();
-    if (token !== null) headers.Authorization = `Bearer ${token}`;
-    const reply = await exchange(`${apiBase}${path}`, {
-      method: opts.method ?? "GET",
-      headers,
-      ...(opts.form !== undefined
+    if (opts.idempotencyKey !== undefined) headers["Idempotency-Key"] = opts.idempotencyKey;
+    const body =
+      opts.form !== undefined
         ? { body: opts.form }
         : opts.body !== undefined
           ? { body: JSON.stringify(opts.body) }
-          : {}),
-    });
-
-    if (reply.status === 401 && retry && flavour !== "noRetry") {
-      if (await tryRefresh()) return perform<T>(path, opts, false, flavour);
-    }
-
-    let envelope: unknown;
-    try {
-      envelope = parseJson(reply.body);
-    } catch {
-      // A proxy's HTML error page, or a body cut short.
-      const message = isOk(reply.status) ? INVALID_REPLY : `Error ${reply.status}`;
-      throw failure(flavour, message, reply.status);
-    }
-    if (isOk(reply.status)) {
-      if (!isRecord(envelope)) throw failure(flavour, INVALID_REPLY, reply.status);
-      if (envelope.success === true) return envelope.data as T;
-    }
-    // The server's text is shown as it is, even an empty one; only absent or null falls back.
-    const error = isRecord(envelope) ? envelope.error : undefined;
-    const message = typeof error === "string" ? error : `Error ${reply.status}`;
-    throw failure(flavour, message, reply.status);
+          : {};
+    return perform<T>(
+      flavour,
+      retry,
+      (withToken) =>
+        exchange(
+          `${apiBase}${path}`,
+          { method: opts.method ?? "GET", headers: withToken, ...body },
+          opts.timeoutMs,
+        ),
+      headers,
+    );
   }
 
   /** Core flavour: one refresh and one repeat on a 401 reply (unless `retry` is false). */
@@ -233,13 +372,10 @@ export function createApiSession(options: ApiSessionOptions) {
     path: string,
     opts: RequestOptions = {},
     retry = true,
-  ): Promise<T> => perform<T>(path, opts, retry, "core");
-  /** No-retry flavour: exactly one request; a 401 fails like any other reply. */
-  const requestNoRetry = <T = unknown>(path: string, opts: RequestOptions = {}): Promise<T> =>
-    perform<T>(path, opts, false, "noRetry");
+  ): Promise<T> => jsonRequest<T>(path, opts, retry, "core");
   /** Status-error flavour: like the core flavour, but refusals raise `ApiError` with the status. */
   const requestWithStatus = <T = unknown>(path: string, opts: RequestOptions = {}): Promise<T> =>
-    perform<T>(path, opts, true, "status");
+    jsonRequest<T>(path, opts, true, "status");
 
   /** Sign-in: the reply must carry a text access token and a valid user. */
   async function login(email: string, password: string): Promise<{ user: User }> {
@@ -247,13 +383,17 @@ export function createApiSession(options: ApiSessionOptions) {
     const data = await request<unknown>("/auth/login", {
       method: "POST",
       body: { email: email.trim().toLowerCase(), password },
+    }).catch((error: unknown) => {
+      throw failureKind(error) === "sessionChanged" ? new Error(SIGNED_OUT_MEANWHILE) : error;
     });
     const token = isRecord(data) ? data.accessToken : undefined;
     const user = isRecord(data) ? parseUser(data.user) : null;
     if (typeof token !== "string" || token === "" || user === null) {
-      throw new Error(INVALID_REPLY);
+      throw new RequestError(INVALID_REPLY, "badReply");
     }
     if (startedIn !== currentGeneration) throw new Error(SIGNED_OUT_MEANWHILE);
+    // A new session: whatever is still on its way for the old one is dropped when it lands.
+    currentGeneration += 1;
     setAccessToken(token);
     const refresh = (data as Record<string, unknown>).refreshToken;
     if (typeof refresh === "string" && refresh.length > 0) {
@@ -283,8 +423,9 @@ export function createApiSession(options: ApiSessionOptions) {
     login,
     logout,
     request,
-    requestNoRetry,
     requestWithStatus,
+    /** For transports of their own (uploads): renewal, session check and envelope as above. */
+    perform,
   };
 }
 

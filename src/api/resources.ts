@@ -1,6 +1,6 @@
-// The resources, catalogue and AI endpoints, all through the no-retry flavour of one session:
-// a 401 reply fails at once, after exactly one request. Every operation is async (except the
-// file address), so that a refused path id is a rejection like any other failure.
+// The resources, catalogue and AI endpoints, all through the core flavour of one session: an
+// expired access token is renewed and the request repeated once. Every operation is async (except
+// the file address), so that a refused path id is a rejection like any other failure.
 import { formFiles as defaultFormFiles, type FormFiles } from "@/platform/formFile";
 
 import {
@@ -13,6 +13,7 @@ import {
 } from "./records";
 import { encodePathId, INVALID_REPLY, type ApiSession } from "./request";
 import type { Book, BookTopic, GeneratedQuestion, QuestionType, Resource } from "./types";
+import { newWriteKey } from "./writeKeys";
 
 export type LinkResourceFields = {
   title: string;
@@ -48,12 +49,23 @@ export type ResourceChanges = Record<string, unknown>;
 const present = (value: string | null | undefined): value is string =>
   typeof value === "string" && value !== "";
 
+/** The AI generator writes for a while: it gets a time-out of its own. */
+export const GENERATION_TIMEOUT_MS = 120_000;
+
+export type ResourcesClientDeps = {
+  formFiles?: FormFiles;
+  /** A key for a write whose caller gave none (one call, one write). */
+  newKey?: () => Promise<string>;
+};
+
 export function createResourcesClient(
-  session: Pick<ApiSession, "apiBase" | "requestNoRetry">,
-  deps: { formFiles?: FormFiles } = {},
+  session: Pick<ApiSession, "apiBase" | "request">,
+  deps: ResourcesClientDeps = {},
 ) {
-  const { apiBase, requestNoRetry: request } = session;
+  const { apiBase, request } = session;
   const formFiles = deps.formFiles ?? defaultFormFiles;
+  const newKey = deps.newKey ?? (() => newWriteKey());
+  const keyOf = async (key: string | undefined) => key ?? (await newKey());
 
   return {
     /** In the server's order; entries without an id or a type are left out. */
@@ -69,16 +81,25 @@ export function createResourcesClient(
     /** The stored file's address; the caller downloads it with the bearer header itself. */
     resourceFileUrl: (id: string): string => `${apiBase}/resources/${encodePathId(id)}/file`,
 
-    updateResource: async (id: string, changes: ResourceChanges): Promise<unknown> =>
-      request(`/resources/${encodePathId(id)}`, { method: "PUT", body: changes }),
+    updateResource: async (id: string, changes: ResourceChanges, key?: string): Promise<unknown> =>
+      request(`/resources/${encodePathId(id)}`, {
+        method: "PUT",
+        body: changes,
+        idempotencyKey: await keyOf(key),
+      }),
 
-    async deleteResource(id: string): Promise<void> {
-      await request(`/resources/${encodePathId(id)}`, { method: "DELETE", body: {} });
+    async deleteResource(id: string, key?: string): Promise<void> {
+      await request(`/resources/${encodePathId(id)}`, {
+        method: "DELETE",
+        body: {},
+        idempotencyKey: await keyOf(key),
+      });
     },
 
-    createLinkResource: async (fields: LinkResourceFields): Promise<unknown> =>
+    createLinkResource: async (fields: LinkResourceFields, key?: string): Promise<unknown> =>
       request("/resources", {
         method: "POST",
+        idempotencyKey: await keyOf(key),
         body: {
           title: fields.title,
           // Absent values are left out of the body, null ones written as null.
@@ -90,7 +111,7 @@ export function createResourcesClient(
       }),
 
     /** A multipart form: title, description?, type, book_id?, file — in this order. */
-    async uploadFileResource(fields: FileResourceFields): Promise<unknown> {
+    async uploadFileResource(fields: FileResourceFields, key?: string): Promise<unknown> {
       const { file } = fields;
       const part = await formFiles.formFile(file.uri, file.name, file.mimeType);
       const form = new FormData();
@@ -99,7 +120,7 @@ export function createResourcesClient(
       form.append("type", fields.type);
       if (present(fields.bookId)) form.append("book_id", fields.bookId);
       form.append("file", part, file.name);
-      return request("/resources", { method: "POST", form });
+      return request("/resources", { method: "POST", form, idempotencyKey: await keyOf(key) });
     },
 
     /** The whole catalogue, every semester. */
@@ -123,6 +144,7 @@ export function createResourcesClient(
           difficulty: params.difficulty,
           question_type: params.question_type,
         },
+        timeoutMs: GENERATION_TIMEOUT_MS,
       });
       return parseList(isRecord(data) ? data.questions : undefined, parseGeneratedQuestion);
     },

@@ -16,6 +16,7 @@ let server: DevServer;
 let client: TestClient;
 let kv: ReturnType<typeof createMemoryKeyValueStore>;
 let outbox: Outbox;
+let signedIn: string | null;
 
 beforeAll(async () => {
   server = await startDevServer({ port: 0, password: PASSWORD });
@@ -24,7 +25,7 @@ afterAll(() => server.close());
 
 function build(api: TestClient = client) {
   kv = createMemoryKeyValueStore();
-  outbox = createOutbox({ keyValue: kv, api });
+  outbox = createOutbox({ keyValue: kv, api, currentAccount: () => signedIn });
 }
 
 beforeEach(async () => {
@@ -35,6 +36,7 @@ beforeEach(async () => {
     timeoutMs: 300,
   });
   await client.login(teacher.email, PASSWORD);
+  signedIn = ACCOUNT;
   build();
 });
 
@@ -48,12 +50,16 @@ describe("a send that fails", () => {
     ["status 500", "kept", { status: 500 }],
     ["status 503", "kept", { status: 503 }],
     ["no answer within the time-out", "kept", { stall: true }],
-    ["status 400", "dropped", { status: 400, body: { success: false, error: "Página no válida" } }],
-    ["status 404", "dropped", { status: 404 }],
+    ["status 400", "refused", { status: 400, body: { success: false, error: "Página no válida" } }],
+    ["status 404 with the server's envelope", "refused", { status: 404 }],
+    ["a filter's HTML page with 403", "kept", { status: 403, body: "<html>Bloqueado</html>" }],
+    ["a portal's HTML page with 404", "kept", { status: 404, body: "<html>Wi-Fi</html>" }],
+    ["an empty 403", "kept", { status: 403, empty: true }],
   ])("with %s is %s", async (_name, outcome, fault) => {
     server.control.addFault({ method: "PUT", path: PROGRESS_PATH, ...fault });
     await expect(outbox.submit(ACCOUNT, progress(5))).resolves.toBe(outcome);
     expect(await outbox.pending(ACCOUNT)).toHaveLength(outcome === "kept" ? 1 : 0);
+    expect(await outbox.refused(ACCOUNT)).toHaveLength(outcome === "refused" ? 1 : 0);
   });
 
   it("without a connection is kept, and sent once the server is back", async () => {
@@ -64,7 +70,7 @@ describe("a send that fails", () => {
     build(offline);
     await expect(outbox.submit(ACCOUNT, progress(5))).resolves.toBe("kept");
 
-    const back = createOutbox({ keyValue: kv, api: client });
+    const back = createOutbox({ keyValue: kv, api: client, currentAccount: () => ACCOUNT });
     await expect(back.flush(ACCOUNT)).resolves.toBe(0);
     expect(server.control.progressReports()).toMatchObject([{ current_page: 5 }]);
   });
@@ -83,12 +89,28 @@ describe("a send that fails", () => {
 });
 
 describe("what waits", () => {
-  it("folds progress per book to the latest page with the seconds added up", async () => {
-    server.control.addFault({ method: "PUT", path: PROGRESS_PATH, status: 503, times: 10 });
+  it("folds untried progress per book to the latest page with the seconds added up", async () => {
+    server.control.addFault({ method: "POST", path: NOTE_PATH, status: 503, times: 10 });
+    await outbox.submit(ACCOUNT, note("antes", 1));
     await outbox.submit(ACCOUNT, progress(3, 10));
     await outbox.submit(ACCOUNT, progress(5, 20));
-    expect(await outbox.pending(ACCOUNT)).toMatchObject([{ page: 5, seconds: 30 }]);
+    expect(await outbox.pending(ACCOUNT)).toMatchObject([
+      { kind: "note" },
+      { kind: "progress", page: 5, seconds: 30 },
+    ]);
     expect(await outbox.pendingPage(ACCOUNT, BOOK)).toBe(5);
+  });
+
+  it("never folds into a report whose send was tried, so no seconds count twice", async () => {
+    server.control.addFault({ method: "PUT", path: PROGRESS_PATH, status: 503, times: 1 });
+    await outbox.submit(ACCOUNT, progress(3, 10));
+    await outbox.submit(ACCOUNT, progress(5, 20));
+    const reports = server.control.progressReports();
+    expect(reports.map((r) => [r.current_page, r.session_seconds])).toEqual([
+      [3, 10],
+      [5, 20],
+    ]);
+    expect(await outbox.pendingPage(ACCOUNT, BOOK)).toBeNull();
   });
 
   it("sends notes one at a time in the order written, each once", async () => {
@@ -121,9 +143,13 @@ describe("what waits", () => {
 
   it("keeps two accounts of one device apart", async () => {
     server.control.addFault({ method: "POST", path: NOTE_PATH, status: 503, times: 2 });
+    signedIn = "usr-a";
     await outbox.submit("usr-a", note("de a", 1));
+    signedIn = "usr-b";
     await outbox.submit("usr-b", note("de b", 1));
+    signedIn = "usr-a";
     await outbox.flush("usr-a");
+    await outbox.flush("usr-b");
 
     expect(server.control.notes().map((n) => n.content)).toEqual(["de a"]);
     expect(await outbox.pending("usr-b")).toMatchObject([{ content: "de b" }]);
@@ -136,7 +162,7 @@ describe("what waits", () => {
     await outbox.submit(ACCOUNT, progress(3));
     // The server is back, but the newer page must not overtake the older one.
     await expect(outbox.submit(ACCOUNT, progress(8))).resolves.toBe("sent");
-    expect(server.control.progressReports().map((r) => r.current_page)).toEqual([8]);
+    expect(server.control.progressReports().map((r) => r.current_page)).toEqual([3, 8]);
 
     server.control.addFault({ method: "POST", path: NOTE_PATH, status: 503, times: 2 });
     await outbox.submit(ACCOUNT, note("antes", 2));

@@ -1,73 +1,140 @@
 // The outbox: reading progress and notes that could not be sent (no connection, a time-out, a
-// server error) wait here, per account, and are sent again later in the order they were made.
-// Each account's list is one key-value entry, replaced whole on every change, so a failed write
-// keeps the previous list. Operations on one account run one at a time.
-import { ApiError } from "@/api/request";
+// server error, a lost reply) wait here, per account, and are sent again later in the order they
+// were made, each with the key it was first sent with, so that a server that honours the key
+// stores it once however often it goes out. Only the server's own refusal takes an entry out for
+// good, and such an entry moves to the account's list of refused writes, never lost in silence.
+// Each account's lists are key-value entries of their own, replaced whole on every change, so a
+// failed write keeps the previous list. Operations on one account run one at a time.
+import { failureStatus, isFinalRefusal } from "@/api/request";
+import { newWriteKey } from "@/api/writeKeys";
+import { errorMessage } from "@/format/errorMessage";
 import type { KeyValueStore } from "@/platform/keyValue";
 
-export type OutboxEntry =
-  | { id: string; kind: "progress"; bookId: string; page: number; seconds: number }
-  | { id: string; kind: "note"; bookId: string; content: string; page: number };
+type Stamp = {
+  id: string;
+  /** The write's "Idempotency-Key", the same on every resend. */
+  key: string;
+  /** A send was tried and its outcome is unknown: the entry is never merged with another. */
+  tried?: boolean;
+};
 
-/** An entry as the caller hands it over; the outbox gives it its id. */
-export type NewEntry =
-  | { kind: "progress"; bookId: string; page: number; seconds: number }
-  | { kind: "note"; bookId: string; content: string; page: number };
+export type ProgressWrite = {
+  kind: "progress";
+  bookId: string;
+  bookTitle?: string;
+  page: number;
+  seconds: number;
+};
+export type NoteWrite = {
+  kind: "note";
+  bookId: string;
+  bookTitle?: string;
+  content: string;
+  page: number;
+};
+
+/** An entry as the caller hands it over; the outbox gives it its id and key. */
+export type NewEntry = ProgressWrite | NoteWrite;
+export type OutboxEntry = NewEntry & Stamp;
+
+/** An entry the server refused, with the server's message, until the teacher discards it. */
+export type RefusedEntry = { entry: OutboxEntry; message: string; status: number | null };
 
 export type OutboxApi = {
-  /** Raises on any failure: an `ApiError` with the status for a reply, else a transport error. */
-  reportBookProgress(bookId: string, page: number, seconds?: number | null): Promise<void>;
-  createNote(bookId: string, content: string, page: number): Promise<unknown>;
+  /** Raise on any failure with the request module's failures (kind and status). */
+  reportBookProgress(bookId: string, page: number, seconds: number, key: string): Promise<void>;
+  createNote(bookId: string, content: string, page: number, key: string): Promise<unknown>;
 };
 
 export type OutboxDeps = {
   keyValue: KeyValueStore;
   api: OutboxApi;
+  /** A new random key for a write. */
+  newKey?: () => Promise<string>;
+  /**
+   * The account signed in now, or null. An entry goes out only while its own account is the
+   * signed-in one, so it can never be sent with another account's tokens. The session store
+   * binds it (`bindAccount`) when the outbox is the app's.
+   */
+  currentAccount?: () => string | null;
 };
 
 /** What became of one send: done, kept for later, or refused by the server for good. */
-export type SendOutcome = "sent" | "kept" | "dropped";
+export type SendOutcome = "sent" | "kept" | "refused";
+
+export type SubmitOptions = {
+  /**
+   * Whether a refusal of this very send goes to the refused list (default yes). A caller that
+   * shows it to the teacher at once (the note sheet keeps its text) says no.
+   */
+  listRefusal?: boolean;
+};
 
 export type Outbox = {
   /** Sends now when nothing older waits, else (or when the send fails for now) keeps it. */
-  submit(account: string, entry: NewEntry): Promise<SendOutcome>;
+  submit(account: string, entry: NewEntry, options?: SubmitOptions): Promise<SendOutcome>;
   /** Sends what waits, oldest first, while `stillCurrent` holds; resolves with what is left. */
   flush(account: string, stillCurrent?: () => boolean): Promise<number>;
   pending(account: string): Promise<OutboxEntry[]>;
-  /** The page of the unsent progress report for the book, if any. */
+  /** The page of the latest unsent progress report for the book, if any. */
   pendingPage(account: string, bookId: string): Promise<number | null>;
-  /** The last known count per account (0 before the first read); for screens. */
+  /** What the server refused, oldest first. */
+  refused(account: string): Promise<RefusedEntry[]>;
+  /** Forgets a refused entry (the teacher read it). */
+  discard(account: string, id: string): Promise<void>;
+  /** The last known counts per account (0 before the first read); for screens. */
   count(account: string): number;
+  refusedCount(account: string): number;
   subscribe(listener: () => void): () => void;
+  /** Where the signed-in account is read (the session store, which this layer cannot import). */
+  bindAccount(source: () => string | null): void;
 };
 
 const keyOf = (account: string) => `outbox_${encodeURIComponent(account)}`;
+const refusedKeyOf = (account: string) => `outbox_refused_${encodeURIComponent(account)}`;
 
-/** A refusal that retrying cannot mend: a 4xx reply other than 401, 408 and 429. */
-function isFinalRefusal(error: unknown): boolean {
-  if (!(error instanceof ApiError)) return false;
-  const { status } = error;
-  return status >= 400 && status < 500 && status !== 401 && status !== 408 && status !== 429;
-}
+const isText = (value: unknown): value is string => typeof value === "string";
+const optionalTitle = (value: unknown) => (isText(value) && value !== "" ? value : undefined);
 
 function parseEntry(value: unknown): OutboxEntry | null {
   if (typeof value !== "object" || value === null) return null;
   const e = value as Record<string, unknown>;
   const page = e.page;
-  if (typeof e.id !== "string" || typeof e.bookId !== "string") return null;
+  if (!isText(e.id) || !isText(e.bookId)) return null;
   if (typeof page !== "number" || !Number.isInteger(page) || page < 1) return null;
+  // Entries stored before keys existed get one made from their id, the same on every read.
+  const stamp: Stamp = {
+    id: e.id,
+    key: isText(e.key) && e.key !== "" ? e.key : `outbox-${e.id}`,
+    ...(e.tried === true ? { tried: true } : {}),
+  };
+  const bookTitle = optionalTitle(e.bookTitle);
+  const titled = bookTitle === undefined ? {} : { bookTitle };
   if (e.kind === "progress" && typeof e.seconds === "number" && Number.isFinite(e.seconds)) {
-    return { id: e.id, kind: "progress", bookId: e.bookId, page, seconds: e.seconds };
+    return { ...stamp, kind: "progress", bookId: e.bookId, ...titled, page, seconds: e.seconds };
   }
-  if (e.kind === "note" && typeof e.content === "string") {
-    return { id: e.id, kind: "note", bookId: e.bookId, content: e.content, page };
+  if (e.kind === "note" && isText(e.content)) {
+    return { ...stamp, kind: "note", bookId: e.bookId, ...titled, content: e.content, page };
   }
   return null;
 }
 
-export function createOutbox({ keyValue, api }: OutboxDeps): Outbox {
+function parseRefused(value: unknown): RefusedEntry | null {
+  if (typeof value !== "object" || value === null) return null;
+  const r = value as Record<string, unknown>;
+  const entry = parseEntry(r.entry);
+  if (entry === null) return null;
+  const status = typeof r.status === "number" && Number.isInteger(r.status) ? r.status : null;
+  return { entry, message: isText(r.message) ? r.message : "", status };
+}
+
+export function createOutbox(deps: OutboxDeps): Outbox {
+  const { keyValue, api } = deps;
+  const newKey = deps.newKey ?? (() => newWriteKey());
+  let currentAccount: () => string | null = deps.currentAccount ?? (() => null);
   const chains = new Map<string, Promise<unknown>>();
   const counts = new Map<string, number>();
+  const refusedCounts = new Map<string, number>();
   // Sent, but the list without them could not be written yet: never sent a second time.
   const sentIds = new Set<string>();
   const listeners = new Set<() => void>();
@@ -85,16 +152,16 @@ export function createOutbox({ keyValue, api }: OutboxDeps): Outbox {
     return next;
   }
 
-  function noteCount(account: string, list: OutboxEntry[]) {
-    if (counts.get(account) === list.length) return;
-    counts.set(account, list.length);
+  function noteCount(map: Map<string, number>, account: string, length: number) {
+    if (map.get(account) === length) return;
+    map.set(account, length);
     listeners.forEach((listener) => listener());
   }
 
-  async function read(account: string): Promise<OutboxEntry[]> {
+  async function readList<T>(key: string, parse: (v: unknown) => T | null): Promise<T[]> {
     let text: string | null;
     try {
-      text = await keyValue.getItem(keyOf(account));
+      text = await keyValue.getItem(key);
     } catch {
       text = null;
     }
@@ -104,41 +171,81 @@ export function createOutbox({ keyValue, api }: OutboxDeps): Outbox {
     } catch {
       raw = [];
     }
-    const list = (Array.isArray(raw) ? raw : [])
-      .map(parseEntry)
-      .filter((e): e is OutboxEntry => e !== null && !sentIds.has(e.id));
-    noteCount(account, list);
+    return (Array.isArray(raw) ? raw : []).map(parse).filter((e): e is T => e !== null);
+  }
+
+  async function writeList(key: string, list: unknown[]): Promise<void> {
+    if (list.length === 0) await keyValue.removeItem(key);
+    else await keyValue.setItem(key, JSON.stringify(list));
+  }
+
+  async function read(account: string): Promise<OutboxEntry[]> {
+    const list = (await readList(keyOf(account), parseEntry)).filter((e) => !sentIds.has(e.id));
+    noteCount(counts, account, list.length);
     return list;
   }
 
   async function write(account: string, list: OutboxEntry[]): Promise<void> {
-    if (list.length === 0) await keyValue.removeItem(keyOf(account));
-    else await keyValue.setItem(keyOf(account), JSON.stringify(list));
+    await writeList(keyOf(account), list);
     for (const id of sentIds) if (!list.some((e) => e.id === id)) sentIds.delete(id);
-    noteCount(account, list);
+    noteCount(counts, account, list.length);
   }
 
-  /** The list with the entry added; a progress report replaces the book's earlier one. */
-  function withEntry(list: OutboxEntry[], entry: NewEntry): OutboxEntry[] {
-    if (entry.kind === "note") return [...list, { ...entry, id: newId() }];
-    const earlier = list.find((e) => e.kind === "progress" && e.bookId === entry.bookId);
-    const seconds = entry.seconds + (earlier?.kind === "progress" ? earlier.seconds : 0);
-    return [
-      ...list.filter((e) => e !== earlier),
-      { kind: "progress", bookId: entry.bookId, page: entry.page, seconds, id: newId() },
-    ];
+  async function readRefused(account: string): Promise<RefusedEntry[]> {
+    const list = await readList(refusedKeyOf(account), parseRefused);
+    noteCount(refusedCounts, account, list.length);
+    return list;
   }
 
-  async function attempt(entry: NewEntry): Promise<SendOutcome> {
+  async function addRefused(account: string, refused: RefusedEntry): Promise<void> {
+    const list = await readRefused(account);
+    const next = [...list.filter((r) => r.entry.id !== refused.entry.id), refused];
+    await writeList(refusedKeyOf(account), next);
+    noteCount(refusedCounts, account, next.length);
+  }
+
+  async function entryFor(entry: NewEntry): Promise<OutboxEntry> {
+    return { ...entry, id: newId(), key: await newKey() };
+  }
+
+  /**
+   * The list with the entry added. A progress report replaces the book's earlier one with the
+   * seconds added up, but only while that earlier one was never tried: one whose send may have
+   * reached the server keeps its own key and seconds, or the seconds would count twice.
+   */
+  function withEntry(list: OutboxEntry[], entry: OutboxEntry): OutboxEntry[] {
+    if (entry.kind !== "progress") return [...list, entry];
+    const earlier = list.find(
+      (e) => e.kind === "progress" && e.bookId === entry.bookId && e.tried !== true,
+    );
+    if (earlier?.kind !== "progress") return [...list, entry];
+    const merged: OutboxEntry = { ...entry, seconds: entry.seconds + earlier.seconds };
+    return [...list.filter((e) => e !== earlier), merged];
+  }
+
+  type Attempt =
+    | { outcome: "sent" }
+    /** `tried`: a request went out, so the server may have the write. */
+    | { outcome: "kept"; tried: boolean }
+    | { outcome: "refused"; refused: RefusedEntry };
+
+  async function attempt(account: string, entry: OutboxEntry): Promise<Attempt> {
+    if (currentAccount() !== account) return { outcome: "kept", tried: false };
     try {
       if (entry.kind === "progress") {
-        await api.reportBookProgress(entry.bookId, entry.page, entry.seconds);
+        await api.reportBookProgress(entry.bookId, entry.page, entry.seconds, entry.key);
       } else {
-        await api.createNote(entry.bookId, entry.content, entry.page);
+        await api.createNote(entry.bookId, entry.content, entry.page, entry.key);
       }
-      return "sent";
+      return { outcome: "sent" };
     } catch (error) {
-      return isFinalRefusal(error) ? "dropped" : "kept";
+      // Anything but the server's own refusal (a portal's page, a lost reply, another session
+      // signed in meanwhile) may mend itself: the entry waits.
+      if (!isFinalRefusal(error)) return { outcome: "kept", tried: true };
+      return {
+        outcome: "refused",
+        refused: { entry, message: errorMessage(error), status: failureStatus(error) },
+      };
     }
   }
 
@@ -146,11 +253,18 @@ export function createOutbox({ keyValue, api }: OutboxDeps): Outbox {
     let list = await read(account);
     for (const entry of [...list]) {
       if (!stillCurrent()) break;
-      const outcome = await attempt(entry);
-      // Later entries wait behind a kept one, so that the order holds.
-      if (outcome === "kept") break;
+      const result = await attempt(account, entry);
+      if (result.outcome === "kept") {
+        // Later entries wait behind it, so that the order holds.
+        if (result.tried && entry.tried !== true) {
+          list = list.map((e) => (e.id === entry.id ? { ...e, tried: true } : e));
+          await write(account, list).catch(() => undefined);
+        }
+        break;
+      }
+      if (result.outcome === "refused") await addRefused(account, result.refused);
       list = list.filter((e) => e.id !== entry.id);
-      if (outcome === "sent") sentIds.add(entry.id);
+      if (result.outcome === "sent") sentIds.add(entry.id);
       try {
         await write(account, list);
       } catch {
@@ -161,22 +275,31 @@ export function createOutbox({ keyValue, api }: OutboxDeps): Outbox {
   }
 
   return {
-    submit(account, entry) {
+    submit(account, given, { listRefusal = true } = {}) {
       return exclusive(account, async () => {
         const list = await read(account);
+        const entry = await entryFor(given);
         // Something older still waits: this one goes behind it, so the server never gets an
         // older page after a newer one.
         if (list.length === 0) {
-          const outcome = await attempt(entry);
-          if (outcome !== "kept") return outcome;
+          const result = await attempt(account, entry);
+          if (result.outcome === "sent") return "sent";
+          if (result.outcome === "refused") {
+            if (listRefusal) await addRefused(account, result.refused);
+            return "refused";
+          }
+          // A failed write rejects: the caller still holds the entry (the note stays in its sheet).
+          await write(account, [result.tried ? { ...entry, tried: true } : entry]);
+          return "kept";
         }
-        const next = withEntry(list, entry);
-        const id = next[next.length - 1].id;
-        // A failed write rejects: the caller still holds the entry (the note stays in its sheet).
-        await write(account, next);
-        if (list.length === 0) return "kept";
+        await write(account, withEntry(list, entry));
         await flushNow(account, () => true);
-        return (await read(account)).some((e) => e.id === id) ? "kept" : "sent";
+        const left = await read(account);
+        return left.some((e) => e.id === entry.id)
+          ? "kept"
+          : (await readRefused(account)).some((r) => r.entry.id === entry.id)
+            ? "refused"
+            : "sent";
       });
     },
     flush(account, stillCurrent = () => true) {
@@ -187,15 +310,30 @@ export function createOutbox({ keyValue, api }: OutboxDeps): Outbox {
     },
     async pendingPage(account, bookId) {
       const list = await exclusive(account, () => read(account));
-      const entry = list.find((e) => e.kind === "progress" && e.bookId === bookId);
-      return entry ? entry.page : null;
+      const reports = list.filter((e) => e.kind === "progress" && e.bookId === bookId);
+      return reports.length > 0 ? reports[reports.length - 1].page : null;
+    },
+    refused(account) {
+      return exclusive(account, () => readRefused(account));
+    },
+    discard(account, id) {
+      return exclusive(account, async () => {
+        const list = await readRefused(account);
+        const next = list.filter((r) => r.entry.id !== id);
+        await writeList(refusedKeyOf(account), next);
+        noteCount(refusedCounts, account, next.length);
+      });
     },
     count: (account) => counts.get(account) ?? 0,
+    refusedCount: (account) => refusedCounts.get(account) ?? 0,
     subscribe(listener) {
       listeners.add(listener);
       return () => {
         listeners.delete(listener);
       };
+    },
+    bindAccount(source) {
+      currentAccount = source;
     },
   };
 }

@@ -9,6 +9,7 @@ import { Alert } from "react-native";
 
 import { core, session } from "@/api";
 import { CONNECTION_FAILED, INVALID_REPLY, NO_ANSWER, REQUEST_TIMEOUT_MS } from "@/api/request";
+import { GENERATION_TIMEOUT_MS } from "@/api/resources";
 import type { Assignment, Book, User } from "@/api/types";
 import { useAppStore } from "@/store/appStore";
 import {
@@ -422,6 +423,8 @@ type Saver = {
   failure(message: string): string | RegExp;
   /** The outcome a failure of the connection leads to, when it is not a failure dialog. */
   keptInstead?: string | RegExp;
+  /** Its own time-out, where the request has one. */
+  timeoutMs?: number;
   /** Only requests to these paths meet the fault. */
   only?: RegExp;
 };
@@ -502,6 +505,7 @@ const savers: Saver[] = [
     button: () => screen.getByRole("button", { name: /generar preguntas con ia|generando/i }),
     typed: () => [valueOf("Tema del quiz"), valueOf("Título")],
     saved: "Preguntas generadas",
+    timeoutMs: GENERATION_TIMEOUT_MS,
     failure: (m) => new RegExp(`^No se pudieron generar las preguntas ${escape(m)}$`),
   },
   {
@@ -586,9 +590,10 @@ describe.each(savers)("$name", (saver) => {
     net.fail(t.fault, saver.only);
     const before = saver.typed();
     await press(saver.button());
-    if (t.after > 0) {
+    const after = t.fault === "stall" ? (saver.timeoutMs ?? t.after) : t.after;
+    if (after > 0) {
       expect(saver.button()).toBeDisabled();
-      await elapse(t.after - 100);
+      await elapse(after - 100);
       expect(saver.button()).toBeDisabled();
       // A second tap meanwhile starts nothing more.
       const count = net.sent.length;

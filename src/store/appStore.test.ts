@@ -65,7 +65,10 @@ function setup(
     cache?: SyncPayload | string;
     fetch?: FetchLike;
     bootTimeoutMs?: number;
-    outbox?: { flush(account: string, stillCurrent?: () => boolean): Promise<number> };
+    outbox?: {
+      flush(account: string, stillCurrent?: () => boolean): Promise<number>;
+      bindAccount(source: () => string | null): void;
+    };
     signOutSendMs?: number;
   } = {},
 ) {
@@ -535,6 +538,7 @@ describe("the outbox", () => {
         calls.push({ account, current: stillCurrent() });
         return flush(account);
       },
+      bindAccount() {},
     };
   };
 

@@ -5,7 +5,7 @@ import { createStore, type StateCreator } from "zustand/vanilla";
 
 import { core, session, type ApiSession, type CoreClient } from "@/api";
 import { parseSyncPayload } from "@/api/records";
-import { INVALID_REPLY } from "@/api/request";
+import { failureKind, INVALID_REPLY } from "@/api/request";
 import type { SyncPayload, User } from "@/api/types";
 import { outbox as defaultOutbox, type Outbox } from "@/offline";
 import { keyValue as defaultKeyValue, type KeyValueStore } from "@/platform/keyValue";
@@ -34,7 +34,7 @@ export type AppStoreDeps = {
   keyValue: KeyValueStore;
   identity: DeviceIdentity;
   /** Unsent reading progress and notes, sent after each successful synchronisation. */
-  outbox?: Pick<Outbox, "flush">;
+  outbox?: Pick<Outbox, "flush" | "bindAccount">;
   /** How long `boot` waits for the server before it goes on from the cache. */
   bootTimeoutMs?: number;
   /** How long a sign-out waits for the outbox's last try. */
@@ -84,6 +84,8 @@ function sessionStore(deps: AppStoreDeps): StateCreator<AppState> {
   const outbox = deps.outbox;
 
   return (set, get) => {
+    // The outbox sends an account's writes only while that account is the signed-in one.
+    outbox?.bindAccount(() => get().user?.id ?? null);
     const currentDeviceId = async () => get().deviceId ?? (await identity.getDeviceId());
 
     async function readCache(): Promise<SyncPayload | null> {
@@ -137,7 +139,14 @@ function sessionStore(deps: AppStoreDeps): StateCreator<AppState> {
         // A failed registration must not keep the teacher from their data.
       }
       // Parsed element by element by the client; a reply without an account is refused there.
-      const payload = await api.fetchSync(deviceId);
+      let payload: SyncPayload;
+      try {
+        payload = await api.fetchSync(deviceId);
+      } catch (error) {
+        // The reply of a session that has ended changes nothing and is no failure of this one.
+        if (api.generation() !== startedIn || failureKind(error) === "sessionChanged") return;
+        throw error;
+      }
       if (api.generation() !== startedIn) return;
       await keyValue.setItem(SYNC_CACHE_KEY, cacheText(payload));
       if (api.generation() !== startedIn) {
@@ -256,7 +265,13 @@ function sessionStore(deps: AppStoreDeps): StateCreator<AppState> {
       if (api.generation() !== startedIn) return;
       set({ user });
       const deviceId = await currentDeviceId();
-      await api.registerDevice(deviceId, identity.getDeviceModel());
+      try {
+        await api.registerDevice(deviceId, identity.getDeviceModel());
+      } catch (error) {
+        // Signed out meanwhile: the sign-out is what the teacher sees, not this failure.
+        if (api.generation() !== startedIn) return;
+        throw error;
+      }
       if (api.generation() !== startedIn) return;
       await doSync();
     }

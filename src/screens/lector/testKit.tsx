@@ -59,6 +59,7 @@ export function readerFakes(options: Options = {}) {
         }),
       createNote,
     },
+    currentAccount: () => options.account ?? null,
   });
 
   const deps: LectorDeps = {

@@ -66,6 +66,10 @@ export function useReaderVisit(id: string | undefined, given?: Partial<LectorDep
   // Fixed for the visit: later props don't swap the services under a running visit.
   const [deps] = useState<LectorDeps>(() => ({ ...defaultDeps, ...given }));
   const [openedAt] = useState(() => deps.now());
+  // Kept with what waits in the outbox, so that the profile can name the book.
+  const [bookTitle] = useState(
+    () => (useAppStore.getState().sync?.books ?? []).find((b) => b.id === id)?.title,
+  );
 
   const [pageImage, setPageImage] = useState<Shown | null>(null);
   const [error, setErrorState] = useState<string | null>(null);
@@ -198,10 +202,10 @@ export function useReaderVisit(id: string | undefined, given?: Partial<LectorDep
       }
       // A report that can't go now waits in the outbox; storage failing loses only this one.
       void deps.outbox
-        .submit(account, { kind: "progress", bookId: id, page, seconds })
+        .submit(account, { kind: "progress", bookId: id, bookTitle, page, seconds })
         .catch(() => undefined);
     };
-  }, [id, deps, openedAt]);
+  }, [id, deps, openedAt, bookTitle]);
 
   /**
    * Sends a note on the current page. Without a connection it is kept on the device and sent
@@ -218,13 +222,13 @@ export function useReaderVisit(id: string | undefined, given?: Partial<LectorDep
         await deps.api.createNote(id, content, page);
         return "sent";
       }
-      const outcome = await deps.outbox.submit(account, {
-        kind: "note",
-        bookId: id,
-        content,
-        page,
-      });
-      return outcome === "dropped" ? "failed" : outcome;
+      // A refusal now is the sheet's to show (it keeps the text), not the refused list's.
+      const outcome = await deps.outbox.submit(
+        account,
+        { kind: "note", bookId: id, bookTitle, content, page },
+        { listRefusal: false },
+      );
+      return outcome === "refused" ? "failed" : outcome;
     } catch {
       return "failed";
     } finally {

@@ -117,6 +117,7 @@ describe("PerfilScreen", () => {
 
   it("shows what waits to be sent for this account, and hides the line once it went", async () => {
     let online = false;
+    let signedIn = "u1";
     const outbox = createOutbox({
       keyValue: createMemoryKeyValueStore(),
       api: {
@@ -127,10 +128,13 @@ describe("PerfilScreen", () => {
           if (!online) throw new Error("No se pudo conectar con el servidor.");
         },
       },
+      currentAccount: () => signedIn,
     });
     await outbox.submit("u1", { kind: "note", bookId: "b1", content: "n", page: 2 });
     await outbox.submit("u1", { kind: "progress", bookId: "b1", page: 5, seconds: 3 });
+    signedIn = "otra";
     await outbox.submit("otra", { kind: "note", bookId: "b1", content: "x", page: 1 });
+    signedIn = "u1";
     setStore({ user: ana });
     await renderRoutes({ index: () => <PerfilScreen outbox={outbox} /> });
 

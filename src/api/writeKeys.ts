@@ -1,0 +1,39 @@
+// Keys of the writes a teacher makes, sent as "Idempotency-Key". One key stands for one write:
+// it is made when the teacher acts and reused by every retry of that same write, so a server that
+// honours the header stores it once however often the reply is lost.
+import { random as defaultRandom, type RandomSource } from "@/platform/random";
+
+/** A random version-4 UUID, the form servers expect of such keys. */
+export async function newWriteKey(random: RandomSource = defaultRandom): Promise<string> {
+  const bytes = await random.getRandomBytes(16);
+  bytes[6] = (bytes[6] & 0x0f) | 0x40;
+  bytes[8] = (bytes[8] & 0x3f) | 0x80;
+  const hex = Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join("");
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
+
+export type WriteKeys = {
+  /**
+   * The key for sending `body`: the one of the last attempt while it was not settled and the
+   * body is the same (a retry after a lost reply), else a new one.
+   */
+  keyFor(body: unknown): Promise<string>;
+  /** The write ended for good (stored, or refused by the server): its key is not reused. */
+  settle(): void;
+};
+
+export function createWriteKeys(make: () => Promise<string> = () => newWriteKey()): WriteKeys {
+  let held: { body: string; key: string } | null = null;
+  return {
+    async keyFor(body) {
+      const text = JSON.stringify(body) ?? "";
+      if (held !== null && held.body === text) return held.key;
+      const key = await make();
+      held = { body: text, key };
+      return key;
+    },
+    settle() {
+      held = null;
+    },
+  };
+}
