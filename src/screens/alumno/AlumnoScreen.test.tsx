@@ -1,8 +1,10 @@
 import { act, fireEvent, screen, within } from "@testing-library/react-native";
 
+import { CONNECTION_FAILED, RequestError } from "@/api/request";
 import type { Evaluation, EvaluationCreateBody, StudentView } from "@/api/types";
 import { deferred } from "@/test-utils/deferred";
 import { createRecordingDialogs } from "@/test-utils/fakes";
+import { createNotices } from "@/store/notices";
 import { renderScreen } from "@/test-utils/render";
 
 import { NO_QUIZ_TEXT } from "./alumnoLogic";
@@ -87,13 +89,14 @@ function fakeServices() {
     },
     quizzes: { fetchQuizzes: async () => (check("quizzes"), quizzes) },
     generation: () => 0,
+    notices: createNotices(),
   };
   return { services, created, completed, fail };
 }
 
 async function renderStudent(fakes = fakeServices(), deps: Partial<AlumnoDeps> = {}) {
   const dialogs = createRecordingDialogs();
-  await renderScreen(
+  const view = await renderScreen(
     <AlumnoScreen
       id="usr-sofia"
       name="Sofía R."
@@ -103,7 +106,7 @@ async function renderStudent(fakes = fakeServices(), deps: Partial<AlumnoDeps> =
     />,
   );
   await act(async () => undefined);
-  return { ...fakes, dialogs };
+  return { ...fakes, dialogs, view };
 }
 
 const refresh = () =>
@@ -243,6 +246,45 @@ describe("the new evaluation", () => {
     expect(saveButton()).toBeEnabled();
     expect(screen.getByTestId("quiz-q-his")).toBeChecked();
     expect(screen.getByLabelText("Observaciones (opcional)").props.value).toBe("Notas");
+  });
+
+  it("a lost reply after the server stored it is a success, and nothing is stored twice", async () => {
+    const fakes = fakeServices();
+    const store = fakes.services.reports.createEvaluation;
+    const { created, dialogs } = await renderStudent(fakes, {
+      reports: {
+        ...fakes.services.reports,
+        async createEvaluation(body, key) {
+          await store(body, key);
+          throw new RequestError(CONNECTION_FAILED, "offline");
+        },
+      },
+    });
+    await press(screen.getByTestId("quiz-q-his"));
+    await fireEvent.changeText(screen.getByLabelText("Calificación (0 a 10, opcional)"), "7");
+    await press(saveButton());
+    expect(created).toHaveLength(1);
+    expect(dialogs.calls.map((d) => d.title)).toEqual(["Evaluación registrada"]);
+    expect(screen.getByLabelText("Calificación (0 a 10, opcional)").props.value).toBe("");
+  });
+
+  it("a save that ends after the screen was left is told in a notice", async () => {
+    const fakes = fakeServices();
+    const held = deferred<unknown>();
+    const notices = createNotices();
+    const { dialogs, view } = await renderStudent(fakes, {
+      reports: { ...fakes.services.reports, createEvaluation: () => held.promise },
+      notices,
+    });
+    await press(screen.getByTestId("quiz-q-his"));
+    await press(saveButton());
+    await view.unmount();
+    await act(async () => held.resolve(null));
+    expect(dialogs.calls).toEqual([]);
+    expect(notices.current()).toMatchObject({
+      title: "Evaluación registrada",
+      message: "La evaluación se guardó correctamente.",
+    });
   });
 
   it("without a published quiz shows only the note", async () => {

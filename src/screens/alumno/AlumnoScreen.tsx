@@ -1,6 +1,6 @@
 // One student: who they are, a summary, reading progress book by book, quiz attempts, the
 // evaluations recorded for them (pending ones can be completed) and the new-evaluation form.
-import { useCallback, useMemo, useRef, useState } from "react";
+import { useCallback, useMemo, useState } from "react";
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from "react-native";
 
 import { core, reports, session } from "@/api";
@@ -8,14 +8,13 @@ import type { Evaluation } from "@/api/types";
 import { Card } from "@/components/Card";
 import { PullToRefresh } from "@/components/PullToRefresh";
 import { colors } from "@/config";
-import { errorMessage } from "@/format/errorMessage";
-import { dialogs as defaultDialogs, type DialogButton, type Dialogs } from "@/platform/dialogs";
+import { dialogs as defaultDialogs } from "@/platform/dialogs";
+import { notices } from "@/store/notices";
 
 import { Figures } from "@/screens/grupo/Figures";
 
 import {
   attemptsErrorText,
-  checkEvaluation,
   completeQuestion,
   evaluationsErrorText,
   NO_ATTEMPTS_TEXT,
@@ -30,14 +29,16 @@ import {
 import { EvaluationForm } from "./EvaluationForm";
 import { AttemptRow, EvaluationRow, Note, ProgressRow, Section } from "./StudentCards";
 import { useAlumnoData, type AlumnoServices } from "./useAlumnoData";
+import { useEvaluationForm, type EvaluationFormDeps } from "./useEvaluationForm";
 
-export type AlumnoDeps = AlumnoServices & { dialogs: Dialogs };
+export type AlumnoDeps = AlumnoServices & EvaluationFormDeps;
 
 const defaultDeps: AlumnoDeps = {
   reports,
   quizzes: core,
   generation: session.generation,
   dialogs: defaultDialogs,
+  notices,
 };
 
 type Props = {
@@ -49,8 +50,6 @@ type Props = {
   deps?: Partial<AlumnoDeps>;
 };
 
-const OK: DialogButton = { text: "Aceptar" };
-
 export function AlumnoScreen({ id, name, groupLabel, subject, deps: given }: Props) {
   const [deps] = useState<AlumnoDeps>(() => ({ ...defaultDeps, ...given }));
   const { data, loading, refreshing, onRefresh, refetchEvaluations, wanted } = useAlumnoData(
@@ -58,58 +57,16 @@ export function AlumnoScreen({ id, name, groupLabel, subject, deps: given }: Pro
     deps,
   );
 
-  const [selectedId, setSelectedId] = useState<string | null>(null);
-  const [scoreText, setScoreText] = useState("");
-  const [remarks, setRemarks] = useState("");
-  const [saving, setSaving] = useState(false);
-  // Guards a second tap that comes before the disabled button is drawn.
-  const savingNow = useRef(false);
-
   const choices = useMemo(() => quizChoices(data.quizzes, subject), [data.quizzes, subject]);
-
-  const onSave = useCallback(async () => {
-    if (!id || savingNow.current) return;
-    const visible = choices.some((q) => q.id === selectedId) ? selectedId : null;
-    const check = checkEvaluation({ studentId: id, quizId: visible, scoreText, remarks });
-    if (!check.ok) {
-      deps.dialogs.alert(check.title, check.message, [OK]);
-      return;
-    }
-    savingNow.current = true;
-    setSaving(true);
-    const stillWanted = wanted();
-    try {
-      await deps.reports.createEvaluation(check.body);
-      if (!stillWanted()) return;
-      setSelectedId(null);
-      setScoreText("");
-      setRemarks("");
-      await refetchEvaluations();
-      if (stillWanted()) {
-        deps.dialogs.alert("Evaluación registrada", "La evaluación se guardó correctamente.", [OK]);
-      }
-    } catch (failure) {
-      // The form keeps what was typed.
-      if (stillWanted()) deps.dialogs.alert("No se pudo guardar", errorMessage(failure), [OK]);
-    } finally {
-      savingNow.current = false;
-      setSaving(false);
-    }
-  }, [id, choices, selectedId, scoreText, remarks, deps, wanted, refetchEvaluations]);
-
-  const complete = useCallback(
-    async (evaluation: Evaluation) => {
-      const stillWanted = wanted();
-      try {
-        await deps.reports.completeEvaluation(evaluation.id);
-      } catch (failure) {
-        if (stillWanted()) deps.dialogs.alert("No se pudo completar", errorMessage(failure), [OK]);
-        return;
-      }
-      await refetchEvaluations();
-    },
-    [deps, wanted, refetchEvaluations],
-  );
+  const form = useEvaluationForm({
+    id,
+    choices,
+    evaluations: data.evaluations,
+    deps,
+    wanted,
+    refetchEvaluations,
+  });
+  const { complete } = form;
 
   const onComplete = useCallback(
     (evaluation: Evaluation) =>
@@ -189,14 +146,14 @@ export function AlumnoScreen({ id, name, groupLabel, subject, deps: given }: Pro
 
       <EvaluationForm
         choices={choices}
-        selectedId={selectedId}
-        onSelect={setSelectedId}
-        scoreText={scoreText}
-        onScoreText={setScoreText}
-        remarks={remarks}
-        onRemarks={setRemarks}
-        saving={saving}
-        onSave={() => void onSave()}
+        selectedId={form.selectedId}
+        onSelect={form.setSelectedId}
+        scoreText={form.scoreText}
+        onScoreText={form.setScoreText}
+        remarks={form.remarks}
+        onRemarks={form.setRemarks}
+        saving={form.saving}
+        onSave={() => void form.onSave()}
       />
     </ScrollView>
   );

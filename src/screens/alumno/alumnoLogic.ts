@@ -175,3 +175,34 @@ export function checkEvaluation(input: FormInput): FormCheck {
   if (feedback !== "") body.feedback = feedback;
   return { ok: true, body };
 }
+
+/** What a recorded evaluation must show to be the one a create made. */
+export type EvaluationWanted = { quizTitle: string; score: number | null; feedback: string | null };
+
+export function evaluationWanted(body: EvaluationCreateBody, quizTitle: string): EvaluationWanted {
+  return { quizTitle, score: body.score ?? null, feedback: body.feedback ?? null };
+}
+
+const remarksOf = (text: string | null | undefined) => {
+  const trimmed = (text ?? "").trim();
+  return trimmed === "" ? null : trimmed;
+};
+
+/** The same quiz title, score and remarks (blank remarks count as none). */
+export function sameEvaluation(evaluation: Evaluation, wanted: EvaluationWanted): boolean {
+  const score = evaluation.score ?? null;
+  const sameScore =
+    score === null || wanted.score === null
+      ? score === wanted.score
+      : Math.abs(score - wanted.score) < 1e-9;
+  return (
+    evaluation.quiz.title === wanted.quizTitle &&
+    sameScore &&
+    remarksOf(evaluation.feedback) === remarksOf(wanted.feedback)
+  );
+}
+
+export const SAVED_TITLE = "Evaluación registrada";
+export const SAVED_MESSAGE = "La evaluación se guardó correctamente.";
+export const SAVE_FAILED_TITLE = "No se pudo guardar";
+export const COMPLETE_FAILED_TITLE = "No se pudo completar";

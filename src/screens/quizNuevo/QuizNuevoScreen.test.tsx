@@ -11,6 +11,8 @@ import type {
 import type { GenerateQuizParams } from "@/api/resources";
 import { deferred } from "@/test-utils/deferred";
 import { createRecordingDialogs } from "@/test-utils/fakes";
+import { CONNECTION_FAILED, RequestError } from "@/api/request";
+import { createNotices } from "@/store/notices";
 import { renderScreen, setStore } from "@/test-utils/render";
 
 import { QuizNuevoScreen, type QuizNuevoDeps } from "./QuizNuevoScreen";
@@ -53,21 +55,30 @@ function held<A extends unknown[], R>() {
 
 async function renderEditor() {
   const catalogue = held<[string], Book[]>();
-  const create = held<[QuizCreateBody], Quiz>();
+  const create = held<[QuizCreateBody, string?], Quiz>();
   const publish = held<[string], void>();
   const topics = held<[string], BookTopic[]>();
   const generate = held<[GenerateQuizParams], GeneratedQuestion[]>();
   const dialogs = createRecordingDialogs();
   const goBack = jest.fn();
+  const quizList: Quiz[] = [];
+  const notices = createNotices();
   const deps: QuizNuevoDeps = {
-    quizzes: { fetchBooksCatalog: catalogue.fn, createQuiz: create.fn, publishQuiz: publish.fn },
+    quizzes: {
+      fetchBooksCatalog: catalogue.fn,
+      createQuiz: create.fn,
+      publishQuiz: publish.fn,
+      fetchQuizzes: async () => [...quizList],
+    },
     ai: { fetchBookTopics: topics.fn, generateQuizQuestions: generate.fn },
     dialogs,
+    notices,
+    generation: () => 0,
     goBack,
   };
   setStore({ user, sync: { user, assignments: [HISTORIA, LITERATURA], books: [] } });
   const view = await renderScreen(<QuizNuevoScreen deps={deps} />);
-  return { catalogue, create, publish, topics, generate, dialogs, goBack, view };
+  return { catalogue, create, publish, topics, generate, dialogs, goBack, view, quizList, notices };
 }
 
 type Editor = Awaited<ReturnType<typeof renderEditor>>;
@@ -78,6 +89,12 @@ const settle = async <T,>(d: { resolve(v: T): void }, value: T) =>
 const fail = async (d: { reject(e: unknown): void }, message: string) =>
   act(async () => d.reject(new Error(message)));
 const saveButton = () => screen.getByRole("button", { name: /guardar quiz/i });
+/** Taps "Guardar quiz" and lets the count of matching drafts, read before the create, arrive. */
+const pressSave = () =>
+  act(async () => {
+    fireEvent.press(saveButton());
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
 const generateButton = () =>
   screen.getByRole("button", { name: /generar preguntas con ia|generando/i });
 const titles = (dialogs: ReturnType<typeof createRecordingDialogs>) =>
@@ -265,7 +282,7 @@ describe("saving", () => {
 
   it("asks for what is missing first and sends nothing", async () => {
     const e = await renderEditor();
-    await fireEvent.press(saveButton());
+    await pressSave();
     expect(titles(e.dialogs)).toEqual([
       ["Faltan datos", "Selecciona el grupo y la materia del quiz."],
     ]);
@@ -275,8 +292,8 @@ describe("saving", () => {
   it("keeps the form after a failed save and sends one request per tap", async () => {
     const e = await renderEditor();
     await filled(e);
-    await fireEvent.press(saveButton());
-    await fireEvent.press(saveButton());
+    await pressSave();
+    await pressSave();
     expect(e.create.calls).toHaveLength(1);
     expect(e.create.calls[0].args[0]).toEqual({
       book_id: "libro-historia",
@@ -306,7 +323,7 @@ describe("saving", () => {
   ])("offers to publish the saved draft and goes back once %s", async (_, failure) => {
     const e = await renderEditor();
     await filled(e);
-    await fireEvent.press(saveButton());
+    await pressSave();
     await settle(e.create.calls[0].reply, {
       id: "quiz-9",
       title: "La Independencia",
@@ -334,7 +351,7 @@ describe("saving", () => {
   it("goes back without publishing on Después", async () => {
     const e = await renderEditor();
     await filled(e);
-    await fireEvent.press(saveButton());
+    await pressSave();
     await settle(e.create.calls[0].reply, {
       id: "quiz-9",
       title: "x",
@@ -345,6 +362,84 @@ describe("saving", () => {
     expect(e.goBack).toHaveBeenCalledTimes(1);
     expect(e.publish.calls).toHaveLength(0);
   });
+});
+
+describe("a save whose reply was lost", () => {
+  const lost = () => new RequestError(CONNECTION_FAILED, "offline");
+  const draft = (id: string): Quiz => ({
+    id,
+    title: "La Independencia",
+    status: "DRAFT",
+    teacher: { id: "u1", name: "Laura Méndez" },
+    book: null,
+    group: null,
+    _count: { questions: 1, attempts: 0 },
+  });
+
+  async function filledEditor() {
+    const e = await renderEditor();
+    await withSingleBook(e);
+    await fireEvent.changeText(screen.getByLabelText("Título"), "La Independencia");
+    await fireEvent.changeText(screen.getByLabelText("Enunciado de la pregunta 1"), "¿Cuándo?");
+    await fireEvent.changeText(screen.getByLabelText("Opción 1 de la pregunta 1"), "1810");
+    await fireEvent.changeText(screen.getByLabelText("Opción 2 de la pregunta 1"), "1821");
+    return e;
+  }
+
+  it("is taken as saved when the draft is there, and publishes that draft", async () => {
+    const e = await filledEditor();
+    // An older draft of the same name was there before: it is not the one this save made.
+    e.quizList.push(draft("quiz-viejo"));
+    await pressSave();
+    e.quizList.push(draft("quiz-nuevo"));
+    await act(async () => e.create.calls[0].reply.reject(lost()));
+    expect(e.dialogs.current()?.title).toBe("Quiz guardado");
+    await act(async () => e.dialogs.press("Publicar ahora"));
+    expect(e.publish.calls.map((c) => c.args)).toEqual([["quiz-nuevo"]]);
+  });
+
+  it("offers the retry when nothing was stored, and the retry carries the same key", async () => {
+    const e = await filledEditor();
+    await pressSave();
+    await act(async () => e.create.calls[0].reply.reject(lost()));
+    expect(titles(e.dialogs)).toEqual([["No se pudo guardar", CONNECTION_FAILED]]);
+    await act(async () => e.dialogs.press("Aceptar"));
+    await pressSave();
+    const [first, second] = e.create.calls.map((c) => c.args[1]);
+    expect(first).toEqual(expect.any(String));
+    expect(second).toBe(first);
+  });
+
+  it("is told in a notice when the editor closed meanwhile", async () => {
+    const e = await filledEditor();
+    await pressSave();
+    await e.view.unmount();
+    await act(async () =>
+      e.create.calls[0].reply.resolve({
+        ...draft("quiz-9"),
+        _count: { questions: 1, attempts: 0 },
+      }),
+    );
+    expect(e.dialogs.calls).toEqual([]);
+    expect(e.notices.current()).toMatchObject({
+      title: "Quiz guardado",
+      message: "El quiz quedó como borrador.",
+    });
+  });
+});
+
+it("loads the catalogue again when the group that failed is tapped again", async () => {
+  const e = await renderEditor();
+  await fireEvent.press(radio("3A · Historia de México"));
+  await fail(e.catalogue.calls[0].reply, "Sin conexión con el servidor");
+  await act(async () => e.dialogs.press("Aceptar"));
+  await fireEvent.press(radio("3A · Historia de México"));
+  expect(e.catalogue.calls).toHaveLength(2);
+  await settle(e.catalogue.calls[1].reply, [book("libro-historia", "Historia de México")]);
+  expect(radio("Libro libro-historia")).toBeChecked();
+  // Once loaded, the same tap starts nothing.
+  await fireEvent.press(radio("3A · Historia de México"));
+  expect(e.catalogue.calls).toHaveLength(2);
 });
 
 it("ignores answers that arrive after the screen closed", async () => {

@@ -14,10 +14,11 @@ import {
 } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
-import { core, resources } from "@/api";
+import { core, resources, session } from "@/api";
 import { Button } from "@/components/Button";
 import { colors } from "@/config";
 import { dialogs } from "@/platform/dialogs";
+import { notices } from "@/store/notices";
 
 import { AssistantCard } from "./AssistantCard";
 import { Chip } from "@/components/Chip";
@@ -33,6 +34,8 @@ const defaultDeps: QuizNuevoDeps = {
   quizzes: core,
   ai: resources,
   dialogs,
+  notices,
+  generation: session.generation,
   // Opened straight from an address there is nothing to go back to: the list is the way out.
   goBack: () => (router.canGoBack() ? router.back() : router.replace("/quizzes")),
 };

@@ -1,6 +1,12 @@
 // The editor's rules over plain data: chip labels, the catalogue of a selection, the one
 // validation step and the create body.
-import type { Assignment, QuestionDraft, QuizCreateBody, QuizCreateQuestion } from "@/api/types";
+import type {
+  Assignment,
+  QuestionDraft,
+  Quiz,
+  QuizCreateBody,
+  QuizCreateQuestion,
+} from "@/api/types";
 
 /** A catalogue book as the editor reads it. */
 export type CatalogueBook = { id: string; title: string; subject: string };
@@ -54,11 +60,6 @@ export function catalogueFor(reply: unknown, subject: string): CatalogueBook[] {
     books.push({ id: item.id, title: item.title, subject });
   }
   return books;
-}
-
-/** The created quiz's id, or null when the reply carries none to publish it by. */
-export function quizIdOf(reply: unknown): string | null {
-  return isRecord(reply) && typeof reply.id === "string" && reply.id !== "" ? reply.id : null;
 }
 
 /** A catalogue of exactly one book chooses it by itself. */
@@ -131,4 +132,19 @@ export function buildCreateBody(
     ...(typeof minutes === "number" && { time_limit: minutes }),
     questions: form.questions.map(questionBody),
   };
+}
+
+/** A quiz of the list is the one a create made: mine, a draft, same title and question count. */
+export function sameDraft(
+  quiz: Pick<Quiz, "teacher" | "status" | "title" | "_count">,
+  body: Pick<QuizCreateBody, "title" | "questions">,
+  userId: string | null | undefined,
+): boolean {
+  return (
+    userId != null &&
+    quiz.teacher?.id === userId &&
+    quiz.status === "DRAFT" &&
+    quiz.title === body.title &&
+    quiz._count.questions === body.questions.length
+  );
 }

@@ -4,12 +4,15 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 
 import type { CoreClient } from "@/api/core";
-import { INVALID_REPLY } from "@/api/request";
+import { createOnce } from "@/api/reconcile";
+import { mayHaveBeenStored } from "@/api/request";
 import type { ResourcesClient } from "@/api/resources";
 import type { Assignment, QuestionDraft, QuestionType } from "@/api/types";
+import { createWriteKeys } from "@/api/writeKeys";
 import { errorMessage } from "@/format/errorMessage";
 import type { DialogButton, Dialogs } from "@/platform/dialogs";
 import { useAppStore } from "@/store/appStore";
+import type { Notices } from "@/store/notices";
 
 import {
   DEFAULT_COUNT,
@@ -32,15 +35,19 @@ import {
   catalogueFor,
   catalogueSemester,
   MISSING_TITLE,
-  quizIdOf,
+  sameDraft,
   validate,
   type CatalogueBook,
 } from "./quizNuevoLogic";
 
 export type QuizNuevoDeps = {
-  quizzes: Pick<CoreClient, "fetchBooksCatalog" | "createQuiz" | "publishQuiz">;
+  quizzes: Pick<CoreClient, "fetchBooksCatalog" | "createQuiz" | "publishQuiz" | "fetchQuizzes">;
   ai: Pick<ResourcesClient, "fetchBookTopics" | "generateQuizQuestions">;
   dialogs: Dialogs;
+  /** Outcomes that arrive after the editor closed. */
+  notices: Pick<Notices, "post">;
+  /** Advanced by every sign-out and sign-in. */
+  generation(): number;
   /** Back to the quiz list. */
   goBack(): void;
 };
@@ -52,9 +59,12 @@ const LOADING: TopicsState = { status: "loading" };
 export const SAVED_TITLE = "Quiz guardado";
 export const SAVED_MESSAGE =
   "El quiz quedó como borrador. ¿Publicarlo ahora para que los alumnos puedan resolverlo?";
+/** The notice of a quiz saved after its editor closed: there is no dialog to publish it from. */
+export const SAVED_LATER_MESSAGE = "El quiz quedó como borrador.";
 
 export function useQuizEditor(deps: QuizNuevoDeps) {
   const assignments = useAppStore((s) => s.sync?.assignments ?? EMPTY);
+  const userId = useAppStore((s) => s.user?.id ?? null);
 
   // Late answers after the screen closed (going back, signing out) are dropped.
   const mounted = useRef(true);
@@ -79,6 +89,9 @@ export function useQuizEditor(deps: QuizNuevoDeps) {
 
   const [selected, setSelected] = useState<Assignment | null>(null);
   const [catalogue, setCatalogue] = useState<CatalogueBook[] | null>(null);
+  // Counts the loads asked for the selection: tapping its chip again after a failure retries.
+  const [catalogueTry, setCatalogueTry] = useState(0);
+  const catalogueFailed = useRef(false);
   const [bookId, setBookId] = useState<string | null>(null);
   const [title, setTitle] = useState("");
   const [description, setDescription] = useState("");
@@ -92,6 +105,7 @@ export function useQuizEditor(deps: QuizNuevoDeps) {
   // Set once the quiz exists: the screen is on its way out and must not create it twice.
   const [created, setCreated] = useState(false);
   const savingNow = useRef(false);
+  const saveKeys = useRef(createWriteKeys()).current;
 
   const [topic, setTopic] = useState("");
   const [count, setCount] = useState(DEFAULT_COUNT);
@@ -113,7 +127,14 @@ export function useQuizEditor(deps: QuizNuevoDeps) {
   // The selection and the book clear at once, before the new catalogue arrives.
   const selectAssignment = useCallback(
     (assignment: Assignment) => {
-      if (selected?.id === assignment.id) return;
+      if (selected?.id === assignment.id) {
+        if (!catalogueFailed.current) return;
+        catalogueFailed.current = false;
+        setCatalogue(null);
+        setCatalogueTry((n) => n + 1);
+        return;
+      }
+      catalogueFailed.current = false;
       setSelected(assignment);
       // A group without a semester has no catalogue to ask for.
       setCatalogue(catalogueSemester(assignment) === null ? [] : null);
@@ -136,6 +157,7 @@ export function useQuizEditor(deps: QuizNuevoDeps) {
       },
       (error: unknown) => {
         if (!current) return;
+        catalogueFailed.current = true;
         setCatalogue([]);
         alert("No se pudieron cargar los libros", errorMessage(error));
       },
@@ -143,7 +165,7 @@ export function useQuizEditor(deps: QuizNuevoDeps) {
     return () => {
       current = false;
     };
-  }, [selected, deps, alert, changeBook]);
+  }, [selected, catalogueTry, deps, alert, changeBook]);
 
   const chooseBook = useCallback(
     (id: string) => {
@@ -245,20 +267,24 @@ export function useQuizEditor(deps: QuizNuevoDeps) {
       });
   };
 
-  const publish = (quizId: string | null) => {
+  /** An outcome on screen while the editor is up, else in a notice of the same session. */
+  const tell = (startedIn: number, title: string, message: string, buttons?: DialogButton[]) => {
+    if (mounted.current) alert(title, message, buttons);
+    else if (deps.generation() === startedIn) deps.notices.post(title, message);
+  };
+
+  const publish = (quizId: string) => {
     setPublishing(true);
-    const run =
-      quizId === null ? Promise.reject(new Error(INVALID_REPLY)) : deps.quizzes.publishQuiz(quizId);
-    run
-      .catch((error: unknown) => {
-        if (mounted.current) alert("No se pudo publicar", errorMessage(error));
-      })
+    const startedIn = deps.generation();
+    deps.quizzes
+      .publishQuiz(quizId)
+      .catch((error: unknown) => tell(startedIn, "No se pudo publicar", errorMessage(error)))
       .finally(() => {
         if (mounted.current) deps.goBack();
       });
   };
 
-  const save = () => {
+  const save = async () => {
     if (savingNow.current || created) return;
     const form = { assignment: selected, bookId, title, description, timeLimit, questions };
     const message = validate(form);
@@ -269,26 +295,34 @@ export function useQuizEditor(deps: QuizNuevoDeps) {
     const body = buildCreateBody({ ...form, assignment: form.assignment, bookId: form.bookId });
     savingNow.current = true;
     setSaving(true);
-    deps.quizzes
-      .createQuiz(body)
-      .then(
-        (reply: unknown) => {
-          if (!mounted.current) return;
-          setCreated(true);
-          const quizId = quizIdOf(reply);
-          alert(SAVED_TITLE, SAVED_MESSAGE, [
-            { text: "Después", style: "cancel", onPress: () => deps.goBack() },
-            { text: "Publicar ahora", onPress: () => publish(quizId) },
-          ]);
-        },
-        (error: unknown) => {
-          if (mounted.current) alert("No se pudo guardar", errorMessage(error));
-        },
-      )
-      .finally(() => {
-        savingNow.current = false;
-        if (mounted.current) setSaving(false);
+    const startedIn = deps.generation();
+    try {
+      const key = await saveKeys.keyFor(body);
+      // A lost reply is settled by reading the list again: the draft may be there already.
+      const outcome = await createOnce(() => deps.quizzes.createQuiz(body, key), {
+        list: () => deps.quizzes.fetchQuizzes(),
+        matches: (quiz) => sameDraft(quiz, body, userId),
+        idOf: (quiz) => quiz.id,
       });
+      saveKeys.settle();
+      const quizId = outcome.kind === "created" ? outcome.reply.id : outcome.record.id;
+      if (!mounted.current) {
+        tell(startedIn, SAVED_TITLE, SAVED_LATER_MESSAGE);
+        return;
+      }
+      setCreated(true);
+      alert(SAVED_TITLE, SAVED_MESSAGE, [
+        { text: "Después", style: "cancel", onPress: () => deps.goBack() },
+        { text: "Publicar ahora", onPress: () => publish(quizId) },
+      ]);
+    } catch (error) {
+      // A refusal is final for this key; a lost reply keeps it for the retry.
+      if (!mayHaveBeenStored(error)) saveKeys.settle();
+      tell(startedIn, "No se pudo guardar", errorMessage(error));
+    } finally {
+      savingNow.current = false;
+      if (mounted.current) setSaving(false);
+    }
   };
 
   return {

@@ -9,7 +9,9 @@ import { BackButton } from "@/components/BackButton";
 import { colors } from "@/config";
 import { DialogHost } from "@/platform/DialogHost";
 import { useAppStore } from "@/store/appStore";
+import { notices } from "@/store/notices";
 
+import { NoticeHost } from "./NoticeHost";
 import { redirectFor } from "./rootLogic";
 import { ScreenErrorBoundary } from "./ScreenErrorBoundary";
 
@@ -57,6 +59,11 @@ export function RootScreen() {
     return () => subscription.remove();
   }, []);
 
+  // Sign-out wins: nothing of the session that ended is told over the login screen.
+  useEffect(() => {
+    if (user === null) notices.clear();
+  }, [user]);
+
   const due = redirectFor(booting, user, segments[0]);
   // The rule runs again whenever the current route changes, not only when the target does.
   const route = segments.join("/");
@@ -96,6 +103,7 @@ export function RootScreen() {
             {due !== null && <Spinner overlay />}
           </RedirectDue>
         )}
+        {!booting && <NoticeHost />}
         <DialogHost />
       </SafeAreaProvider>
     </GestureHandlerRootView>
