@@ -4,7 +4,7 @@
 import { isWholeNumber, objectBody, type Route } from "./context";
 import { HttpError, ok } from "./http";
 import { readableBook } from "./records";
-import type { DevUser } from "./seed";
+import type { DevUser } from "./data";
 
 /** Topics per book. A book missing here has no index detected; `null` makes the service fail. */
 export const BOOK_TOPICS: Readonly<Record<string, readonly string[] | null>> = {

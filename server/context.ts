@@ -2,7 +2,7 @@
 import type { TokenStore } from "./auth";
 import { HttpError, type ParsedBody, type Reply } from "./http";
 import type { PageStore } from "./pages";
-import type { DevData, DevUser } from "./seed";
+import type { DevData, DevUser } from "./data";
 import type { NoteRecord, ProgressReport } from "./types";
 
 export type ApiEnv = {

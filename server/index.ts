@@ -16,7 +16,8 @@ import { answerWithFault, createFaultSet } from "./faults";
 import { fail, parseBody, readBody, writeReply, HttpError, type Reply } from "./http";
 import { createPageStore } from "./pages";
 import { handleApi, handleCover } from "./routes";
-import { createSeed, demoPassword, type DevData } from "./seed";
+import type { DevData } from "./data";
+import { createSeed, demoPassword } from "./seed";
 import { serveStatic } from "./static";
 import type { DevServer, DevServerOptions } from "./types";
 

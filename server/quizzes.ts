@@ -2,7 +2,7 @@
 import { isWholeNumber, objectBody, type Route } from "./context";
 import { HttpError, ok } from "./http";
 import { attemptRecord, canSeeQuiz, groupsOf, quizRecord } from "./records";
-import { newId, type DevData, type DevQuestion, type DevQuiz, type DevUser } from "./seed";
+import { newId, type DevData, type DevQuestion, type DevQuiz, type DevUser } from "./data";
 
 function visibleQuiz(data: DevData, user: DevUser, id: string): DevQuiz {
   const quiz = data.quizzes.find((q) => q.id === id);

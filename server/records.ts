@@ -2,7 +2,7 @@
 import type { Assignment, Book, User } from "../src/api/types";
 
 import { HttpError } from "./http";
-import type { DevBook, DevData, DevGroup, DevQuiz, DevUser } from "./seed";
+import type { DevBook, DevData, DevGroup, DevQuiz, DevUser } from "./data";
 
 export function userRecord(user: DevUser): User {
   return { id: user.id, name: user.name, email: user.email, role: user.role, group: user.group };

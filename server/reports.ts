@@ -4,7 +4,7 @@
 import { isWholeNumber, objectBody, type Route } from "./context";
 import { HttpError, ok } from "./http";
 import { groupsOf } from "./records";
-import { newId, type DevData, type DevStudent, type DevUser } from "./seed";
+import { newId, type DevData, type DevStudent, type DevUser } from "./data";
 import type { DevEvaluation, DevReading } from "./seed-reports";
 
 const DAY_MS = 86_400_000;

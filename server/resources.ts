@@ -3,7 +3,7 @@
 import { objectBody, type ApiRequest, type Route } from "./context";
 import { bytesReply, HttpError, ok } from "./http";
 import { boundaryOf, parseMultipart, type FormPart } from "./multipart";
-import { newId, type DevData, type DevUser } from "./seed";
+import { newId, type DevData, type DevUser } from "./data";
 import type { DevResource } from "./seed-resources";
 
 const FILE_TYPES = ["DOCUMENT", "VIDEO", "AUDIO"];

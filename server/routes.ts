@@ -8,7 +8,7 @@ import { quizRoutes } from "./quizzes";
 import { reportRoutes } from "./reports";
 import { resourceRoutes } from "./resources";
 import { assignmentsOf, bookRecord, readableBook, semestersOf, userRecord } from "./records";
-import type { DevData, DevUser } from "./seed";
+import type { DevData, DevUser } from "./data";
 import type { NoteRecord, ProgressReport } from "./types";
 
 function pageInRange(v: unknown, total: number, field: string): number {
