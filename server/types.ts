@@ -70,14 +70,18 @@ export type RecordedRequest = {
   headers: Record<string, string>;
   /**
    * The parsed JSON body, the raw text when it is not JSON, or null when empty; the values of
-   * secret members (`password`, `token`, …) are replaced by "***".
+   * secret members (`password`, `token`, …) are replaced by "***". A body cut short (see
+   * `truncated`) is the text kept, without the marker.
    */
   body: unknown;
   /**
-   * The body as text, exactly as received (capped at 64 KiB), unless it held a secret member:
-   * then the redacted body, serialised again.
+   * The body as text, exactly as received, unless it held a secret member: then the redacted
+   * body, serialised again. At most 64 KiB: a longer one is cut (after masking) and ends with
+   * "…[recortado: {size} bytes]".
    */
   rawBody: string;
+  /** Present, and true, when the body was longer than 64 KiB and was cut. */
+  truncated?: true;
 };
 
 export type ProgressReport = {
