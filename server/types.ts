@@ -53,6 +53,11 @@ export type FaultRule = {
   empty?: boolean;
   /** Sends the status line and headers, then never finishes until the client gives up. */
   stall?: boolean;
+  /**
+   * The reply is lost: the request is handled for real (a write is stored), then the
+   * connection is closed without a byte of the reply. Combines with `delayMs` and `times` only.
+   */
+  lose?: boolean;
 };
 
 export type ActiveFault = FaultRule & { id: string; remaining: number; hits: number };
