@@ -5,11 +5,13 @@ import type { IncomingMessage } from "node:http";
 import { TOKEN_PREFIX_PATTERN, type TokenStore } from "./auth";
 import type { FaultSet } from "./faults";
 import { fail, HttpError, isLoopback, ok, type ParsedBody, type Reply } from "./http";
+import type { IdempotencyStore } from "./idempotency";
 import type {
   DevControl,
   NoteRecord,
   ProgressReport,
   RecordedRequest,
+  ServerSettings,
   TokenSettings,
 } from "./types";
 
@@ -23,8 +25,12 @@ export type ControlState = {
   requests: RecordedRequest[];
   progressLog: ProgressReport[];
   notesLog: NoteRecord[];
+  idempotency: IdempotencyStore;
+  /** Read by every request as it arrives; changed in place. */
+  settings: ServerSettings;
   initialTtlMs: number;
   initialTokenPrefix: string;
+  initialSettings: ServerSettings;
   resetData(): void;
 };
 
@@ -195,6 +201,28 @@ function parseTokenSettings(input: unknown): TokenSettings {
   return out;
 }
 
+const SETTING_NAMES: readonly (keyof ServerSettings)[] = [
+  "ignoreIdempotencyKeys",
+  "closeConnections",
+];
+
+function parseSettings(input: unknown): Partial<ServerSettings> {
+  if (input === undefined) return {};
+  if (typeof input !== "object" || input === null || Array.isArray(input)) {
+    throw new HttpError(400, "Se esperaba un objeto JSON");
+  }
+  const out: Partial<ServerSettings> = {};
+  for (const [name, value] of Object.entries(input)) {
+    // A misspelt setting would otherwise change nothing without a word.
+    if (!(SETTING_NAMES as readonly string[]).includes(name)) {
+      throw new HttpError(400, `Ajuste desconocido: ${name}`);
+    }
+    if (typeof value !== "boolean") throw new HttpError(400, `${name} debe ser true o false`);
+    out[name as keyof ServerSettings] = value;
+  }
+  return out;
+}
+
 export function createControl(state: ControlState): DevControl {
   return {
     reset() {
@@ -205,6 +233,8 @@ export function createControl(state: ControlState): DevControl {
       state.notesLog.length = 0;
       state.tokens.setTtl(state.initialTtlMs);
       state.tokens.setPrefix(state.initialTokenPrefix);
+      state.idempotency.clear();
+      Object.assign(state.settings, state.initialSettings);
     },
     addFault: (rule) => state.faults.add(rule),
     faults: () => state.faults.list(),
@@ -222,6 +252,10 @@ export function createControl(state: ControlState): DevControl {
       if (settings.revokeRefreshTokens) state.tokens.revokeRefreshTokens();
       if (settings.tokenPrefix !== undefined) state.tokens.setPrefix(settings.tokenPrefix);
       return { accessTokenTtlMs: state.tokens.ttlMs, tokenPrefix: state.tokens.prefix };
+    },
+    settings(changes) {
+      Object.assign(state.settings, parseSettings(changes));
+      return { ...state.settings };
     },
   };
 }
@@ -305,6 +339,10 @@ export function handleControl(
         return ok(control.notes());
       case "POST /tokens":
         return ok(control.tokens(json() as TokenSettings));
+      case "GET /settings":
+        return ok(control.settings());
+      case "POST /settings":
+        return ok(control.settings(json() as Partial<ServerSettings>));
       default:
         return fail(404, "Operación de control desconocida");
     }

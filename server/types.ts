@@ -28,6 +28,18 @@ export type DevServerOptions = {
    * most 40): a recognisable canary for tests that look for leaked tokens. Default none.
    */
   tokenPrefix?: string;
+  /** Behaves as a server that does not know `Idempotency-Key`: every repeat runs again. Default false. */
+  ignoreIdempotencyKeys?: boolean;
+  /** Every reply says `Connection: close` and its connection ends after it. Default false. */
+  closeConnections?: boolean;
+};
+
+/** Settings that the control interface may change while the server runs. */
+export type ServerSettings = {
+  /** See `DevServerOptions.ignoreIdempotencyKeys`. */
+  ignoreIdempotencyKeys: boolean;
+  /** See `DevServerOptions.closeConnections`. */
+  closeConnections: boolean;
 };
 
 export type FaultRule = {
@@ -116,7 +128,10 @@ export type TokenSettings = {
 };
 
 export type DevControl = {
-  /** Seed data back; faults, recorded requests, progress reports and notes cleared; token lifetime and prefix as at start. */
+  /**
+   * Seed data back; faults, recorded requests, progress reports, notes and kept idempotency
+   * keys cleared; token lifetime and prefix, and the settings, as at start.
+   */
   reset(): void;
   addFault(rule: FaultRule): ActiveFault;
   faults(): ActiveFault[];
@@ -127,6 +142,8 @@ export type DevControl = {
   notes(): NoteRecord[];
   /** Returns the lifetime and the prefix now in force. */
   tokens(settings: TokenSettings): { accessTokenTtlMs: number; tokenPrefix: string };
+  /** Changes the settings given (none: reads them); returns the settings now in force. */
+  settings(changes?: Partial<ServerSettings>): ServerSettings;
 };
 
 export type DevServer = {
