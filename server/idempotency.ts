@@ -6,11 +6,11 @@ import { createHash } from "node:crypto";
 
 import { fail, type Reply } from "./http";
 
-export const IDEMPOTENCY_HEADER = "idempotency-key";
+const IDEMPOTENCY_HEADER = "idempotency-key";
 /** Set on a reply that was kept from an earlier request with the same key. */
-export const REPLAYED_HEADER = "idempotent-replayed";
+const REPLAYED_HEADER = "idempotent-replayed";
 export const KEY_REUSED = "La clave de idempotencia ya se usó con otra solicitud.";
-export const KEPT_KEYS = 5000;
+const KEPT_KEYS = 5000;
 
 const WRITE_METHODS = new Set(["POST", "PUT", "PATCH", "DELETE"]);
 
@@ -38,7 +38,7 @@ export function idempotencyKeyOf(
  * A reply that may be kept: a failure the client may retry (5xx, 408 request time-out,
  * 429 too many requests) is not, so that the retry runs.
  */
-export function isKept(status: number): boolean {
+function isKept(status: number): boolean {
   return status < 500 && status !== 408 && status !== 429;
 }
 
