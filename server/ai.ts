@@ -2,9 +2,9 @@
 // deterministic, so journeys and tests can rely on what they answer: the same request always
 // gets the same questions.
 import { isWholeNumber, objectBody, type Route } from "./context";
+import type { DevUser } from "./data";
 import { HttpError, ok } from "./http";
 import { readableBook } from "./records";
-import type { DevUser } from "./seed";
 
 /** Topics per book. A book missing here has no index detected; `null` makes the service fail. */
 export const BOOK_TOPICS: Readonly<Record<string, readonly string[] | null>> = {

@@ -1,9 +1,10 @@
 // What every API handler gets: the server's state, the request, the signed-in account.
 import type { TokenStore } from "./auth";
+import type { DevData, DevUser } from "./data";
 import { HttpError, type ParsedBody, type Reply } from "./http";
+import type { IdempotencyStore } from "./idempotency";
 import type { PageStore } from "./pages";
-import type { DevData, DevUser } from "./seed";
-import type { NoteRecord, ProgressReport } from "./types";
+import type { NoteRecord, ProgressReport, ServerSettings } from "./types";
 
 export type ApiEnv = {
   data(): DevData;
@@ -13,6 +14,8 @@ export type ApiEnv = {
   extraBooks: boolean;
   progressLog: ProgressReport[];
   notesLog: NoteRecord[];
+  idempotency: IdempotencyStore;
+  settings: Readonly<ServerSettings>;
 };
 
 export type ApiRequest = {

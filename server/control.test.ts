@@ -214,6 +214,101 @@ describe("request log", () => {
     expect(server.control.requests()[0].rawBody).toBe(text);
   });
 
+  describe("bounds", () => {
+    const LIMIT = 64 * 1024;
+    const marker = (received: number) => `…[recortado: ${received} bytes recibidos]`;
+    const lastRecorded = () => server.control.requests().at(-1)!;
+
+    it("logs a 1 MB upload cut to 64 KiB, and stores the file whole", async () => {
+      const { accessToken } = await signIn();
+      const file = Buffer.alloc(1024 * 1024, "abcdefgh");
+      const form = new FormData();
+      form.append("title", "Video largo");
+      form.append("type", "VIDEO");
+      form.append("file", new Blob([file], { type: "video/mp4" }), "clase.mp4");
+      const res = await fetch(`${server.url}/api/v1/resources`, {
+        method: "POST",
+        headers: { Authorization: `Bearer ${accessToken}` },
+        body: form,
+      });
+      expect(res.status).toBe(201);
+      expect(((await res.json()) as { data: { size: number } }).data.size).toBe(file.length);
+
+      const recorded = lastRecorded();
+      const received = Number(recorded.headers["content-length"]);
+      expect(received).toBeGreaterThan(file.length);
+      expect(recorded.truncated).toBe(true);
+      expect(Buffer.byteLength(recorded.rawBody, "utf8")).toBeLessThanOrEqual(LIMIT);
+      expect(recorded.rawBody).toBe(`${recorded.body as string}${marker(received)}`);
+      expect(recorded.rawBody).toContain('name="title"');
+    });
+
+    it.each([
+      ["JSON", "application/json", JSON.stringify({ content: "a".repeat(100_000), page: 1 })],
+      ["text of two-byte letters", "text/plain; charset=utf-8", "ñ".repeat(50_000)],
+    ])("cuts a long %s on a whole character", async (_case, type, text) => {
+      await fetch(`${server.url}/api/v1/notes/book/libro-antologia`, {
+        method: "POST",
+        headers: { "Content-Type": type },
+        body: text,
+      });
+      const recorded = lastRecorded();
+      const kept = recorded.body as string;
+      expect(recorded.truncated).toBe(true);
+      expect(recorded.rawBody).toBe(`${kept}${marker(Buffer.byteLength(text, "utf8"))}`);
+      expect(Buffer.byteLength(recorded.rawBody, "utf8")).toBeLessThanOrEqual(LIMIT);
+      // Nothing but a prefix of what was sent, with no broken character at the cut.
+      expect(text.startsWith(kept)).toBe(true);
+      expect(Buffer.byteLength(kept, "utf8")).toBeGreaterThan(LIMIT - 100);
+    });
+
+    it.each([
+      // An escaped member name is a secret only once the JSON is read: masking first finds it.
+      [
+        "JSON body",
+        "application/json",
+        `{"pass\\u0077ord":"${PASSWORD}","pad":"${"x".repeat(70_000)}"}`,
+      ],
+      [
+        "form",
+        "application/x-www-form-urlencoded",
+        `password=${PASSWORD}&pad=${"x".repeat(70_000)}`,
+      ],
+    ])("masks the password of a long %s before cutting it", async (_case, type, body) => {
+      await fetch(`${server.url}/api/v1/auth/login`, {
+        method: "POST",
+        headers: { "Content-Type": type },
+        body,
+      });
+      const recorded = lastRecorded();
+      expect(recorded.truncated).toBe(true);
+      expect(JSON.stringify(recorded).includes(PASSWORD)).toBe(false);
+      expect(recorded.rawBody).toMatch(/^\{?"?password"?[=:]"?\*\*\*/);
+    });
+
+    it("leaves a body of 64 KiB as it is", async () => {
+      const text = JSON.stringify({ content: "b".repeat(LIMIT - 23), page: 1 });
+      expect(Buffer.byteLength(text)).toBe(LIMIT);
+      await fetch(`${server.url}/api/v1/notes/book/libro-antologia`, {
+        method: "POST",
+        body: text,
+      });
+      const recorded = lastRecorded();
+      expect([recorded.rawBody, recorded.truncated]).toEqual([text, undefined]);
+      expect(recorded.body).toEqual(JSON.parse(text));
+    });
+
+    it("keeps only the last 2,000 requests", async () => {
+      const total = 2100;
+      for (let sent = 0; sent < total; sent += 100) {
+        await Promise.all(Array.from({ length: 100 }, () => fetch(`${server.url}/api/v1/quizzes`)));
+      }
+      const seqs = server.control.requests().map((r) => r.seq);
+      expect(seqs).toHaveLength(2000);
+      expect([seqs[0], seqs.at(-1)]).toEqual([total - 1999, total]);
+    });
+  });
+
   it("sets the canary through the control interface, and reset puts the first one back", async () => {
     expect(server.control.tokens({ tokenPrefix: "OTRO" }).tokenPrefix).toBe("OTRO");
     expect((await signIn()).accessToken.startsWith("OTRO")).toBe(true);

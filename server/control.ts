@@ -5,16 +5,19 @@ import type { IncomingMessage } from "node:http";
 import { TOKEN_PREFIX_PATTERN, type TokenStore } from "./auth";
 import type { FaultSet } from "./faults";
 import { fail, HttpError, isLoopback, ok, type ParsedBody, type Reply } from "./http";
+import type { IdempotencyStore } from "./idempotency";
 import type {
   DevControl,
   NoteRecord,
   ProgressReport,
   RecordedRequest,
+  ServerSettings,
   TokenSettings,
 } from "./types";
 
-const REQUEST_LOG_LIMIT = 5000;
-const RAW_BODY_LIMIT = 64 * 1024;
+// Bounds that keep a long run or a large upload from filling the server's memory.
+const REQUEST_LOG_LIMIT = 2000;
+const BODY_LOG_LIMIT = 64 * 1024;
 
 export type ControlState = {
   faults: FaultSet;
@@ -22,8 +25,12 @@ export type ControlState = {
   requests: RecordedRequest[];
   progressLog: ProgressReport[];
   notesLog: NoteRecord[];
+  idempotency: IdempotencyStore;
+  /** Read by every request as it arrives; changed in place. */
+  settings: ServerSettings;
   initialTtlMs: number;
   initialTokenPrefix: string;
+  initialSettings: ServerSettings;
   resetData(): void;
 };
 
@@ -107,41 +114,66 @@ export function redactHeaders(headers: Record<string, string>): Record<string, s
   return out;
 }
 
+/** How a body is kept in the log: the text, and whether it was cut. */
+type LoggedBody = { body: unknown; rawBody: string; truncated: boolean };
+
+/** The longest prefix of `text` that is at most `limit` bytes in UTF-8 and ends on a whole character. */
+function utf8Prefix(text: string, limit: number): string {
+  // Each UTF-16 unit takes at least one byte, so this slice holds the whole prefix.
+  const bytes = Buffer.from(text.slice(0, limit), "utf8");
+  let end = Math.min(limit, bytes.length);
+  // A continuation byte just past the cut means the cut splits a character: drop all of it.
+  while (end > 0 && end < bytes.length && (bytes[end] & 0xc0) === 0x80) end--;
+  return bytes.subarray(0, end).toString("utf8");
+}
+
+/**
+ * Keeps at most BODY_LOG_LIMIT bytes of an already masked text. A cut text is logged as it was
+ * cut (`body`) and, in `rawBody`, followed by a marker with the size received.
+ */
+function bounded(body: unknown, text: string, received: number): LoggedBody {
+  if (Buffer.byteLength(text, "utf8") <= BODY_LOG_LIMIT)
+    return { body, rawBody: text, truncated: false };
+  const marker = `…[recortado: ${received} bytes recibidos]`;
+  const kept = utf8Prefix(text, BODY_LOG_LIMIT - Buffer.byteLength(marker, "utf8"));
+  return { body: kept, rawBody: kept + marker, truncated: true };
+}
+
 // The log is read by tests and printed by people: it keeps what a request did, never a
-// password or a token that would let its reader act as the account.
+// password or a token that would let its reader act as the account. Secrets are masked before
+// a long body is cut, so a cut never leaves part of a secret behind.
+function loggedBody(raw: Buffer, body: ParsedBody, isForm: boolean): LoggedBody {
+  if (body.value === undefined) return { body: null, rawBody: "", truncated: false };
+  if (body.isJson) {
+    const redacted = redactMembers(body.value);
+    return redacted.changed
+      ? bounded(redacted.value, JSON.stringify(redacted.value), raw.length)
+      : bounded(body.value, raw.toString("utf8"), raw.length);
+  }
+  const text = typeof body.value === "string" ? body.value : raw.toString("utf8");
+  const redacted = (isForm ? redactForm : redactText)(text);
+  return bounded(redacted.value, redacted.value as string, raw.length);
+}
+
 export function recordRequest(
   state: ControlState,
-  entry: Omit<RecordedRequest, "seq" | "at" | "body" | "rawBody">,
+  entry: Omit<RecordedRequest, "seq" | "at" | "body" | "rawBody" | "truncated">,
   raw: Buffer,
   body: ParsedBody,
 ): void {
   const seq = (state.requests.at(-1)?.seq ?? 0) + 1;
-  const rawText = raw.subarray(0, RAW_BODY_LIMIT).toString("utf8");
   const isForm = /^application\/x-www-form-urlencoded\b/i.test(entry.headers["content-type"] ?? "");
-  let recordedBody: unknown = body.value === undefined ? null : body.value;
-  let rawBody = rawText;
-  if (body.isJson) {
-    const redacted = redactMembers(body.value);
-    if (redacted.changed) {
-      recordedBody = redacted.value;
-      rawBody = JSON.stringify(redacted.value).slice(0, RAW_BODY_LIMIT);
-    }
-  } else if (typeof body.value === "string") {
-    const redact = isForm ? redactForm : redactText;
-    const redacted = redact(body.value);
-    if (redacted.changed) {
-      recordedBody = redacted.value;
-      rawBody = redact(rawText).value as string;
-    }
-  }
-  state.requests.push({
+  const logged = loggedBody(raw, body, isForm);
+  const recorded: RecordedRequest = {
     ...entry,
     headers: redactHeaders(entry.headers),
     seq,
     at: new Date().toISOString(),
-    body: recordedBody,
-    rawBody,
-  });
+    body: logged.body,
+    rawBody: logged.rawBody,
+  };
+  if (logged.truncated) recorded.truncated = true;
+  state.requests.push(recorded);
   if (state.requests.length > REQUEST_LOG_LIMIT)
     state.requests.splice(0, state.requests.length - REQUEST_LOG_LIMIT);
 }
@@ -169,6 +201,28 @@ function parseTokenSettings(input: unknown): TokenSettings {
   return out;
 }
 
+const SETTING_NAMES: readonly (keyof ServerSettings)[] = [
+  "ignoreIdempotencyKeys",
+  "closeConnections",
+];
+
+function parseSettings(input: unknown): Partial<ServerSettings> {
+  if (input === undefined) return {};
+  if (typeof input !== "object" || input === null || Array.isArray(input)) {
+    throw new HttpError(400, "Se esperaba un objeto JSON");
+  }
+  const out: Partial<ServerSettings> = {};
+  for (const [name, value] of Object.entries(input)) {
+    // A misspelt setting would otherwise change nothing without a word.
+    if (!(SETTING_NAMES as readonly string[]).includes(name)) {
+      throw new HttpError(400, `Ajuste desconocido: ${name}`);
+    }
+    if (typeof value !== "boolean") throw new HttpError(400, `${name} debe ser true o false`);
+    out[name as keyof ServerSettings] = value;
+  }
+  return out;
+}
+
 export function createControl(state: ControlState): DevControl {
   return {
     reset() {
@@ -179,6 +233,8 @@ export function createControl(state: ControlState): DevControl {
       state.notesLog.length = 0;
       state.tokens.setTtl(state.initialTtlMs);
       state.tokens.setPrefix(state.initialTokenPrefix);
+      state.idempotency.clear();
+      Object.assign(state.settings, state.initialSettings);
     },
     addFault: (rule) => state.faults.add(rule),
     faults: () => state.faults.list(),
@@ -196,6 +252,10 @@ export function createControl(state: ControlState): DevControl {
       if (settings.revokeRefreshTokens) state.tokens.revokeRefreshTokens();
       if (settings.tokenPrefix !== undefined) state.tokens.setPrefix(settings.tokenPrefix);
       return { accessTokenTtlMs: state.tokens.ttlMs, tokenPrefix: state.tokens.prefix };
+    },
+    settings(changes) {
+      Object.assign(state.settings, parseSettings(changes));
+      return { ...state.settings };
     },
   };
 }
@@ -279,6 +339,10 @@ export function handleControl(
         return ok(control.notes());
       case "POST /tokens":
         return ok(control.tokens(json() as TokenSettings));
+      case "GET /settings":
+        return ok(control.settings());
+      case "POST /settings":
+        return ok(control.settings(json() as Partial<ServerSettings>));
       default:
         return fail(404, "Operación de control desconocida");
     }

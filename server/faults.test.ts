@@ -111,9 +111,85 @@ it("records the requests it spoiled, Authorization included (masked)", async () 
   expect(recorded.headers.authorization).toBe(redactAuthorization(`Bearer ${token}`));
 });
 
-it.each([[{ path: "sin-barra" }], [{ path: "/x", times: 0 }], [{ path: "/x", status: 42 }]])(
-  "refuses the rule %j",
-  async (rule) => {
-    expect((await control("POST", "/faults", rule)).status).toBe(400);
-  },
-);
+describe("a lost reply", () => {
+  const NOTES = "/api/v1/notes/book/libro-antologia";
+
+  /** A POST over a socket of its own: what arrived on it, and how it ended. */
+  function rawPost(route: string) {
+    return new Promise<{ bytes: number; error: string | null }>((resolve) => {
+      let bytes = 0;
+      const req = http.request(`${server.url}${route}`, {
+        method: "POST",
+        agent: false,
+        headers: { Authorization: `Bearer ${token}`, "Content-Type": "application/json" },
+      });
+      req.on("socket", (socket) => socket.on("data", (chunk: Buffer) => (bytes += chunk.length)));
+      req.on("response", () => resolve({ bytes, error: "answered" }));
+      req.on("error", (error) => resolve({ bytes, error: error.message }));
+      req.end(JSON.stringify({ content: "Subrayar el estribillo", page: 5 }));
+    });
+  }
+
+  it("stores the write, then closes the connection without a byte of reply", async () => {
+    server.control.addFault({ method: "POST", path: NOTES, lose: true });
+    const got = await rawPost(NOTES);
+    expect(got.bytes).toBe(0);
+    expect(got.error).toMatch(/socket hang up|ECONNRESET/);
+    expect(server.control.notes()).toMatchObject([{ content: "Subrayar el estribillo", page: 5 }]);
+  });
+
+  it("makes the client's fetch reject although the server stored the note", async () => {
+    server.control.addFault({ path: NOTES, lose: true });
+    const sent = fetch(`${server.url}${NOTES}`, {
+      method: "POST",
+      headers: { Authorization: `Bearer ${token}` },
+      body: JSON.stringify({ content: "Nota", page: 1 }),
+    });
+    await expect(sent).rejects.toThrow();
+    expect(server.control.notes()).toHaveLength(1);
+  });
+
+  it("waits its delay first, loses `times` replies, then answers normally", async () => {
+    server.control.addFault({ path: NOTES, lose: true, delayMs: 40, times: 2 });
+    const started = performance.now();
+    const first = await rawPost(NOTES);
+    expect(performance.now() - started).toBeGreaterThanOrEqual(35);
+    expect([first.bytes, (await rawPost(NOTES)).bytes]).toEqual([0, 0]);
+    expect((await rawPost(NOTES)).error).toBe("answered");
+    expect(server.control.notes()).toHaveLength(3);
+  });
+
+  it("carries out the write even when the client gave up during the delay", async () => {
+    const until = async (done: () => boolean) => {
+      while (!done()) await new Promise((resolve) => setTimeout(resolve, 5));
+    };
+    server.control.addFault({ path: NOTES, lose: true, delayMs: 300 });
+    const controller = new AbortController();
+    const sent = fetch(`${server.url}${NOTES}`, {
+      method: "POST",
+      headers: { Authorization: `Bearer ${token}` },
+      body: JSON.stringify({ content: "Nota", page: 1 }),
+      signal: controller.signal,
+    });
+    // The rule is used up once the server holds the request.
+    await until(() => server.control.faults().length === 0);
+    controller.abort();
+    await expect(sent).rejects.toThrow();
+    // A server that dropped the work with the client would leave this waiting until Jest's limit.
+    await until(() => server.control.notes().length === 1);
+  });
+});
+
+it.each([
+  [{ path: "sin-barra" }],
+  [{ path: "/x", times: 0 }],
+  [{ path: "/x", status: 42 }],
+  [{ path: "/x", lose: "sí" }],
+  // A lost reply has no status, body or shape of its own.
+  [{ path: "/x", lose: true, status: 500 }],
+  [{ path: "/x", lose: true, body: "<html></html>" }],
+  [{ path: "/x", lose: true, truncate: true }],
+  [{ path: "/x", lose: true, stall: true }],
+])("refuses the rule %j", async (rule) => {
+  expect((await control("POST", "/faults", rule)).status).toBe(400);
+});

@@ -1,12 +1,14 @@
 // Fault injection: rules that spoil the next N matching requests in one of the ways a real
 // network or server fails (status, delay, malformed or empty body, short body, wrong length,
-// a reply that never ends).
+// a reply that never ends, a reply lost after the request was carried out).
 import type { IncomingMessage, ServerResponse } from "node:http";
 
 import { HttpError, jsonReply, sleep, writeReply, type Reply } from "./http";
 import type { ActiveFault, FaultRule } from "./types";
 
-const FLAGS = ["malformed", "truncate", "empty", "stall"] as const;
+const FLAGS = ["malformed", "truncate", "empty", "stall", "lose"] as const;
+// What shapes a reply; a lost reply has none to shape.
+const REPLY_MEMBERS = ["status", "body", "malformed", "empty", "stall", "truncate", "wrongLength"];
 
 /** Checks a rule as received over HTTP (or in-process) and fills in its defaults. */
 export function parseFaultRule(input: unknown): FaultRule {
@@ -38,6 +40,9 @@ export function parseFaultRule(input: unknown): FaultRule {
   }
   for (const flag of FLAGS) {
     if (r[flag] !== undefined && typeof r[flag] !== "boolean") bad(`${flag} debe ser true o false`);
+  }
+  if (r.lose === true && REPLY_MEMBERS.some((m) => r[m] !== undefined && r[m] !== false)) {
+    bad("lose solo se combina con delayMs y times");
   }
   const rule: FaultRule = { path: r.path as string };
   if (r.method !== undefined) rule.method = (r.method as string).toUpperCase();
@@ -106,6 +111,13 @@ export async function answerWithFault(
   produce: () => Promise<Reply>,
 ): Promise<void> {
   if (fault.delayMs) await sleep(fault.delayMs);
+  if (fault.lose) {
+    // Carried out even when the client gave up during the delay: the server did its work,
+    // only the reply never arrives.
+    await produce();
+    res.destroy();
+    return;
+  }
   // The client may have given up during the delay.
   if (res.destroyed || !res.socket || res.socket.destroyed) return;
 

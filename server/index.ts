@@ -12,13 +12,15 @@ import {
   recordRequest,
   type ControlState,
 } from "./control";
+import type { DevData } from "./data";
 import { answerWithFault, createFaultSet } from "./faults";
 import { fail, parseBody, readBody, writeReply, HttpError, type Reply } from "./http";
+import { createIdempotencyStore } from "./idempotency";
 import { createPageStore } from "./pages";
 import { handleApi, handleCover } from "./routes";
-import { createSeed, demoPassword, type DevData } from "./seed";
+import { createSeed, demoPassword } from "./seed";
 import { serveStatic } from "./static";
-import type { DevServer, DevServerOptions } from "./types";
+import type { DevServer, DevServerOptions, ServerSettings } from "./types";
 
 export type {
   ActiveFault,
@@ -30,6 +32,7 @@ export type {
   NoteRecord,
   ProgressReport,
   RecordedRequest,
+  ServerSettings,
   TokenSettings,
 } from "./types";
 export { DEFAULT_PASSWORD, SAMPLE_ACCOUNTS, demoPassword } from "./seed";
@@ -42,7 +45,8 @@ const DEFAULT_TTL_MS = 900_000;
 const CORS: Record<string, string> = {
   "access-control-allow-origin": "*",
   "access-control-allow-methods": "GET, POST, PUT, PATCH, DELETE, OPTIONS",
-  "access-control-allow-headers": "Authorization, Content-Type",
+  // Idempotency-Key too, so that a web build served from another origin may send it.
+  "access-control-allow-headers": "Authorization, Content-Type, Idempotency-Key",
   "access-control-max-age": "600",
 };
 
@@ -57,6 +61,11 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   let data: DevData = createSeed(options.bulk);
   let port = options.port ?? 8780;
 
+  const initialSettings: ServerSettings = {
+    ignoreIdempotencyKeys: options.ignoreIdempotencyKeys ?? false,
+    closeConnections: options.closeConnections ?? false,
+  };
+
   const tokens = createTokenStore(initialTtlMs, now, initialTokenPrefix);
   const faults = createFaultSet();
   const state: ControlState = {
@@ -65,8 +74,11 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     requests: [],
     progressLog: [],
     notesLog: [],
+    idempotency: createIdempotencyStore(),
+    settings: { ...initialSettings },
     initialTtlMs,
     initialTokenPrefix,
+    initialSettings,
     resetData: () => {
       data = createSeed(options.bulk);
     },
@@ -80,6 +92,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     extraBooks: options.extraBooks ?? false,
     progressLog: state.progressLog,
     notesLog: state.notesLog,
+    idempotency: state.idempotency,
+    settings: state.settings,
   };
 
   const server = http.createServer((req, res) => {
@@ -91,6 +105,9 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   });
 
   async function handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
+    // No connection is then reused, so no client resends a request on it by itself after a
+    // reply was lost. Node ends the socket once a reply that says "close" is written.
+    if (state.settings.closeConnections) res.setHeader("connection", "close");
     const method = (req.method ?? "GET").toUpperCase();
     const rawUrl = req.url ?? "/";
     const queryAt = rawUrl.indexOf("?");

@@ -7,7 +7,7 @@ import * as path from "node:path";
 
 import sharp from "sharp";
 
-import type { DevBook } from "./seed";
+import type { DevBook } from "./data";
 
 /** Bump when the drawing changes, so stale files on disk are not served. */
 const DRAWING_VERSION = "v1";

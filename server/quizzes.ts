@@ -1,8 +1,8 @@
 // Quiz routes: list, create (always a draft), publish, archive and results.
 import { isWholeNumber, objectBody, type Route } from "./context";
+import { newId, type DevData, type DevQuestion, type DevQuiz, type DevUser } from "./data";
 import { HttpError, ok } from "./http";
 import { attemptRecord, canSeeQuiz, groupsOf, quizRecord } from "./records";
-import { newId, type DevData, type DevQuestion, type DevQuiz, type DevUser } from "./seed";
 
 function visibleQuiz(data: DevData, user: DevUser, id: string): DevQuiz {
   const quiz = data.quizzes.find((q) => q.id === id);

@@ -1,8 +1,8 @@
 // Turns the stored sample data into the records the app reads, and answers "who may see what".
 import type { Assignment, Book, User } from "../src/api/types";
 
+import type { DevBook, DevData, DevGroup, DevQuiz, DevUser } from "./data";
 import { HttpError } from "./http";
-import type { DevBook, DevData, DevGroup, DevQuiz, DevUser } from "./seed";
 
 export function userRecord(user: DevUser): User {
   return { id: user.id, name: user.name, email: user.email, role: user.role, group: user.group };

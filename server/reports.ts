@@ -2,9 +2,9 @@
 // directory: administrators only (a teacher gets 403 with a reason, as the institution's server
 // does). Reports and views are open to the teaching staff for the groups they teach.
 import { isWholeNumber, objectBody, type Route } from "./context";
+import { newId, type DevData, type DevStudent, type DevUser } from "./data";
 import { HttpError, ok } from "./http";
 import { groupsOf } from "./records";
-import { newId, type DevData, type DevStudent, type DevUser } from "./seed";
 import type { DevEvaluation, DevReading } from "./seed-reports";
 
 const DAY_MS = 86_400_000;

@@ -1,9 +1,9 @@
 // Resource routes: list, one, create (a JSON link or a multipart file upload), update, delete and
 // the stored file's download. Only the author or an administrator may change or delete one.
 import { objectBody, type ApiRequest, type Route } from "./context";
+import { newId, type DevData, type DevUser } from "./data";
 import { bytesReply, HttpError, ok } from "./http";
 import { boundaryOf, parseMultipart, type FormPart } from "./multipart";
-import { newId, type DevData, type DevUser } from "./seed";
 import type { DevResource } from "./seed-resources";
 
 const FILE_TYPES = ["DOCUMENT", "VIDEO", "AUDIO"];

@@ -3,12 +3,13 @@
 import { aiRoutes } from "./ai";
 import { AUTH_MESSAGES } from "./auth";
 import { isWholeNumber, objectBody, type ApiEnv, type ApiRequest, type Route } from "./context";
+import type { DevData, DevUser } from "./data";
 import { bytesReply, fail, HttpError, matchPath, ok, type Reply } from "./http";
+import { idempotencyKeyOf } from "./idempotency";
 import { quizRoutes } from "./quizzes";
 import { reportRoutes } from "./reports";
 import { resourceRoutes } from "./resources";
 import { assignmentsOf, bookRecord, readableBook, semestersOf, userRecord } from "./records";
-import type { DevData, DevUser } from "./seed";
 import type { NoteRecord, ProgressReport } from "./types";
 
 function pageInRange(v: unknown, total: number, field: string): number {
@@ -275,7 +276,19 @@ export async function handleApi(env: ApiEnv, req: ApiRequest): Promise<Reply> {
         if (!user) return fail(401, AUTH_MESSAGES.unknown);
       }
       // Routes without authentication do not read `user`.
-      return await route.handle({ req, env, data, user: user as DevUser }, params);
+      const answer = async (): Promise<Reply> => {
+        try {
+          return await route.handle({ req, env, data, user: user as DevUser }, params);
+        } catch (error) {
+          // A refusal is the handler's own reply, kept for a repeat like any other.
+          if (error instanceof HttpError) return fail(error.status, error.message);
+          throw error;
+        }
+      };
+      // Only past authentication: a 401 is never kept, so the repeat after a renewal runs.
+      const key = idempotencyKeyOf(req.method, req.headers);
+      if (!user || key === null || env.settings.ignoreIdempotencyKeys) return await answer();
+      return await env.idempotency.run(user.id, key, req, answer);
     }
     return pathMatched ? fail(405, "Método no permitido") : fail(404, "Ruta no encontrada");
   } catch (error) {

@@ -1,7 +1,7 @@
 // Large sample data for the long-list benchmarks, on top of the ordinary seed: one more group
 // ("grp-masivo", taught by the administrator in Matemáticas) with as many students as asked, and
 // quizzes and link resources of the administrator. Ids are numbered, so runs are comparable.
-import type { DevData, DevQuiz } from "./seed";
+import type { DevData, DevQuiz } from "./data";
 import type { DevResource } from "./seed-resources";
 
 export type BulkSizes = { students?: number; quizzes?: number; resources?: number };

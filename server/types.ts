@@ -28,6 +28,18 @@ export type DevServerOptions = {
    * most 40): a recognisable canary for tests that look for leaked tokens. Default none.
    */
   tokenPrefix?: string;
+  /** Behaves as a server that does not know `Idempotency-Key`: every repeat runs again. Default false. */
+  ignoreIdempotencyKeys?: boolean;
+  /** Every reply says `Connection: close` and its connection ends after it. Default false. */
+  closeConnections?: boolean;
+};
+
+/** Settings that the control interface may change while the server runs. */
+export type ServerSettings = {
+  /** See `DevServerOptions.ignoreIdempotencyKeys`. */
+  ignoreIdempotencyKeys: boolean;
+  /** See `DevServerOptions.closeConnections`. */
+  closeConnections: boolean;
 };
 
 export type FaultRule = {
@@ -53,6 +65,11 @@ export type FaultRule = {
   empty?: boolean;
   /** Sends the status line and headers, then never finishes until the client gives up. */
   stall?: boolean;
+  /**
+   * The reply is lost: the request is handled for real (a write is stored), then the
+   * connection is closed without a byte of the reply. Combines with `delayMs` and `times` only.
+   */
+  lose?: boolean;
 };
 
 export type ActiveFault = FaultRule & { id: string; remaining: number; hits: number };
@@ -70,14 +87,18 @@ export type RecordedRequest = {
   headers: Record<string, string>;
   /**
    * The parsed JSON body, the raw text when it is not JSON, or null when empty; the values of
-   * secret members (`password`, `token`, …) are replaced by "***".
+   * secret members (`password`, `token`, …) are replaced by "***". A body cut short (see
+   * `truncated`) is the text kept, without the marker.
    */
   body: unknown;
   /**
-   * The body as text, exactly as received (capped at 64 KiB), unless it held a secret member:
-   * then the redacted body, serialised again.
+   * The body as text, exactly as received, unless it held a secret member: then the redacted
+   * body, serialised again. At most 64 KiB: a longer one is cut (after masking) and ends with
+   * "…[recortado: {size} bytes]".
    */
   rawBody: string;
+  /** Present, and true, when the body was longer than 64 KiB and was cut. */
+  truncated?: true;
 };
 
 export type ProgressReport = {
@@ -107,7 +128,10 @@ export type TokenSettings = {
 };
 
 export type DevControl = {
-  /** Seed data back; faults, recorded requests, progress reports and notes cleared; token lifetime and prefix as at start. */
+  /**
+   * Seed data back; faults, recorded requests, progress reports, notes and kept idempotency
+   * keys cleared; token lifetime and prefix, and the settings, as at start.
+   */
   reset(): void;
   addFault(rule: FaultRule): ActiveFault;
   faults(): ActiveFault[];
@@ -118,6 +142,8 @@ export type DevControl = {
   notes(): NoteRecord[];
   /** Returns the lifetime and the prefix now in force. */
   tokens(settings: TokenSettings): { accessTokenTtlMs: number; tokenPrefix: string };
+  /** Changes the settings given (none: reads them); returns the settings now in force. */
+  settings(changes?: Partial<ServerSettings>): ServerSettings;
 };
 
 export type DevServer = {
