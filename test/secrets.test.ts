@@ -131,6 +131,7 @@ beforeAll(async () => {
     transfer,
     fileUrl: resources.resourceFileUrl,
     accessToken: session.getAccessToken,
+    renewAccessToken: session.renewAccessToken,
   });
   const snapshot = () => ({
     access: session.getAccessToken(),

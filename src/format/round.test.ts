@@ -13,6 +13,11 @@ describe("half-up rounding", () => {
     [1e-7, 1, 0],
     [1.5e-7, 7, 2e-7],
     [1e21, 1, 1e21],
+    // Sums and means as the floating point gives them: halves round as written.
+    [(8.1 + 8.2) / 2, 1, 8.2],
+    [0.01 + 2.34, 1, 2.4],
+    [(0.1 + 0.2) * 10, 0, 3],
+    [1.0049999999, 2, 1],
   ])("roundHalfUp(%p, %p) is %p", (value, places, expected) => {
     expect(roundHalfUp(value, places)).toBe(expected);
   });

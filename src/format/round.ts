@@ -8,11 +8,16 @@ function shift(value: number, places: number): number {
   return Number(`${digits}e${Number(exponent) + places}`);
 }
 
+// Sums and means carry binary noise (8.1 and 8.2 average to 8.149999…): 12 significant digits
+// keep every figure the app shows and drop that noise, so halves round as they are written.
+const SIGNIFICANT_DIGITS = 12;
+
 /** `value` rounded to `places` decimals, halves upward; NaN and infinities pass through. */
 export function roundHalfUp(value: number, places = 0): number {
   if (!Number.isFinite(value)) return value;
-  if (places === 0) return Math.floor(value + 0.5);
-  return shift(Math.floor(shift(value, places) + 0.5), -places);
+  const clean = Number(value.toPrecision(SIGNIFICANT_DIGITS));
+  if (places === 0) return Math.floor(clean + 0.5);
+  return shift(Math.floor(shift(clean, places) + 0.5), -places);
 }
 
 /** `value` with exactly `places` decimals after half-up rounding, e.g. (1.25, 1) → "1.3". */

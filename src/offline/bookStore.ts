@@ -144,8 +144,8 @@ function isDeviceFull(error: unknown): boolean {
 
 // The platform's own texts name paths and hosts and differ from one platform to the next; only
 // the time-out's text is ours. Any other rejection of a transfer is the transport's: the
-// server could not be reached or the connection broke.
-function transferFailure(error: unknown): Error {
+// server could not be reached or the connection broke. Resource downloads speak the same way.
+export function transferFailure(error: unknown): Error {
   if (isDeviceFull(error)) return new Error(DEVICE_FULL);
   if ((error as { name?: unknown } | null)?.name === "TransferTimeoutError") return asError(error);
   return new Error(CONNECTION_FAILED);

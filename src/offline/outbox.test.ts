@@ -184,3 +184,74 @@ describe("what waits", () => {
     expect(server.control.notes()).toHaveLength(0);
   });
 });
+
+describe("on a real school network", () => {
+  it.each([
+    ["a reply lost after the server stored it", { lose: true }],
+    ["a reply cut short", { truncate: true }],
+    ["a reply that never comes", { stall: true }],
+  ])("%s: kept, then sent again with its key and stored once", async (_name, fault) => {
+    server.control.addFault({ method: "POST", path: NOTE_PATH, ...fault });
+    server.control.addFault({ method: "PUT", path: PROGRESS_PATH, ...fault });
+    await expect(outbox.submit(ACCOUNT, note("Soneto", 3))).resolves.toBe("kept");
+    await outbox.submit(ACCOUNT, progress(4, 30));
+    await expect(outbox.flush(ACCOUNT)).resolves.toBe(0);
+
+    expect(server.control.notes().map((n) => n.content)).toEqual(["Soneto"]);
+    expect(server.control.progressReports().map((r) => r.session_seconds)).toEqual([30]);
+    const keys = server.control
+      .requests()
+      .filter((r) => r.path === NOTE_PATH)
+      .map((r) => r.headers["idempotency-key"]);
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toBe(keys[0]);
+  });
+
+  it("a note whose 401 comes back slowly, after a colleague signed in, stays with its author", async () => {
+    const colleague = SAMPLE_ACCOUNTS.find((a) => a.role === "ADMIN")!;
+    server.control.tokens({ expireAccessTokens: true });
+    server.control.addFault({ method: "POST", path: NOTE_PATH, delayMs: 150 });
+    const sending = outbox.submit(ACCOUNT, note("De Laura", 2));
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    // The shared phone: the teacher signs out and a colleague signs in on the same client.
+    await client.logout();
+    await client.login(colleague.email, PASSWORD);
+    signedIn = "usr-ricardo";
+
+    await expect(sending).resolves.toBe("kept");
+    expect(server.control.notes()).toEqual([]);
+    await outbox.flush(ACCOUNT);
+    expect(server.control.notes()).toEqual([]);
+    expect(await outbox.pending(ACCOUNT)).toMatchObject([{ content: "De Laura" }]);
+
+    // Back under its author, it goes out under her account.
+    await client.logout();
+    await client.login(teacher.email, PASSWORD);
+    signedIn = ACCOUNT;
+    await expect(outbox.flush(ACCOUNT)).resolves.toBe(0);
+    expect(server.control.notes()).toMatchObject([{ content: "De Laura", user_id: ACCOUNT }]);
+  });
+
+  it("lists what the server refused with its message until it is discarded", async () => {
+    server.control.addFault({ method: "POST", path: NOTE_PATH, status: 503 });
+    await outbox.submit(ACCOUNT, { ...note("Larga", 2), bookTitle: "Antología" });
+    server.control.addFault({
+      method: "POST",
+      path: NOTE_PATH,
+      status: 422,
+      body: { success: false, data: null, error: "La nota es demasiado larga." },
+    });
+    await expect(outbox.flush(ACCOUNT)).resolves.toBe(0);
+
+    const [refused] = await outbox.refused(ACCOUNT);
+    expect(refused).toMatchObject({
+      entry: { kind: "note", content: "Larga", page: 2, bookTitle: "Antología" },
+      message: "La nota es demasiado larga.",
+      status: 422,
+    });
+    expect(outbox.refusedCount(ACCOUNT)).toBe(1);
+    await outbox.discard(ACCOUNT, refused.entry.id);
+    expect(await outbox.refused(ACCOUNT)).toEqual([]);
+    expect(outbox.refusedCount(ACCOUNT)).toBe(0);
+  });
+});

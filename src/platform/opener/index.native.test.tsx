@@ -9,7 +9,7 @@ jest.mock("expo-linking", () => {
   return {
     opened,
     async openURL(url: string) {
-      if (url.startsWith("nada:")) throw new Error(`Unable to open URL: ${url}`);
+      if (url.startsWith("https://nada.")) throw new Error(`Unable to open URL: ${url}`);
       opened.push(url);
       return true;
     },
@@ -24,5 +24,26 @@ it("opens the address as given", async () => {
 });
 
 it("rejects when the system cannot open the address", async () => {
-  await expect(opener.openUrl("nada:1")).rejects.toThrow("Unable to open URL");
+  await expect(opener.openUrl("https://nada.example")).rejects.toThrow("Unable to open URL");
 });
+
+it.each([
+  "javascript:alert(1)",
+  "file:///data/data/app/files/secreto",
+  "content://com.otra.app/archivo",
+  "intent://abrir#Intent;scheme=otra;end",
+  "otraapp://pagar",
+  "no es una dirección",
+])("never hands %s to the system", async (url) => {
+  const { opened } = jest.requireMock<LinkingFake>("expo-linking");
+  opened.length = 0;
+  await expect(opener.openUrl(url)).rejects.toThrow();
+  expect(opened).toEqual([]);
+});
+
+it.each(["HTTPS://escuela.example", "mailto:ana@escuela.example", "tel:+525512345678"])(
+  "opens %s",
+  async (url) => {
+    await expect(opener.openUrl(url)).resolves.toBeUndefined();
+  },
+);

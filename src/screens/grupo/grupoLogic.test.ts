@@ -151,6 +151,17 @@ describe("group summary", () => {
     });
   });
 
+  it("rounds sums and means as written, not as the floating point leaves them", () => {
+    const rows = [
+      rowOf("a", { avg_progress_pct: 10, avg_quiz_score: 8.1, reading_hours: 0.01 }),
+      rowOf("b", { avg_progress_pct: 20, avg_quiz_score: 8.2, reading_hours: 2.34 }),
+    ];
+    expect(values(groupSummary(rows))).toMatchObject({
+      "Promedio quizzes": "8.2",
+      "Horas de lectura": "2.4 h",
+    });
+  });
+
   it("counts missing numbers as 0", () => {
     const rows = [
       rowOf("a", { avg_progress_pct: null, reading_hours: null, quiz_attempts: null }),

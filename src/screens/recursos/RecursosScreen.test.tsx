@@ -338,6 +338,19 @@ describe("the edit menu", () => {
     expect(screen.queryByText("Guía ")).toBeNull();
   });
 
+  it("takes a deleted resource's card away even when the reload after it fails", async () => {
+    const t = await renderRecursos();
+    await t.answer([resource("r1"), resource("r2")]);
+    await fireEvent(card("r1"), "longPress");
+    await act(async () => t.dialogs.press("Eliminar"));
+    await act(async () => t.dialogs.press("Eliminar"));
+    await act(async () => t.deletes[0].reply.resolve());
+    expect(screen.queryByText("Recurso r1")).toBeNull();
+    await t.answer(new Error("No se pudo conectar con el servidor."));
+    expect(screen.queryByText("Recurso r1")).toBeNull();
+    expect(screen.getByText("Recurso r2")).toBeOnTheScreen();
+  });
+
   it("reports a refused delete and keeps the list", async () => {
     const t = await renderRecursos();
     await t.answer([resource("r1")]);

@@ -55,6 +55,7 @@ const defaultDeps = (): RecursosDeps => ({
     transfer,
     fileUrl: resourcesClient.resourceFileUrl,
     accessToken: session.getAccessToken,
+    renewAccessToken: session.renewAccessToken,
   }),
   viewer: defaultViewer,
   opener: defaultOpener,
@@ -150,7 +151,10 @@ export function RecursosScreen({ deps: given }: { deps?: Partial<RecursosDeps> }
           deps.dialogs.alert(DELETE_FAILED_TITLE, errorMessage(error), OK);
         return;
       }
-      if (stillWanted(startedIn)) await load();
+      if (!stillWanted(startedIn)) return;
+      // Gone from the server: its card goes at once, even if the reload below fails.
+      setResources((list) => list && list.filter((r) => r.id !== resource.id));
+      await load();
     },
     [deps, load, stillWanted],
   );

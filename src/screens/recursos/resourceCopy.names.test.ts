@@ -66,6 +66,7 @@ function copies() {
     transfer: createNodeTransfer(),
     fileUrl: createResourcesClient(session).resourceFileUrl,
     accessToken: () => "token",
+    renewAccessToken: async () => "refused" as const,
   });
 }
 

@@ -10,7 +10,9 @@ import { createNodeFiles, type Files } from "@/platform/files";
 import { createNodeTransfer } from "@/platform/transfer";
 import { createMemorySecureStore } from "@/test-utils/fakes";
 
-import { redactAuthorization } from "../../../server";
+import { CONNECTION_FAILED, SESSION_EXPIRED } from "@/offline/bookStore";
+
+import { DEFAULT_PASSWORD, redactAuthorization, SAMPLE_ACCOUNTS } from "../../../server";
 import { startTestServer, type TestServer } from "../../../server/testServer";
 import { DOWNLOAD_FAILED } from "./recursosLogic";
 import { createResourceCopies, localCopyName } from "./resourceCopy";
@@ -41,8 +43,28 @@ function copies(token: string | null = t.token, timeoutMs?: number) {
     transfer: createNodeTransfer(),
     fileUrl: client.resourceFileUrl,
     accessToken: () => token,
+    // No refresh token is stored: a renewal is refused.
+    renewAccessToken: session.renewAccessToken,
     timeoutMs,
   });
+}
+
+/** Copies under a signed-in session, whose renewal goes to the server. */
+async function signedInCopies() {
+  const session = createApiSession({
+    baseUrl: t.server.url,
+    secureStore: createMemorySecureStore(),
+  });
+  const teacher = SAMPLE_ACCOUNTS.find((a) => a.role === "TEACHER")!;
+  await session.login(teacher.email, DEFAULT_PASSWORD);
+  const copy = createResourceCopies({
+    files,
+    transfer: createNodeTransfer(),
+    fileUrl: createResourcesClient(session).resourceFileUrl,
+    accessToken: session.getAccessToken,
+    renewAccessToken: session.renewAccessToken,
+  });
+  return { copy, session };
 }
 
 const cached = () => readdirSync(files.cacheDir).sort();
@@ -90,10 +112,27 @@ it.each([206, 304, 404, 500])(
   },
 );
 
-it("fails without an access token (no renewal), leaving the cache empty", async () => {
-  await expect(copies(null).download(GUIA)).rejects.toThrow(DOWNLOAD_FAILED);
+it("without a session that can be renewed, says the session expired and leaves nothing", async () => {
+  await expect(copies(null).download(GUIA)).rejects.toThrow(SESSION_EXPIRED);
   const [asked] = t.server.control.requests().filter((r) => r.path.endsWith("/file"));
   expect(asked.headers.authorization).toBe("Bearer");
+  expect(cached()).toEqual([]);
+});
+
+it("renews an expired token once and downloads the file", async () => {
+  const { copy } = await signedInCopies();
+  t.server.control.tokens({ expireAccessTokens: true });
+  await expect(copy.download(GUIA)).resolves.toMatch(/recurso-rec-guia-modernismo\.pdf$/);
+  const asked = t.server.control.requests().filter((r) => r.path.endsWith("/file"));
+  expect(asked).toHaveLength(2);
+});
+
+it.each([
+  ["a server that cannot be reached", { lose: true }, CONNECTION_FAILED],
+  ["a reply cut short", { truncate: true }, CONNECTION_FAILED],
+])("speaks Spanish after %s", async (_name, fault, message) => {
+  t.server.control.addFault({ path: `/api/v1/resources/${GUIA.id}/file`, ...fault });
+  await expect(copies().download(GUIA)).rejects.toThrow(new Error(message));
   expect(cached()).toEqual([]);
 });
 

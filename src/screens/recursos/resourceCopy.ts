@@ -1,8 +1,14 @@
 // A resource's file fetched into its cache copy "recurso-{id}.{ext}", for the system viewer.
 // The body goes into a partial file that replaces the copy only after a 200 reply, so a failed
 // or refused download leaves neither half a file nor an error page behind.
+import type { RenewOutcome } from "@/api/request";
 import type { Resource } from "@/api/types";
-import { bookFolderName } from "@/offline/bookStore";
+import {
+  bookFolderName,
+  CONNECTION_FAILED,
+  SESSION_EXPIRED,
+  transferFailure,
+} from "@/offline/bookStore";
 import type { Files } from "@/platform/files";
 import type { Transfer } from "@/platform/transfer";
 
@@ -32,8 +38,10 @@ export type ResourceCopyDeps = {
   transfer: Transfer;
   /** The stored file's address (`resourceFileUrl`). */
   fileUrl(id: string): string;
-  /** The access token held at the moment of the download; no renewal. */
+  /** The access token held at the moment of the download. */
   accessToken(): string | null;
+  /** One renewal of the access token, for a download refused with 401. */
+  renewAccessToken(): Promise<RenewOutcome>;
   timeoutMs?: number;
 };
 
@@ -56,12 +64,27 @@ export function createResourceCopies(deps: ResourceCopyDeps): ResourceCopies {
       const url = deps.fileUrl(resource.id);
       let kept = false;
       try {
-        const { status } = await transfer.download(url, part, {
-          headers: { Authorization: `Bearer ${deps.accessToken() ?? ""}` },
-          timeoutMs,
-        });
-        // A 206 or 304 is no whole file either.
-        if (status !== 200) throw new Error(DOWNLOAD_FAILED);
+        // An expired token is renewed once and the download tried again; only a refused
+        // renewal means the session is over.
+        for (let renewed = false; ; renewed = true) {
+          let status: number;
+          try {
+            ({ status } = await transfer.download(url, part, {
+              headers: { Authorization: `Bearer ${deps.accessToken() ?? ""}` },
+              timeoutMs,
+            }));
+          } catch (error) {
+            throw transferFailure(error);
+          }
+          if (status === 401 && !renewed) {
+            const outcome = await deps.renewAccessToken();
+            if (outcome === "renewed") continue;
+            throw new Error(outcome === "refused" ? SESSION_EXPIRED : CONNECTION_FAILED);
+          }
+          // A 206 or 304 is no whole file either.
+          if (status !== 200) throw new Error(DOWNLOAD_FAILED);
+          break;
+        }
         await files.move(part, target);
         kept = true;
         return target;
