@@ -1,6 +1,7 @@
 import { act, screen, userEvent, waitFor } from "@testing-library/react-native";
 import { Alert, PixelRatio, type AlertButton } from "react-native";
 
+import { ApiError } from "@/api/request";
 import type { User } from "@/api/types";
 import { useAppStore } from "@/store/appStore";
 import { unscalableTexts, withFontScale } from "@/test-utils/largeText";
@@ -144,5 +145,42 @@ describe("PerfilScreen", () => {
       await outbox.flush("u1");
     });
     expect(screen.queryByText(/Pendientes de enviar/)).not.toBeOnTheScreen();
+  });
+
+  it("lists what the server refused, with its message, until it is discarded", async () => {
+    let refuse = false;
+    const outbox = createOutbox({
+      keyValue: createMemoryKeyValueStore(),
+      api: {
+        async reportBookProgress() {},
+        async createNote() {
+          if (!refuse) throw new Error("No se pudo conectar con el servidor.");
+          throw new ApiError("La nota es demasiado larga.", 422);
+        },
+      },
+      currentAccount: () => "u1",
+    });
+    await outbox.submit("u1", {
+      kind: "note",
+      bookId: "b1",
+      bookTitle: "Historia de México",
+      content: "Repasar la Reforma",
+      page: 12,
+    });
+    refuse = true;
+    await outbox.flush("u1");
+    setStore({ user: ana });
+    await renderRoutes({ index: () => <PerfilScreen outbox={outbox} /> });
+
+    expect(await screen.findByText("No aceptados por el servidor: 1")).toBeOnTheScreen();
+    expect(screen.getByText("Nota · Historia de México, pág. 12")).toBeOnTheScreen();
+    expect(screen.getByText("Repasar la Reforma")).toBeOnTheScreen();
+    expect(screen.getByText("La nota es demasiado larga.")).toBeOnTheScreen();
+    await userEvent
+      .setup()
+      .press(screen.getByRole("button", { name: "Descartar Nota · Historia de México, pág. 12" }));
+    await waitFor(() =>
+      expect(screen.queryByText(/No aceptados por el servidor/)).not.toBeOnTheScreen(),
+    );
   });
 });

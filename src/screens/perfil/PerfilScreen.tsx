@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useSyncExternalStore } from "react";
+import { useCallback, useEffect, useState, useSyncExternalStore } from "react";
 import { ScrollView, StyleSheet, Text, View } from "react-native";
 
 import { AppScreen } from "@/components/AppScreen";
@@ -7,16 +7,20 @@ import { Card } from "@/components/Card";
 import { TabHeader } from "@/components/TabHeader";
 import { brand, colors } from "@/config";
 import { fixedColors } from "@/format/colors";
-import { outbox as defaultOutbox, type Outbox } from "@/offline";
+import { outbox as defaultOutbox, type Outbox, type RefusedEntry } from "@/offline";
 import { dialogs } from "@/platform/dialogs";
 import { useAppStore } from "@/store/appStore";
 
-import { groupBadge, pendingText, syncStatusText } from "./perfilLogic";
+import { entryLine, groupBadge, pendingText, refusedText, syncStatusText } from "./perfilLogic";
 
 const LOGOUT_MESSAGE =
   "Los libros descargados se quedan en el dispositivo, pero necesitarás internet para volver a entrar.";
 
-type Props = { outbox?: Pick<Outbox, "count" | "subscribe" | "pending"> };
+type Props = {
+  outbox?: Pick<Outbox, "count" | "subscribe" | "pending" | "refused" | "refusedCount" | "discard">;
+};
+
+const NO_BOOKS: never[] = [];
 
 export function PerfilScreen({ outbox = defaultOutbox }: Props = {}) {
   const user = useAppStore((s) => s.user);
@@ -30,10 +34,31 @@ export function PerfilScreen({ outbox = defaultOutbox }: Props = {}) {
     [outbox, account],
   );
   const pending = useSyncExternalStore(outbox.subscribe, readCount, readCount);
-  // The count is known once the account's list has been read.
+  const readRefusedCount = useCallback(
+    () => (account === null ? 0 : outbox.refusedCount(account)),
+    [outbox, account],
+  );
+  const refusedCount = useSyncExternalStore(outbox.subscribe, readRefusedCount, readRefusedCount);
+  const [refused, setRefused] = useState<RefusedEntry[]>([]);
+  const books = useAppStore((s) => s.sync?.books ?? NO_BOOKS);
+  // The counts are known once the account's lists have been read; the refused list is read
+  // again whenever its count changes.
   useEffect(() => {
     if (account !== null) void outbox.pending(account).catch(() => undefined);
   }, [outbox, account]);
+  useEffect(() => {
+    if (account === null) return;
+    let current = true;
+    outbox.refused(account).then(
+      (list) => {
+        if (current) setRefused(list);
+      },
+      () => undefined,
+    );
+    return () => {
+      current = false;
+    };
+  }, [outbox, account, refusedCount]);
 
   function syncNow() {
     // Deliberately no spinner or disabled state: the store keeps what it had on failure.
@@ -75,6 +100,30 @@ export function PerfilScreen({ outbox = defaultOutbox }: Props = {}) {
           </Text>
           <Text style={styles.muted}>{syncStatusText(offline)}</Text>
           {pending > 0 && <Text style={styles.muted}>{pendingText(pending)}</Text>}
+          {account !== null && refused.length > 0 && (
+            <View style={styles.refused}>
+              <Text style={styles.refusedTitle}>{refusedText(refused.length)}</Text>
+              {refused.map(({ entry, message }) => (
+                <View key={entry.id} style={styles.refusedRow} testID={`rechazado-${entry.id}`}>
+                  <View style={styles.refusedText}>
+                    <Text style={styles.refusedLine}>{entryLine(entry, books)}</Text>
+                    {entry.kind === "note" && (
+                      <Text style={styles.muted} numberOfLines={3}>
+                        {entry.content}
+                      </Text>
+                    )}
+                    {message !== "" && <Text style={styles.error}>{message}</Text>}
+                  </View>
+                  <Button
+                    title="Descartar"
+                    variant="outlined"
+                    accessibilityLabel={`Descartar ${entryLine(entry, books)}`}
+                    onPress={() => void outbox.discard(account, entry.id).catch(() => undefined)}
+                  />
+                </View>
+              ))}
+            </View>
+          )}
           <Button
             title="Sincronizar ahora"
             variant="outlined"
@@ -113,6 +162,12 @@ const styles = StyleSheet.create({
   },
   badgeText: { color: fixedColors.onPrimary, fontWeight: "700", fontSize: 14 },
   cardButton: { marginTop: 8 },
+  refused: { gap: 8, marginTop: 6 },
+  refusedTitle: { fontSize: 15, fontWeight: "700", color: fixedColors.error },
+  refusedRow: { flexDirection: "row", alignItems: "center", gap: 8 },
+  refusedText: { flex: 1, gap: 2 },
+  refusedLine: { fontSize: 15, color: colors.text },
+  error: { fontSize: 14, color: fixedColors.error },
   footerBacking: {
     alignSelf: "center",
     paddingHorizontal: 12,
