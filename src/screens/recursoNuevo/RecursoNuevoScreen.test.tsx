@@ -1,8 +1,10 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 
+import { NO_ANSWER, RequestError } from "@/api/request";
 import type { Book, Resource } from "@/api/types";
 import { deferred } from "@/test-utils/deferred";
 import { createFakePicker, createRecordingDialogs } from "@/test-utils/fakes";
+import { createNotices } from "@/store/notices";
 import { renderScreen } from "@/test-utils/render";
 
 import { RecursoNuevoScreen, type RecursoNuevoDeps } from "./RecursoNuevoScreen";
@@ -32,7 +34,10 @@ function fakeResources() {
       calls.push({ op, args, reply });
       return reply.promise;
     };
+  // The list a lost reply is settled against answers at once.
+  const listed: Resource[] = [];
   const client = {
+    fetchResources: async () => [...listed],
     fetchResourceById: call("fetchResourceById"),
     fetchAllBooks: call("fetchAllBooks"),
     updateResource: call("updateResource"),
@@ -52,13 +57,14 @@ function fakeResources() {
       else c.reply.resolve(outcome);
     });
   const ops = () => calls.map((c) => c.op);
-  return { client, calls, last, settle, ops };
+  return { client, calls, last, settle, ops, listed };
 }
 
 async function renderEditor(id?: string) {
   const fake = fakeResources();
   const dialogs = createRecordingDialogs();
   const picker = createFakePicker();
+  const notices = createNotices();
   let wentBack = 0;
   const deps: RecursoNuevoDeps = {
     resources: fake.client,
@@ -68,12 +74,20 @@ async function renderEditor(id?: string) {
       wentBack += 1;
     },
     generation: () => 0,
+    userId: () => "u1",
+    notices,
   };
   const view = await renderScreen(<RecursoNuevoScreen id={id} deps={deps} />);
-  return { ...fake, dialogs, picker, view, wentBack: () => wentBack };
+  return { ...fake, dialogs, picker, view, notices, wentBack: () => wentBack };
 }
 
 const button = (name: RegExp) => screen.getByRole("button", { name });
+/** Taps a save button and lets the write's key (and the count before a create) be had. */
+const pressSave = (name: RegExp) =>
+  act(async () => {
+    fireEvent.press(button(name));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
 const radio = (name: string) => screen.getByRole("radio", { name });
 const type = (label: string, text: string) =>
   fireEvent.changeText(screen.getByLabelText(label), text);
@@ -86,10 +100,11 @@ describe("create mode", () => {
     await type("Enlace", " https://dle.rae.es/ ");
     await type("Título", " Diccionario ");
     await fireEvent.press(radio("Antología"));
-    await fireEvent.press(button(/Publicar recurso/i));
+    await pressSave(/Publicar recurso/i);
 
     expect(t.last("createLinkResource").args).toEqual([
       { title: "Diccionario", description: undefined, url: "https://dle.rae.es/", bookId: "b1" },
+      expect.any(String),
     ]);
     expect(button(/Subiendo…/i)).toBeDisabled();
     await t.settle("createLinkResource", { id: "rec-9" });
@@ -105,7 +120,7 @@ describe("create mode", () => {
   it("stops at the first missing datum in Faltan datos and sends nothing", async () => {
     const t = await renderEditor();
     await type("Título", "Guía");
-    await fireEvent.press(button(/Publicar recurso/i));
+    await pressSave(/Publicar recurso/i);
     expect(t.dialogs.current()).toMatchObject({
       title: "Faltan datos",
       message: "Escribe la URL del enlace.",
@@ -130,7 +145,7 @@ describe("create mode", () => {
     expect(screen.getByText("Cambiar")).toBeOnTheScreen();
     expect(screen.getByLabelText("Título").props.value).toBe("Guía 3");
 
-    await fireEvent.press(button(/Publicar recurso/i));
+    await pressSave(/Publicar recurso/i);
     expect(t.last("uploadFileResource").args).toEqual([
       {
         title: "Guía 3",
@@ -139,6 +154,7 @@ describe("create mode", () => {
         bookId: undefined,
         file: { uri: "file:///c/g.pdf", name: "Guía 3.pdf", mimeType: "application/pdf" },
       },
+      expect.any(String),
     ]);
   });
 
@@ -153,7 +169,7 @@ describe("create mode", () => {
     await fireEvent.press(radio("Video"));
     expect(t.picker.requests).toHaveLength(1);
     expect(screen.getByText("Seleccionar archivo…")).toBeOnTheScreen();
-    await fireEvent.press(button(/Publicar recurso/i));
+    await pressSave(/Publicar recurso/i);
     expect(t.dialogs.current()?.message).toBe("Selecciona el archivo que se va a publicar.");
     expect(screen.getByLabelText("Título").props.value).toBe("Entrevista");
   });
@@ -162,7 +178,7 @@ describe("create mode", () => {
     const t = await renderEditor();
     await type("Enlace", "https://a.mx");
     await type("Título", "Diccionario");
-    await fireEvent.press(button(/Publicar recurso/i));
+    await pressSave(/Publicar recurso/i);
     await t.settle("createLinkResource", new Error("El enlace debe ser una dirección válida"));
     expect(t.dialogs.current()).toMatchObject({
       title: "No se pudo publicar",
@@ -190,6 +206,46 @@ describe("create mode", () => {
   });
 });
 
+describe("a publish whose reply was lost or whose screen was left", () => {
+  async function linkTyped() {
+    const t = await renderEditor();
+    await t.settle("fetchAllBooks", BOOKS);
+    await type("Enlace", "https://dle.rae.es/");
+    await type("Título", "Diccionario");
+    return t;
+  }
+  const link = (id: string, creator = "u1"): Resource => ({
+    ...GUIA,
+    id,
+    type: "LINK",
+    title: "Diccionario",
+    url: "https://dle.rae.es/",
+    mime_type: null,
+    creator: { id: creator, name: "x" },
+  });
+
+  it("is published when the list shows the new link, and only a link of mine counts", async () => {
+    const t = await linkTyped();
+    t.listed.push(link("rec-ajeno", "u2"));
+    await pressSave(/Publicar recurso/i);
+    t.listed.push(link("rec-nuevo"));
+    await t.settle("createLinkResource", new RequestError(NO_ANSWER, "uncertain"));
+    expect(t.dialogs.current()?.title).toBe("Recurso publicado");
+  });
+
+  it("says so in a notice when the teacher went back before it ended", async () => {
+    const t = await linkTyped();
+    await pressSave(/Publicar recurso/i);
+    await t.view.unmount();
+    await t.settle("createLinkResource", new RequestError("La URL no es válida.", "refused", 400));
+    expect(t.dialogs.calls).toEqual([]);
+    expect(t.notices.current()).toMatchObject({
+      title: "No se pudo publicar",
+      message: "La URL no es válida.",
+    });
+  });
+});
+
 describe("edit mode", () => {
   it("shows only a spinner until the resource arrives, then its values and one fixed chip", async () => {
     const t = await renderEditor("rec-1");
@@ -212,10 +268,11 @@ describe("edit mode", () => {
     await fireEvent.press(radio("Antología"));
     await type("Descripción", "  ");
     await type("Título", " Guía nueva ");
-    await fireEvent.press(button(/Guardar cambios/i));
+    await pressSave(/Guardar cambios/i);
     expect(t.last("updateResource").args).toEqual([
       "rec-1",
       { title: "Guía nueva", description: "", book_id: null },
+      expect.any(String),
     ]);
     expect(button(/Guardando…/i)).toBeDisabled();
     expect(button(/Eliminar recurso/i)).toBeDisabled();
@@ -240,7 +297,7 @@ describe("edit mode", () => {
     await t.settle("fetchAllBooks", BOOKS);
     expect(radio("Antología")).not.toBeChecked();
     expect(radio("Historia de México")).not.toBeChecked();
-    await fireEvent.press(button(/Guardar cambios/i));
+    await pressSave(/Guardar cambios/i);
     expect(t.last("updateResource").args[1]).toEqual({
       title: "Guía de lectura",
       description: "Preguntas",
@@ -284,7 +341,7 @@ describe("edit mode", () => {
       ],
     });
     await act(async () => t.dialogs.press("Eliminar"));
-    expect(t.last("deleteResource").args).toEqual(["rec-1"]);
+    expect(t.last("deleteResource").args).toEqual(["rec-1", expect.any(String)]);
     expect(button(/Eliminando/i)).toBeDisabled();
     expect(button(/Guardar cambios/i)).toBeDisabled();
     await t.settle("deleteResource", undefined);

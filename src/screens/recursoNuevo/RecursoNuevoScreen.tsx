@@ -21,6 +21,8 @@ import { colors } from "@/config";
 import { fixedColors } from "@/format/colors";
 import { dialogs } from "@/platform/dialogs";
 import { picker } from "@/platform/picker";
+import { useAppStore } from "@/store/appStore";
+import { notices } from "@/store/notices";
 import { Chip } from "@/components/Chip";
 
 import { KINDS, kindLabel } from "./recursoNuevoLogic";
@@ -35,6 +37,8 @@ const defaultDeps: RecursoNuevoDeps = {
   // Opened straight from an address there is nothing to go back to: the list is the way out.
   goBack: () => (router.canGoBack() ? router.back() : router.replace("/recursos")),
   generation: () => session.generation(),
+  userId: () => useAppStore.getState().user?.id ?? null,
+  notices,
 };
 
 type Props = { id?: string; deps?: Partial<RecursoNuevoDeps> };

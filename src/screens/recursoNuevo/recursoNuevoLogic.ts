@@ -120,3 +120,37 @@ export const formFromResource = (resource: Resource) => ({
 /** Tapping the selected book clears it; tapping another makes it the related book. */
 export const bookAfterTap = (current: string | null, tapped: string): string | null =>
   current === tapped ? null : tapped;
+
+/** What a resource of the list must show to be the one a create made. */
+export type ResourceWanted = {
+  title: string;
+  type: string;
+  url: string | null;
+  mimeType: string | null;
+};
+
+export function resourceWanted(form: Form): ResourceWanted {
+  const link = form.type === "LINK";
+  return {
+    title: form.title.trim(),
+    type: form.type,
+    url: link ? form.url.trim() : null,
+    mimeType: link ? null : (form.file?.mimeType ?? null),
+  };
+}
+
+/** Mine, with the same title, kind, and link or file type. */
+export function sameResource(
+  resource: Pick<Resource, "creator" | "title" | "type" | "url" | "mime_type">,
+  wanted: ResourceWanted,
+  userId: string | null | undefined,
+): boolean {
+  if (userId == null || resource.creator?.id !== userId) return false;
+  if (resource.title !== wanted.title || resource.type !== wanted.type) return false;
+  return wanted.type === "LINK"
+    ? (resource.url ?? null) === wanted.url
+    : (resource.mime_type ?? null) === wanted.mimeType;
+}
+
+/** The publish button while a file goes up: "Subiendo… 42%". */
+export const uploadingLabel = (percent: number): string => `Subiendo… ${percent}%`;

@@ -2,11 +2,15 @@
 // side on open, the picker, save and delete. A late answer for a closed screen changes nothing.
 import { useCallback, useEffect, useRef, useState } from "react";
 
+import { createOnce } from "@/api/reconcile";
+import { mayHaveBeenStored } from "@/api/request";
 import type { ResourcesClient } from "@/api/resources";
 import type { Book } from "@/api/types";
+import { createWriteKeys, type WriteKeys } from "@/api/writeKeys";
 import { errorMessage } from "@/format/errorMessage";
 import type { DialogButton, Dialogs } from "@/platform/dialogs";
 import type { DocumentPicker } from "@/platform/picker";
+import type { Notices } from "@/store/notices";
 import { DELETE_FAILED_TITLE, DELETE_TITLE, deleteMessage } from "@/screens/recursos/recursosLogic";
 
 import {
@@ -16,6 +20,8 @@ import {
   MISSING_DATA,
   pickedFile,
   pickerFilter,
+  resourceWanted,
+  sameResource,
   titleAfterPick,
   updateBody,
   uploadFields,
@@ -29,6 +35,7 @@ export type RecursoNuevoDeps = {
     ResourcesClient,
     | "fetchResourceById"
     | "fetchAllBooks"
+    | "fetchResources"
     | "updateResource"
     | "createLinkResource"
     | "uploadFileResource"
@@ -36,10 +43,14 @@ export type RecursoNuevoDeps = {
   >;
   picker: DocumentPicker;
   dialogs: Dialogs;
+  /** Outcomes that arrive after the editor closed. */
+  notices: Pick<Notices, "post">;
   /** Back to the resources list. */
   goBack(): void;
-  /** Advanced by every sign-out. */
+  /** Advanced by every sign-out and sign-in. */
   generation(): number;
+  /** The signed-in account, whose own resources a lost reply is settled against. */
+  userId(): string | null;
 };
 
 const OK: DialogButton[] = [{ text: "Aceptar" }];
@@ -131,29 +142,42 @@ export function useRecursoEditor(deps: RecursoNuevoDeps, id: string | undefined)
 
   const form: Form = { editing, type, title, description, url, bookId, file };
 
-  /** Runs one save or delete; answers whether it succeeded (a failure is shown in `failTitle`). */
+  const saveKeys = useRef(createWriteKeys()).current;
+  const deleteKeys = useRef(createWriteKeys()).current;
+
+  /** An outcome on screen while the editor is up, else in a notice of the same session. */
+  const tell = (startedIn: number, title: string, message: string, buttons = OK) => {
+    if (mounted.current) deps.dialogs.alert(title, message, buttons);
+    else if (deps.generation() === startedIn) deps.notices.post(title, message);
+  };
+
+  /** Runs one save or delete; answers whether it succeeded (a failure is told as `failTitle`). */
   const run = async (
     setFlag: (on: boolean) => void,
     failTitle: string,
+    keys: WriteKeys,
     call: () => Promise<unknown>,
   ) => {
     busy.current = true;
     setFlag(true);
+    const startedIn = deps.generation();
     let failure: { error: unknown } | null = null;
     try {
       await call();
+      keys.settle();
     } catch (error) {
+      // A refusal is final for this key; a lost reply keeps it for the retry.
+      if (!mayHaveBeenStored(error)) keys.settle();
       failure = { error };
     }
     // After a success the screen is on its way out: nothing starts again.
     if (failure !== null) busy.current = false;
-    if (!mounted.current) return false;
-    setFlag(false);
+    if (mounted.current) setFlag(false);
     if (failure !== null) {
-      deps.dialogs.alert(failTitle, errorMessage(failure.error), OK);
+      tell(startedIn, failTitle, errorMessage(failure.error));
       return false;
     }
-    setFinished(true);
+    if (mounted.current) setFinished(true);
     return true;
   };
 
@@ -164,25 +188,42 @@ export function useRecursoEditor(deps: RecursoNuevoDeps, id: string | undefined)
       deps.dialogs.alert(MISSING_DATA, problem, OK);
       return;
     }
-    const saved = await run(setSaving, "No se pudo publicar", () => {
-      if (editing) return deps.resources.updateResource(id as string, updateBody(form));
-      if (type === "LINK") return deps.resources.createLinkResource(linkFields(form));
-      return deps.resources.uploadFileResource(uploadFields(form, file as PickedFile));
+    const startedIn = deps.generation();
+    const wanted = resourceWanted(form);
+    const saved = await run(setSaving, "No se pudo publicar", saveKeys, async () => {
+      if (editing) {
+        const changes = updateBody(form);
+        return deps.resources.updateResource(id as string, changes, await saveKeys.keyFor(changes));
+      }
+      const fields = type === "LINK" ? linkFields(form) : uploadFields(form, file as PickedFile);
+      const key = await saveKeys.keyFor(fields);
+      const userId = deps.userId();
+      // A lost reply is settled by reading the list again: the resource may be there already.
+      return createOnce(
+        () =>
+          type === "LINK"
+            ? deps.resources.createLinkResource(fields as ReturnType<typeof linkFields>, key)
+            : deps.resources.uploadFileResource(fields as ReturnType<typeof uploadFields>, key),
+        {
+          list: () => deps.resources.fetchResources(),
+          matches: (resource) => sameResource(resource, wanted, userId),
+          idOf: (resource) => resource.id,
+        },
+      );
     });
     if (!saved) return;
     const [doneTitle, doneMessage] = editing
       ? ["Recurso actualizado", "Los cambios ya están disponibles para los alumnos."]
       : ["Recurso publicado", "El recurso ya está disponible para los alumnos."];
-    deps.dialogs.alert(doneTitle, doneMessage, [{ text: "Aceptar", onPress: leave }]);
+    tell(startedIn, doneTitle, doneMessage, [{ text: "Aceptar", onPress: leave }]);
   };
 
   const remove = async () => {
     if (busy.current) return;
-    if (
-      await run(setDeleting, DELETE_FAILED_TITLE, () => deps.resources.deleteResource(id as string))
-    ) {
-      leave();
-    }
+    const deleted = await run(setDeleting, DELETE_FAILED_TITLE, deleteKeys, async () =>
+      deps.resources.deleteResource(id as string, await deleteKeys.keyFor({ delete: id })),
+    );
+    if (deleted) leave();
   };
 
   const confirmDelete = () => {
