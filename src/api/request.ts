@@ -3,6 +3,9 @@
 // and `encodePathId`. The endpoint clients (core.ts and those beside it) are small modules built
 // on one session.
 import type { SecureStore } from "@/platform/secureStore";
+import { uploader as platformUploader } from "@/platform/upload";
+import { UploadFailure } from "@/platform/upload/common";
+import type { UploadPart, Uploader } from "@/platform/upload/types";
 
 import { isRecord, parseUser } from "./records";
 import type { User } from "./types";
@@ -46,6 +49,19 @@ export type ApiSessionOptions = {
   fetch?: FetchLike;
   /** Time-out of one request, reply body included. */
   timeoutMs?: number;
+  /** Multipart uploads streamed from a file (the platform's, by default). */
+  uploader?: Uploader;
+};
+
+export type UploadOptions = {
+  method?: "POST" | "PUT";
+  /** Text fields and the file, in the order they are sent. */
+  parts: readonly UploadPart[];
+  idempotencyKey?: string;
+  onProgress?(sent: number, total: number): void;
+  /** The watchdog's limits, for tests: no byte moved for so long, no reply so long after. */
+  idleTimeoutMs?: number;
+  replyTimeoutMs?: number;
 };
 
 export const CONNECTION_FAILED = "No se pudo conectar con el servidor.";
@@ -155,6 +171,7 @@ export function createApiSession(options: ApiSessionOptions) {
   const apiBase = `${options.baseUrl}/api/v1`;
   const send: FetchLike = options.fetch ?? ((url, init) => globalThis.fetch(url, init));
   const defaultTimeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
+  const uploader = options.uploader ?? platformUploader;
   let accessToken: string | null = null;
   // Advanced by every sign-out and sign-in: a reply that belongs to an older generation changes
   // nothing, and a request of an older generation is neither renewed nor repeated.
@@ -367,6 +384,53 @@ export function createApiSession(options: ApiSessionOptions) {
     );
   }
 
+  /** What an upload's failure comes to: the request module's kinds and Spanish texts. */
+  function uploadError(error: unknown): RequestError {
+    const reason = error instanceof UploadFailure ? error.reason : "interrupted";
+    switch (reason) {
+      case "fileMissing":
+        return new RequestError((error as Error).message, "offline");
+      case "unreachable":
+        return new RequestError(CONNECTION_FAILED, "offline");
+      case "idle":
+        return new RequestError((error as Error).message, "uncertain");
+      case "noReply":
+        return new RequestError(NO_ANSWER, "uncertain");
+      default:
+        return new RequestError(CONNECTION_FAILED, "uncertain");
+    }
+  }
+
+  /**
+   * A multipart upload streamed from its file, with the core flavour's renewal (the repeat is
+   * sent from the file again) and its envelope. It fails on time only through the uploader's
+   * watchdog: a slow uplink that keeps moving bytes is never cut off.
+   */
+  async function upload<T = unknown>(path: string, opts: UploadOptions): Promise<T> {
+    const headers: Record<string, string> = {};
+    if (opts.idempotencyKey !== undefined) headers["Idempotency-Key"] = opts.idempotencyKey;
+    return perform<T>(
+      "core",
+      true,
+      async (withToken) => {
+        try {
+          return await uploader.upload({
+            url: `${apiBase}${path}`,
+            method: opts.method ?? "POST",
+            headers: withToken,
+            parts: opts.parts,
+            onProgress: opts.onProgress,
+            idleTimeoutMs: opts.idleTimeoutMs,
+            replyTimeoutMs: opts.replyTimeoutMs,
+          });
+        } catch (error) {
+          throw uploadError(error);
+        }
+      },
+      headers,
+    );
+  }
+
   /** Core flavour: one refresh and one repeat on a 401 reply (unless `retry` is false). */
   const request = <T = unknown>(
     path: string,
@@ -424,8 +488,7 @@ export function createApiSession(options: ApiSessionOptions) {
     logout,
     request,
     requestWithStatus,
-    /** For transports of their own (uploads): renewal, session check and envelope as above. */
-    perform,
+    upload,
   };
 }
 

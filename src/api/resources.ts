@@ -1,8 +1,6 @@
 // The resources, catalogue and AI endpoints, all through the core flavour of one session: an
 // expired access token is renewed and the request repeated once. Every operation is async (except
 // the file address), so that a refused path id is a rejection like any other failure.
-import { formFiles as defaultFormFiles, type FormFiles } from "@/platform/formFile";
-
 import {
   isRecord,
   parseCatalogBook,
@@ -12,6 +10,8 @@ import {
   parseResource,
 } from "./records";
 import { encodePathId, INVALID_REPLY, type ApiSession } from "./request";
+import type { UploadPart } from "@/platform/upload/types";
+
 import type { Book, BookTopic, GeneratedQuestion, QuestionType, Resource } from "./types";
 import { newWriteKey } from "./writeKeys";
 
@@ -53,17 +53,15 @@ const present = (value: string | null | undefined): value is string =>
 export const GENERATION_TIMEOUT_MS = 120_000;
 
 export type ResourcesClientDeps = {
-  formFiles?: FormFiles;
   /** A key for a write whose caller gave none (one call, one write). */
   newKey?: () => Promise<string>;
 };
 
 export function createResourcesClient(
-  session: Pick<ApiSession, "apiBase" | "request">,
+  session: Pick<ApiSession, "apiBase" | "request" | "upload">,
   deps: ResourcesClientDeps = {},
 ) {
-  const { apiBase, request } = session;
-  const formFiles = deps.formFiles ?? defaultFormFiles;
+  const { apiBase, request, upload } = session;
   const newKey = deps.newKey ?? (() => newWriteKey());
   const keyOf = async (key: string | undefined) => key ?? (await newKey());
 
@@ -110,17 +108,26 @@ export function createResourcesClient(
         },
       }),
 
-    /** A multipart form: title, description?, type, book_id?, file — in this order. */
-    async uploadFileResource(fields: FileResourceFields, key?: string): Promise<unknown> {
+    /**
+     * A multipart form: title, description?, type, book_id?, file — in this order. The file is
+     * streamed from its local copy; `onProgress` follows the bytes sent.
+     */
+    async uploadFileResource(
+      fields: FileResourceFields,
+      options: { key?: string; onProgress?(sent: number, total: number): void } = {},
+    ): Promise<unknown> {
       const { file } = fields;
-      const part = await formFiles.formFile(file.uri, file.name, file.mimeType);
-      const form = new FormData();
-      form.append("title", fields.title);
-      if (present(fields.description)) form.append("description", fields.description);
-      form.append("type", fields.type);
-      if (present(fields.bookId)) form.append("book_id", fields.bookId);
-      form.append("file", part, file.name);
-      return request("/resources", { method: "POST", form, idempotencyKey: await keyOf(key) });
+      const parts: UploadPart[] = [{ name: "title", value: fields.title }];
+      if (present(fields.description))
+        parts.push({ name: "description", value: fields.description });
+      parts.push({ name: "type", value: fields.type });
+      if (present(fields.bookId)) parts.push({ name: "book_id", value: fields.bookId });
+      parts.push({ name: "file", file: { uri: file.uri, name: file.name, type: file.mimeType } });
+      return upload("/resources", {
+        parts,
+        idempotencyKey: await keyOf(options.key),
+        onProgress: options.onProgress,
+      });
     },
 
     /** The whole catalogue, every semester. */

@@ -154,8 +154,14 @@ describe("create mode", () => {
         bookId: undefined,
         file: { uri: "file:///c/g.pdf", name: "Guía 3.pdf", mimeType: "application/pdf" },
       },
-      expect.any(String),
+      { key: expect.any(String), onProgress: expect.any(Function) },
     ]);
+    // The button follows the bytes sent, rounded as the library's downloads are.
+    const { onProgress } = t.last("uploadFileResource").args[1] as {
+      onProgress(sent: number, total: number): void;
+    };
+    await act(async () => onProgress(425, 1000));
+    expect(button(/Subiendo… 43%/i)).toBeDisabled();
   });
 
   it("forgets the picked file when the kind changes, and asks for one again", async () => {

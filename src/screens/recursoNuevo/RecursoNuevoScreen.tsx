@@ -25,7 +25,7 @@ import { useAppStore } from "@/store/appStore";
 import { notices } from "@/store/notices";
 import { Chip } from "@/components/Chip";
 
-import { KINDS, kindLabel } from "./recursoNuevoLogic";
+import { KINDS, kindLabel, uploadingLabel } from "./recursoNuevoLogic";
 import { useRecursoEditor, type RecursoEditor, type RecursoNuevoDeps } from "./useRecursoEditor";
 
 export type { RecursoNuevoDeps };
@@ -174,7 +174,13 @@ export function RecursoNuevoScreen({ id, deps: given }: Props) {
           title={editing ? "Guardar cambios" : "Publicar recurso"}
           onPress={() => void editor.save()}
           loading={editor.saving}
-          loadingText={editing ? "Guardando…" : "Subiendo…"}
+          loadingText={
+            editing
+              ? "Guardando…"
+              : editor.uploaded === null
+                ? "Subiendo…"
+                : uploadingLabel(editor.uploaded)
+          }
           disabled={inactive}
           style={styles.save}
         />

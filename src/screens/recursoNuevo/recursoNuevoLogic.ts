@@ -1,6 +1,7 @@
 // The resource editor's rules over plain data: the kinds with their picker filters, the picked
 // file and the title it suggests, `validate`, and the bodies of an update and of a creation.
 import type { Resource } from "@/api/types";
+import { percentOf } from "@/format/round";
 import type { PickedDocument } from "@/platform/picker/types";
 
 export type Kind = { type: string; label: string; filter: string[] };
@@ -151,6 +152,10 @@ export function sameResource(
     ? (resource.url ?? null) === wanted.url
     : (resource.mime_type ?? null) === wanted.mimeType;
 }
+
+/** Whole percent of the file sent, rounded as the library rounds its downloads, at most 100. */
+export const uploadedPercent = (sent: number, total: number): number =>
+  Math.min(100, Math.max(0, percentOf(sent, total) ?? 0));
 
 /** The publish button while a file goes up: "Subiendo… 42%". */
 export const uploadingLabel = (percent: number): string => `Subiendo… ${percent}%`;

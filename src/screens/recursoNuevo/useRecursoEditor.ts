@@ -22,6 +22,7 @@ import {
   pickerFilter,
   resourceWanted,
   sameResource,
+  uploadedPercent,
   titleAfterPick,
   updateBody,
   uploadFields,
@@ -74,6 +75,8 @@ export function useRecursoEditor(deps: RecursoNuevoDeps, id: string | undefined)
   const [books, setBooks] = useState<Book[] | null>(null);
   const [bookId, setBookId] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
+  // The share of the file sent, in whole percent, while an upload runs; null otherwise.
+  const [uploaded, setUploaded] = useState<number | null>(null);
   const [deleting, setDeleting] = useState(false);
   const [loading, setLoading] = useState(editing);
   // Taps come faster than renders: the refs keep a second request from starting.
@@ -203,7 +206,12 @@ export function useRecursoEditor(deps: RecursoNuevoDeps, id: string | undefined)
         () =>
           type === "LINK"
             ? deps.resources.createLinkResource(fields as ReturnType<typeof linkFields>, key)
-            : deps.resources.uploadFileResource(fields as ReturnType<typeof uploadFields>, key),
+            : deps.resources.uploadFileResource(fields as ReturnType<typeof uploadFields>, {
+                key,
+                onProgress: (sent, total) => {
+                  if (mounted.current && total > 0) setUploaded(uploadedPercent(sent, total));
+                },
+              }),
         {
           list: () => deps.resources.fetchResources(),
           matches: (resource) => sameResource(resource, wanted, userId),
@@ -211,6 +219,7 @@ export function useRecursoEditor(deps: RecursoNuevoDeps, id: string | undefined)
         },
       );
     });
+    if (mounted.current) setUploaded(null);
     if (!saved) return;
     const [doneTitle, doneMessage] = editing
       ? ["Recurso actualizado", "Los cambios ya están disponibles para los alumnos."]
@@ -251,6 +260,7 @@ export function useRecursoEditor(deps: RecursoNuevoDeps, id: string | undefined)
     bookId,
     tapBook,
     saving,
+    uploaded,
     deleting,
     finished,
     save,
