@@ -7,6 +7,8 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { fixedColors } from "@/format/colors";
 import { NOTICE_SHOWN_MS, notices as defaultNotices, type Notices } from "@/store/notices";
 
+const TAB_BAR_CLEARANCE = 72;
+
 export function NoticeHost({ notices = defaultNotices }: { notices?: Notices }) {
   const notice = useSyncExternalStore(notices.subscribe, notices.current, notices.current);
   const insets = useSafeAreaInsets();
@@ -25,7 +27,11 @@ export function NoticeHost({ notices = defaultNotices }: { notices?: Notices }) 
 
   if (notice === null) return null;
   return (
-    <View pointerEvents="box-none" style={[styles.layer, { paddingBottom: insets.bottom + 16 }]}>
+    // Above the tab bar, where one is shown, so that the tabs stay usable meanwhile.
+    <View
+      pointerEvents="box-none"
+      style={[styles.layer, { paddingBottom: insets.bottom + TAB_BAR_CLEARANCE }]}
+    >
       <View
         testID="app-notice"
         style={styles.bar}
