@@ -427,6 +427,8 @@ type Saver = {
   timeoutMs?: number;
   /** Only requests to these paths meet the fault. */
   only?: RegExp;
+  /** …and only those of this method: a create's own request, not the reads that settle it. */
+  onlyMethod?: string;
 };
 
 const valueOf = (label: string) => screen.getByLabelText(label).props.value as string;
@@ -470,6 +472,8 @@ const savers: Saver[] = [
       screen.getByRole("radio", { name: /El cuento latinoamericano/ }).props.accessibilityState,
     ],
     saved: "Evaluación registrada",
+    only: /^\/evaluations$/,
+    onlyMethod: "POST",
     failure: (m) => new RegExp(`^No se pudo guardar ${escape(m)}$`),
   },
   {
@@ -491,6 +495,8 @@ const savers: Saver[] = [
       valueOf("Opción 2 de la pregunta 1"),
     ],
     saved: "Quiz guardado",
+    only: /^\/quizzes$/,
+    onlyMethod: "POST",
     failure: (m) => new RegExp(`^No se pudo guardar ${escape(m)}$`),
   },
   {
@@ -524,6 +530,8 @@ const savers: Saver[] = [
     button: () => screen.getByRole("button", { name: /publicar recurso|subiendo/i }),
     typed: () => [valueOf("Título"), valueOf("Enlace"), valueOf("Descripción")],
     saved: "Recurso publicado",
+    only: /^\/resources$/,
+    onlyMethod: "POST",
     failure: (m) => new RegExp(`^No se pudo publicar ${escape(m)}$`),
   },
   {
@@ -587,7 +595,7 @@ function savedShown(saver: Saver): boolean {
 describe.each(savers)("$name", (saver) => {
   it.each(timings)("under $name stays disabled until the call ends", async (t) => {
     await saver.fill();
-    net.fail(t.fault, saver.only);
+    net.fail(t.fault, saver.only, saver.onlyMethod);
     const before = saver.typed();
     await press(saver.button());
     const after = t.fault === "stall" ? (saver.timeoutMs ?? t.after) : t.after;

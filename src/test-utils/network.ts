@@ -28,7 +28,7 @@ const API = "/api/v1";
 
 export function installNetwork(routes: NetworkRoute[]) {
   const sent: SentRequest[] = [];
-  let fault: { what: NetworkFault; only: RegExp | null } | null = null;
+  let fault: { what: NetworkFault; only: RegExp | null; method: string | null } | null = null;
   const original = globalThis.fetch;
 
   const answer = (status: number, text: string) => ({
@@ -51,7 +51,10 @@ export function installNetwork(routes: NetworkRoute[]) {
       route
         ? answer(200, JSON.stringify({ success: true, data: route[2] }))
         : answer(404, JSON.stringify({ success: false, data: null, error: "No encontrado" }));
-    const applies = fault !== null && (fault.only === null || fault.only.test(path));
+    const applies =
+      fault !== null &&
+      (fault.only === null || fault.only.test(path)) &&
+      (fault.method === null || fault.method === method);
     if (!applies || fault === null) return good();
     const { what } = fault;
     if (what === "dead") throw new TypeError("Network request failed");
@@ -76,9 +79,12 @@ export function installNetwork(routes: NetworkRoute[]) {
   globalThis.fetch = fakeFetch as unknown as typeof fetch;
   return {
     sent,
-    /** Spoils every request from now on, or only those whose path matches `only`. */
-    fail(what: NetworkFault, only: RegExp | null = null) {
-      fault = { what, only };
+    /**
+     * Spoils every request from now on, or only those whose path matches `only` (and whose
+     * method is `method`, when given).
+     */
+    fail(what: NetworkFault, only: RegExp | null = null, method: string | null = null) {
+      fault = { what, only, method };
     },
     heal() {
       fault = null;

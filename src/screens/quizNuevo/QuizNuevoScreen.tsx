@@ -176,7 +176,7 @@ export function QuizNuevoScreen({ deps: given }: { deps?: Partial<QuizNuevoDeps>
 
         <Button
           title="Guardar quiz"
-          onPress={editor.save}
+          onPress={() => void editor.save()}
           loading={editor.saving || editor.publishing}
           disabled={editor.created}
         />
