@@ -16,8 +16,11 @@ export type Bench = {
   server: DevServer;
   token: string;
   pageUrl(bookId: string, page: number, base?: string): string;
-  /** A store on a new temporary folder (removed by `close`); `base` replaces the server's address. */
-  newStore(base?: string): { store: BookStore; files: Files; root: string };
+  /**
+   * A store on a new temporary folder (removed by `close`); `base` replaces the server's address,
+   * `pagesInFlight` the store's own number of page transfers at once.
+   */
+  newStore(base?: string, pagesInFlight?: number): { store: BookStore; files: Files; root: string };
   tempDir(prefix: string): string;
   close(): Promise<void>;
 };
@@ -45,7 +48,7 @@ export async function startBench(): Promise<Bench> {
     token,
     pageUrl,
     tempDir,
-    newStore(base) {
+    newStore(base, pagesInFlight) {
       const root = tempDir("bench-store-");
       const files = createNodeFiles(root);
       const store = createBookStore({
@@ -58,6 +61,7 @@ export async function startBench(): Promise<Bench> {
           generation: () => 0,
         },
         sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+        pagesInFlight,
       });
       return { store, files, root };
     },

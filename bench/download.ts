@@ -1,5 +1,6 @@
 // Download of the 200-page benchmark book through downloadBook, against a baseline measured in
-// the same run: plain Node fetch of the same addresses, one after another, each into a file.
+// the same run: plain Node fetch of the same addresses, as many at a time as the store runs
+// (PAGES_IN_FLIGHT), each into a file; so the ratio is the store's own cost, not the overlap.
 // Rounds alternate the two sides, so drift of the machine touches both alike; the figure is the
 // median of each side. Target: ratio <= 1.05. Run alone: npx tsx bench/download.ts [rounds]
 import { createWriteStream } from "node:fs";
@@ -7,6 +8,7 @@ import * as path from "node:path";
 import { Readable } from "node:stream";
 import { pipeline } from "node:stream/promises";
 
+import { PAGES_IN_FLIGHT } from "../src/offline/bookStore";
 import { median, ms, startBench } from "./common";
 import { formatTable, ratioRow, fmtMs, type Row } from "./table";
 
@@ -26,13 +28,18 @@ export async function measureDownload(rounds: number, log: (line: string) => voi
     async function baseline(): Promise<number> {
       const dir = bench.tempDir("bench-fetch-");
       const start = performance.now();
-      for (let i = 0; i < urls.length; i++) {
-        const reply = await fetch(urls[i], { headers });
-        await pipeline(
-          Readable.fromWeb(reply.body as never),
-          createWriteStream(path.join(dir, `page-${i + 1}.jpg`)),
-        );
-      }
+      let next = 0;
+      // Each lane takes the next address as soon as its page is written.
+      const lane = async () => {
+        for (let i = next++; i < urls.length; i = next++) {
+          const reply = await fetch(urls[i], { headers });
+          await pipeline(
+            Readable.fromWeb(reply.body as never),
+            createWriteStream(path.join(dir, `page-${i + 1}.jpg`)),
+          );
+        }
+      };
+      await Promise.all(Array.from({ length: PAGES_IN_FLIGHT }, lane));
       return performance.now() - start;
     }
 
@@ -56,9 +63,18 @@ export async function measureDownload(rounds: number, log: (line: string) => voi
     const o = median(ours);
     log(
       `  ${BOOK.total_pages} pages (${(bytes / 1024 / 1024).toFixed(1)} MB), median of ${rounds} rounds: ` +
-        `plain fetch → file ${ms(b)}, downloadBook ${ms(o)} (${ms(o / BOOK.total_pages)} per page)`,
+        `plain fetch → file, ${PAGES_IN_FLIGHT} at a time, ${ms(b)}, downloadBook ${ms(o)} ` +
+        `(${ms(o / BOOK.total_pages)} per page)`,
     );
-    return [ratioRow("200-page download on loopback vs plain fetch", o, b, 1.05, fmtMs)];
+    return [
+      ratioRow(
+        `200-page download on loopback vs plain fetch, ${PAGES_IN_FLIGHT} at a time`,
+        o,
+        b,
+        1.05,
+        fmtMs,
+      ),
+    ];
   } finally {
     await bench.close();
   }

@@ -2,7 +2,8 @@
 // injection, a raw loopback server for what it can't do (a reset connection, a close-delimited
 // body, a drip), a full disk, and a real temporary folder. Every case ends the same way: pages
 // stored are the server's bytes, no partial file is left, the outcome is complete or a message,
-// and a second run with the fault gone completes the book.
+// and a second run with the fault gone completes the book. The pages beside the hit one are in
+// flight with it, so after a failure they may be on the device too, never the hit page.
 import { mkdtempSync, readdirSync, rmSync, writeFileSync } from "node:fs";
 import { createServer as createNetServer, type Socket } from "node:net";
 import { tmpdir } from "node:os";
@@ -31,7 +32,7 @@ import {
 const PASSWORD = "clave-de-prueba";
 const DEVICE = "dispositivo-fallas";
 const BOOK = { id: "libro-quimica", total_pages: 6 };
-/** The page the faults hit; pages 1 to 3 are done before it. */
+/** The page the faults hit; pages 1 to 3 start before it. */
 const HIT = 4;
 const TIMEOUT_MS = 1500;
 const TIMED_OUT = /tiempo de espera/;
@@ -244,14 +245,26 @@ async function expectSound(s: Ctx) {
 const pagesUpTo = (last: number) =>
   Array.from({ length: last }, (_, i) => `page-${i + 1}.jpg`).sort();
 
+/** After a failure: the pages before the hit one (or none), never the hit one itself. */
+function expectKept(names: string[], kept: "before" | "none") {
+  if (kept === "none") {
+    expect(names).toEqual([]);
+    return;
+  }
+  expect(names).toEqual(expect.arrayContaining(pagesUpTo(HIT - 1)));
+  expect(names).not.toContain(`page-${HIT}.jpg`);
+}
+
 type Case = {
   name: string;
   arrange(s: Ctx): void | Promise<void>;
   /** The failure's message; absent when the download completes despite the fault. */
   message?: string | RegExp;
-  /** Pages on the device after a failure (default: the ones before the hit page). */
-  kept?: number;
+  /** Pages on the device after a failure (default: the ones before the hit page, and any beside it). */
+  kept?: "before" | "none";
   waits: number[];
+  /** Another order the waits may come in, when pages beside the hit one fail too. */
+  orWaits?: number[];
   timeoutMs?: number;
   /** Sign in again before the second run (the session was refused). */
   signInAgain?: boolean;
@@ -325,9 +338,11 @@ const cases: Case[] = [
     waits: [],
   },
   {
+    // the first two replies, whichever pages in flight they go to
     name: "a burst of two 503 replies across pages",
     arrange: () => void server.control.addFault(everyPage({ status: 503, times: 2 })),
-    waits: [1000, 2000],
+    waits: [1000, 1000],
+    orWaits: [1000, 2000],
   },
   {
     name: "a burst of 502 replies longer than the attempts",
@@ -358,7 +373,7 @@ const cases: Case[] = [
     arrange: () =>
       void server.control.tokens({ expireAccessTokens: true, revokeRefreshTokens: true }),
     message: SESSION_EXPIRED,
-    kept: 0,
+    kept: "none",
     waits: [],
     signInAgain: true,
   },
@@ -409,7 +424,7 @@ const cases: Case[] = [
   },
 ];
 
-describe.each(cases)("$name", ({ arrange, message, kept = HIT - 1, waits, timeoutMs, ...c }) => {
+describe.each(cases)("$name", ({ arrange, message, kept = "before", waits, timeoutMs, ...c }) => {
   it("keeps the server's bytes and no partial file, and a second run completes the book", async () => {
     const s = setup(timeoutMs);
     await arrange(s);
@@ -423,9 +438,9 @@ describe.each(cases)("$name", ({ arrange, message, kept = HIT - 1, waits, timeou
       expect(await s.store.isDownloaded(BOOK)).toBe(true);
     } else {
       expect(outcome?.message).toMatch(message instanceof RegExp ? message : exactly(message));
-      expect(s.names()).toEqual(pagesUpTo(kept));
+      expectKept(s.names(), kept);
     }
-    expect(s.waits).toEqual(waits);
+    expect([waits, c.orWaits]).toContainEqual(s.waits);
     await expectSound(s);
 
     s.clear();

@@ -146,8 +146,30 @@ function setup(options: Setup = {}) {
   const namesIn = (id: string) => readdirSync(pagesOf(id)).sort();
   const pagesAsked = (page: number) =>
     recorder.calls.filter((c) => c.url.includes(`/page/${page}?`)).length;
-  return { files, store, waits, booksDir, pagesOf, namesIn, pagesAsked, ...recorder };
+  /** The pages of the book on the device, in order; its folder holds nothing else (no partial file). */
+  const storedPages = (id = QUIMICA.id) => {
+    const names = namesIn(id);
+    expect(names.filter((n) => !/^page-\d+\.jpg$/.test(n))).toEqual([]);
+    return names.map((n) => Number(/\d+/.exec(n)![0])).sort((a, b) => a - b);
+  };
+  /** The pages whose transfers were asked for, in the order they started. */
+  const pagesStarted = () => recorder.calls.map((c) => Number(/\/page\/(\d+)\?/.exec(c.url)![1]));
+  return {
+    files,
+    store,
+    waits,
+    booksDir,
+    pagesOf,
+    namesIn,
+    pagesAsked,
+    storedPages,
+    pagesStarted,
+    ...recorder,
+  };
 }
+
+/** 1, 2 … n: what the progress callback reports for n pages stored one after another. */
+const counts = (n: number) => Array.from({ length: n }, (_, i) => i + 1);
 
 const pageFault = (page: number, rule: Omit<FaultRule, "path">, id = QUIMICA.id): FaultRule => ({
   path: `/api/v1/mobile/books/${id}/page/${page}`,
@@ -171,7 +193,7 @@ describe("a whole download", () => {
     const progress: [number, number][] = [];
     await s.store.downloadBook(QUIMICA, DEVICE, (page, total) => progress.push([page, total]));
 
-    expect(progress).toEqual(Array.from({ length: 10 }, (_, i) => [i + 1, 10]));
+    expect(progress).toEqual(counts(10).map((n) => [n, 10]));
     expect(s.namesIn(QUIMICA.id)).toEqual(
       Array.from({ length: 10 }, (_, i) => `page-${i + 1}.jpg`).sort(),
     );
@@ -203,14 +225,25 @@ describe("a whole download", () => {
     await expectPagesIdentical(s.files, s.store, [3, 7]);
   });
 
-  it("transfers nothing for a book that is already complete", async () => {
-    const s = setup();
+  it("transfers nothing for a book that is already complete, testing each page's file once", async () => {
+    const tested: string[] = [];
+    const s = setup({
+      files: (real) => ({
+        ...real,
+        exists: (p) => {
+          tested.push(p);
+          return real.exists(p);
+        },
+      }),
+    });
     await s.store.downloadBook(QUIMICA, DEVICE);
     s.calls.length = 0;
+    tested.length = 0;
     const progress: number[] = [];
     await s.store.downloadBook(QUIMICA, DEVICE, (page) => progress.push(page));
     expect(s.calls).toHaveLength(0);
-    expect(progress).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+    expect(progress).toEqual(counts(10));
+    expect(tested).toEqual(counts(10).map((n) => s.store.pagePath(QUIMICA.id, n)));
   });
 
   it("completes a book of 0 pages at once: folder made, no transfer, no progress", async () => {
@@ -287,7 +320,7 @@ describe.each([
     attempts: 3,
   },
 ])("page 4 failing with $name", ({ fault, message, waits, attempts, timeoutMs }) => {
-  it("fails with its message after the bounded attempts, keeping pages 1 to 3 and no partial file", async () => {
+  it("fails with its message after the bounded attempts, keeping the pages stored and no partial file", async () => {
     const s = setup({ transferTimeoutMs: timeoutMs });
     server.control.addFault(pageFault(4, fault));
     const progress: number[] = [];
@@ -306,9 +339,12 @@ describe.each([
     }
     expect(s.waits).toEqual(waits);
     expect(s.pagesAsked(4)).toBe(attempts);
-    expect(progress).toEqual([1, 2, 3]);
-    expect(s.namesIn(QUIMICA.id)).toEqual(["page-1.jpg", "page-2.jpg", "page-3.jpg"]);
-    await expectPagesIdentical(s.files, s.store, [1, 2, 3]);
+    // Pages 1 to 3 and those in flight beside page 4 stay; page 4 leaves nothing.
+    const stored = s.storedPages();
+    expect(stored).toEqual(expect.arrayContaining([1, 2, 3]));
+    expect(stored).not.toContain(4);
+    expect(progress).toEqual(counts(stored.length));
+    await expectPagesIdentical(s.files, s.store, stored);
   });
 });
 
@@ -343,7 +379,8 @@ describe("retries", () => {
     await expect(s.store.downloadBook(QUIMICA, DEVICE)).rejects.toBe(moveFailure);
     expect(s.waits).toEqual([1000, 2000]);
     expect(s.pagesAsked(2)).toBe(3);
-    expect(s.namesIn(QUIMICA.id)).toEqual(["page-1.jpg"]);
+    expect(s.storedPages()).toContain(1);
+    expect(s.storedPages()).not.toContain(2);
   });
 
   it("fails with the connection message, after the bounded attempts, when the server isn't there", async () => {
@@ -356,8 +393,12 @@ describe("retries", () => {
       },
     });
     await expect(s.store.downloadBook(QUIMICA, DEVICE)).rejects.toThrow(CONNECTION_FAILED);
-    expect(s.rejections).toHaveLength(3);
-    expect(s.waits).toEqual([1000, 2000]);
+    // The first four pages fail side by side; none gets more than its three attempts, and once
+    // one of them has failed for good nothing new starts.
+    expect(new Set(s.pagesStarted())).toEqual(new Set([1, 2, 3, 4]));
+    for (const page of [1, 2, 3, 4]) expect(s.pagesAsked(page)).toBeLessThanOrEqual(3);
+    expect(s.rejections).toHaveLength(s.calls.length);
+    expect(s.calls.length).toBeGreaterThanOrEqual(3);
     expect(s.namesIn(QUIMICA.id)).toEqual([]);
   });
 
@@ -398,7 +439,7 @@ describe("retries", () => {
           throw raw;
         },
       });
-      const error = await s.store.downloadBook(QUIMICA, DEVICE).then(
+      const error = await s.store.downloadBook({ ...QUIMICA, total_pages: 1 }, DEVICE).then(
         () => null,
         (e: Error) => e,
       );
@@ -417,17 +458,19 @@ describe("retries", () => {
       }),
     });
     await expect(s.store.downloadBook(QUIMICA, DEVICE)).rejects.toThrow(new Error(DEVICE_FULL));
-    expect(s.namesIn(QUIMICA.id)).toEqual(["page-1.jpg"]);
+    expect(s.storedPages()).toContain(1);
+    expect(s.storedPages()).not.toContain(2);
   });
 });
 
 describe("the session", () => {
-  it("renews an access token that ran out and repeats the page, outside the three attempts", async () => {
+  it("renews an access token that ran out once for the pages refused together, and repeats each, outside the three attempts", async () => {
     const s = setup();
     server.control.tokens({ expireAccessTokens: true });
     await s.store.downloadBook(QUIMICA, DEVICE);
     expect(refreshesAsked()).toBe(1);
-    expect(s.pagesAsked(1)).toBe(2);
+    // the four in flight met the expired token; the pages after them had the new one
+    expect(counts(10).map(s.pagesAsked)).toEqual([2, 2, 2, 2, 1, 1, 1, 1, 1, 1]);
     expect(s.waits).toEqual([]);
     await expectPagesIdentical(s.files, s.store, [1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
   });
@@ -441,7 +484,7 @@ describe("the session", () => {
     expect(s.waits).toEqual([1000, 2000]);
   });
 
-  it("renews when no token is held and goes on with the new one", async () => {
+  it("renews once when no token is held, for all the pages that start together, and goes on with the new one", async () => {
     client.setAccessToken(null);
     const s = setup();
     await s.store.downloadBook(QUIMICA, DEVICE);
@@ -469,11 +512,13 @@ describe("the session", () => {
     },
   );
 
-  it("ends in the session message when the renewal after a refusal is refused", async () => {
+  it("ends in the session message when the renewal after a refusal is refused, asking for it once", async () => {
     const s = setup();
     server.control.tokens({ expireAccessTokens: true, revokeRefreshTokens: true });
     await expect(s.store.downloadBook(QUIMICA, DEVICE)).rejects.toThrow(new Error(SESSION_EXPIRED));
-    expect(s.calls).toHaveLength(1);
+    // the pages in flight were refused once each; nothing started after the refusal
+    expect(s.pagesStarted()).toEqual([1, 2, 3, 4]);
+    expect(refreshesAsked()).toBe(1);
     expect(s.waits).toEqual([]);
     expect(s.namesIn(QUIMICA.id)).toEqual([]);
   });
@@ -487,7 +532,8 @@ describe("the session", () => {
     );
     expect(s.pagesAsked(3)).toBe(1);
     expect(s.waits).toEqual([]);
-    expect(s.namesIn(QUIMICA.id)).toEqual(["page-1.jpg", "page-2.jpg"]);
+    expect(s.storedPages()).toEqual(expect.arrayContaining([1, 2]));
+    expect(s.storedPages()).not.toContain(3);
   });
 
   it("fails at once when the token is gone before a retry and can't be renewed", async () => {
@@ -499,7 +545,8 @@ describe("the session", () => {
       },
     });
     server.control.addFault(pageFault(1, { status: 500, times: 1 }));
-    await expect(s.store.downloadBook(QUIMICA, DEVICE)).rejects.toThrow(SESSION_EXPIRED);
+    const onePage = { ...QUIMICA, total_pages: 1 };
+    await expect(s.store.downloadBook(onePage, DEVICE)).rejects.toThrow(SESSION_EXPIRED);
     expect(s.calls).toHaveLength(1);
     expect(s.waits).toEqual([1000]);
     expect(s.namesIn(QUIMICA.id)).toEqual([]);
@@ -519,7 +566,7 @@ describe("sign-out", () => {
     return { generation: () => generation, signOut: () => (generation += 1) };
   }
 
-  it("lets the page in transfer finish, starts nothing after it, and empties the queue", async () => {
+  it("lets the pages in transfer finish, starts nothing after them, and empties the queue", async () => {
     const session = signOutSwitch();
     const s = setup({ api: { generation: session.generation } });
     const other = { id: "libro-biologia", total_pages: 3 };
@@ -560,13 +607,21 @@ describe("sign-out", () => {
     expect(await s.files.exists(s.store.bookPagesDir(QUIMICA.id))).toBe(false);
   });
 
-  it("stops during a retry wait, leaving no partial file", async () => {
+  it("stops during a retry wait, starting nothing after it and leaving no partial file", async () => {
     const session = signOutSwitch();
     const s = setup({ api: { generation: session.generation }, onWait: session.signOut });
+    const afterSignOut: string[] = [];
+    const seen = s.transfer.download.bind(s.transfer);
+    s.transfer.download = (url, dest, options) => {
+      if (session.generation() !== 0) afterSignOut.push(url);
+      return seen(url, dest, options);
+    };
     server.control.addFault(pageFault(2, { status: 500, times: 3 }));
     expect(await cancelled(s.store.downloadBook(QUIMICA, DEVICE))).toBe(true);
     expect(s.pagesAsked(2)).toBe(1);
-    expect(s.namesIn(QUIMICA.id)).toEqual(["page-1.jpg"]);
+    expect(afterSignOut).toEqual([]);
+    expect(s.storedPages()).toContain(1);
+    expect(s.storedPages()).not.toContain(2);
   });
 
   it("is a cancellation, not a session failure, when the sign-out made the renewal fail", async () => {
@@ -682,7 +737,7 @@ describe("reply checks on page 1", () => {
 });
 
 describe("the queue", () => {
-  it("runs downloads one after another in order; a failed first one doesn't stop the second", async () => {
+  it("runs books one after another in order; a failed first one doesn't stop the second", async () => {
     const s = setup();
     const other = { id: "libro-biologia", total_pages: 3 };
     server.control.addFault(pageFault(2, { status: 500, times: 3 }));
@@ -705,17 +760,12 @@ describe("the queue", () => {
 
     await expect(second).resolves.toBeUndefined();
     expect(await firstOutcome).toBe("Descarga fallida (HTTP 500) en la página 2");
-    // page 1, then page 2 three times, then the second book's three pages
-    expect(events).toEqual([
-      "first",
-      "first",
-      "first",
-      "first",
-      "first failed",
-      "second",
-      "second",
-      "second",
-    ]);
+    // the first book's pages (page 2 three times, others beside it), its failure, and only then
+    // the second book's three pages
+    const failedAt = events.indexOf("first failed");
+    expect(events.slice(0, failedAt).every((e) => e === "first")).toBe(true);
+    expect(failedAt).toBeGreaterThanOrEqual(3);
+    expect(events.slice(failedAt)).toEqual(["first failed", "second", "second", "second"]);
     expect(await s.store.isDownloaded(other)).toBe(true);
   });
 });

@@ -12,6 +12,12 @@ import { headerValue, type Transfer, type TransferResult } from "@/platform/tran
 export const ATTEMPTS_PER_PAGE = 3;
 export const TRANSFER_TIMEOUT_MS = 60_000;
 export const RETRY_WAIT_MS = 1000;
+/**
+ * Page transfers of one book in flight at once. One at a time leaves the link idle for a round
+ * trip per page; four overlap enough to keep a 10 Mbit/s link with 150 ms round trips busy
+ * (bench/slowLink.ts).
+ */
+export const PAGES_IN_FLIGHT = 4;
 
 export const SESSION_EXPIRED = "Tu sesión expiró. Vuelve a iniciar sesión.";
 export const failedStatusMessage = (status: number, page: number) =>
@@ -38,7 +44,8 @@ export class DownloadCancelledError extends Error {
 export const isDownloadCancelled = (error: unknown): boolean =>
   (error as { name?: unknown } | null)?.name === "DownloadCancelledError";
 
-export type ProgressCallback = (page: number, totalPages: number) => void;
+/** Pages of the book on the device so far (stored now or found there), and the book's total. */
+export type ProgressCallback = (pagesStored: number, totalPages: number) => void;
 
 export type BookStoreApi = {
   /** The access token held now, if any. */
@@ -57,14 +64,19 @@ export type BookStoreDeps = {
   sleep: Sleep;
   /** Time-out of one page transfer; only tests shorten it. */
   transferTimeoutMs?: number;
+  /** Page transfers in flight at once (PAGES_IN_FLIGHT); benchmarks compare other values. */
+  pagesInFlight?: number;
 };
 
 type BookPages = Pick<Book, "id" | "total_pages">;
 
 export type BookStore = {
   /**
-   * Queued: downloads run one at a time in the order requested. A sign-out after the request
-   * ends it with a `DownloadCancelledError` before its next page (or before it starts).
+   * Queued: books download one at a time in the order requested, and within a book up to
+   * PAGES_IN_FLIGHT pages at once, started in page order. The first page that fails for good
+   * (or a session refused) starts no new page; the pages in flight finish and stay, and the
+   * download fails with that page's error. A sign-out after the request ends it the same way,
+   * with a `DownloadCancelledError` (or before it starts).
    */
   downloadBook(book: BookPages, deviceId: string, onProgress?: ProgressCallback): Promise<void>;
   /** The download itself, without the queue (cancelled by a sign-out like a queued one). */
@@ -163,6 +175,7 @@ function isNotAnImage(contentType: string | undefined): boolean {
 export function createBookStore(deps: BookStoreDeps): BookStore {
   const { files, transfer, api, sleep } = deps;
   const timeoutMs = deps.transferTimeoutMs ?? TRANSFER_TIMEOUT_MS;
+  const inFlight = Math.max(1, Math.floor(deps.pagesInFlight ?? PAGES_IN_FLIGHT));
   // Paths are made on use, so creating the store touches no platform module.
   const bookPagesDir = (bookId: string) =>
     files.join(files.documentDir, "books", bookFolderName(bookId));
@@ -240,38 +253,61 @@ export function createBookStore(deps: BookStoreDeps): BookStore {
     if (outcome === "unreachable") throw new Error(CONNECTION_FAILED);
   }
 
+  // One renewal at a time for the whole store: the pages in flight meet an expired token
+  // together, and each renewal of its own would spend a refresh (and race the others).
+  let renewal: Promise<void> | null = null;
+  function sharedRenewal(): Promise<void> {
+    renewal ??= renew().finally(() => {
+      renewal = null;
+    });
+    return renewal;
+  }
+
   async function heldToken(): Promise<string> {
     const held = api.getAccessToken();
     if (held) return held;
-    await renew();
+    await sharedRenewal();
     const renewed = api.getAccessToken();
     if (!renewed) throw new Error(SESSION_EXPIRED);
     return renewed;
   }
 
-  async function fetchPage(
-    bookId: string,
-    deviceId: string,
-    page: number,
-    target: string,
-    stopIfSignedOut: () => void,
-  ) {
+  // A page refused with a token that another page has replaced since repeats with the new one.
+  async function renewAfterRefusal(refused: string): Promise<void> {
+    const held = api.getAccessToken();
+    if (held && held !== refused) return;
+    await sharedRenewal();
+  }
+
+  /** How one book's pages stop early: a sign-out, or another page that failed for good. */
+  type Halt = {
+    /** Throws when no new attempt may start. */
+    check(): void;
+    /** Settles when another page has failed for good, so that a retry wait ends early. */
+    failed: Promise<void>;
+  };
+
+  async function fetchPage(bookId: string, deviceId: string, page: number, halt: Halt) {
     const part = partialPath(bookId, page);
+    const target = pagePath(bookId, page);
     const url = api.pageImageUrl(bookId, deviceId, page);
     let lastError: Error | null = null;
     let renewedAfterRefusal = false;
     let attempt = 1;
     while (attempt <= ATTEMPTS_PER_PAGE) {
-      stopIfSignedOut();
+      halt.check();
       const token = await heldToken();
-      stopIfSignedOut();
+      halt.check();
       let outcome: "stored" | "refused";
       try {
         outcome = await attemptPage(url, token, part, target, page);
       } catch (error) {
         lastError = asError(error);
         await removeQuietly(part);
-        if (attempt < ATTEMPTS_PER_PAGE) await sleep(RETRY_WAIT_MS * attempt);
+        if (attempt < ATTEMPTS_PER_PAGE) {
+          halt.check();
+          await Promise.race([sleep(RETRY_WAIT_MS * attempt), halt.failed]);
+        }
         attempt += 1;
         continue;
       }
@@ -280,10 +316,78 @@ export function createBookStore(deps: BookStoreDeps): BookStore {
       // The token may just have run out: one renewal for this page, then the same attempt again.
       if (renewedAfterRefusal) throw new Error(SESSION_EXPIRED);
       renewedAfterRefusal = true;
-      await renew();
+      halt.check();
+      await renewAfterRefusal(token);
     }
     // the loop ran at least once, so the third attempt's error is there
     throw lastError!;
+  }
+
+  // Raised in a page that stops because another one failed; that failure is the one reported.
+  const HALTED = new Error("halted");
+
+  async function storePages(
+    book: BookPages,
+    deviceId: string,
+    onProgress: ProgressCallback | undefined,
+    signedOut: () => boolean,
+  ): Promise<void> {
+    const total = book.total_pages;
+    let stored = 0;
+    // A holder, not a variable: the pages in flight set it while the loop below runs.
+    const ended: { failure: { error: unknown } | null } = { failure: null };
+    let settleFailed!: () => void;
+    const failed = new Promise<void>((resolve) => {
+      settleFailed = resolve;
+    });
+    // The first failure is the download's; the ones after it (the pages it halted) are not.
+    const fail = (error: unknown) => {
+      if (ended.failure) return;
+      ended.failure = { error };
+      settleFailed();
+    };
+    const halt: Halt = {
+      check() {
+        if (signedOut()) throw new DownloadCancelledError();
+        if (ended.failure) throw HALTED;
+      },
+      failed,
+    };
+    const report = () => {
+      stored += 1;
+      onProgress?.(stored, total);
+    };
+
+    // Pages are taken in order, each checked once for its file; a missing one starts as soon as
+    // fewer than `inFlight` transfers run. Nothing new starts once a page has failed for good.
+    const running = new Set<Promise<void>>();
+    for (let page = 1; page <= total && !ended.failure; page++) {
+      if (signedOut()) {
+        fail(new DownloadCancelledError());
+        break;
+      }
+      let present: boolean;
+      try {
+        present = await files.exists(pagePath(book.id, page));
+      } catch (error) {
+        fail(error);
+        break;
+      }
+      if (ended.failure) break;
+      if (present) {
+        report();
+        continue;
+      }
+      const run: Promise<void> = fetchPage(book.id, deviceId, page, halt)
+        .then(report)
+        .catch(fail)
+        .finally(() => running.delete(run));
+      running.add(run);
+      if (running.size >= inFlight) await Promise.race(running);
+    }
+    // The pages in flight finish (and stay) before the download ends either way.
+    await Promise.all(running);
+    if (ended.failure) throw ended.failure.error;
   }
 
   async function runDownload(
@@ -292,30 +396,20 @@ export function createBookStore(deps: BookStoreDeps): BookStore {
     onProgress: ProgressCallback | undefined,
     requestedIn: number,
   ) {
-    // Checked before every page and every transfer: after a sign-out the page in transfer may
+    // Checked before every page and every transfer: after a sign-out the pages in transfer may
     // finish, but nothing starts for the account that left.
-    const stopIfSignedOut = () => {
-      if (api.generation() !== requestedIn) throw new DownloadCancelledError();
-    };
+    const signedOut = () => api.generation() !== requestedIn;
     try {
-      stopIfSignedOut();
+      if (signedOut()) throw new DownloadCancelledError();
       try {
         await files.makeDir(bookPagesDir(book.id));
       } catch {
         // a missing folder shows up as a failed transfer of the first page
       }
-      const total = book.total_pages;
-      for (let page = 1; page <= total; page++) {
-        stopIfSignedOut();
-        const target = pagePath(book.id, page);
-        if (!(await files.exists(target))) {
-          await fetchPage(book.id, deviceId, page, target, stopIfSignedOut);
-        }
-        onProgress?.(page, total);
-      }
+      await storePages(book, deviceId, onProgress, signedOut);
     } catch (error) {
       // Whatever went wrong after a sign-out (a renewal refused because of it) is no failure.
-      if (api.generation() !== requestedIn) throw new DownloadCancelledError();
+      if (signedOut()) throw new DownloadCancelledError();
       throw error;
     }
   }
