@@ -1,0 +1,44 @@
+// The chips that sort a list: none chosen keeps the server's order; a tap sorts by the chip's
+// column in its natural direction, a second tap reverses it. The chosen chip shows its direction
+// with an arrow, and a screen reader hears it in words.
+import { useMemo } from "react";
+import type { StyleProp, ViewStyle } from "react-native";
+
+import { runsDescending, type SortColumn, type SortOrder } from "@/format/sort";
+
+import { ChoiceChips, type ChoiceOption } from "./ChoiceChips";
+
+type Props<K extends string> = {
+  columns: readonly SortColumn<K>[];
+  order: SortOrder<K>;
+  /** Keep it stable: the chips are memoised. */
+  onPress(key: K): void;
+  style?: StyleProp<ViewStyle>;
+};
+
+export function SortChips<K extends string>({ columns, order, onPress, style }: Props<K>) {
+  const options = useMemo(
+    () =>
+      columns.map((column): ChoiceOption<K> => {
+        if (order?.key !== column.key) return { value: column.key, label: column.label };
+        const descending = runsDescending(column, order);
+        return {
+          value: column.key,
+          label: `${column.label} ${descending ? "↓" : "↑"}`,
+          accessibilityLabel: `${column.label}, ${
+            descending ? column.words.descending : column.words.ascending
+          }`,
+        };
+      }),
+    [columns, order],
+  );
+  return (
+    <ChoiceChips
+      label="Ordenar por"
+      options={options}
+      value={order?.key ?? null}
+      onChange={onPress}
+      style={style}
+    />
+  );
+}
