@@ -50,9 +50,9 @@ describe("sorting", () => {
   });
 
   it("orders names as Spanish does, case and accents aside, blanks last", () => {
-    const names = ["ñoño", "Zoe", "  ", "Ángel", "nora", "alba", "Alba", "nube"];
+    const names = ["ñoño", "Zoe", "  ", "Ángel", "  nora", "alba", "Alba", "nube"];
     const sorted = sortByValue(names, (n) => n, false);
-    expect(sorted).toEqual(["alba", "Alba", "Ángel", "nora", "nube", "ñoño", "Zoe", "  "]);
+    expect(sorted).toEqual(["alba", "Alba", "Ángel", "  nora", "nube", "ñoño", "Zoe", "  "]);
   });
 
   it("a new column starts in its natural direction; a second tap on it reverses", () => {

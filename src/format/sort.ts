@@ -17,7 +17,8 @@ const collator = new Intl.Collator("es-MX", { sensitivity: "base", numeric: true
 
 function usable(value: SortValue): string | number | null {
   if (typeof value === "number") return Number.isFinite(value) ? value : null;
-  if (typeof value === "string") return value.trim() === "" ? null : value;
+  // Blanks around a name are not part of it: "  mateo" sorts with the M's.
+  if (typeof value === "string") return value.trim() === "" ? null : value.trim();
   return null;
 }
 
