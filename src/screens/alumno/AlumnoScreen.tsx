@@ -59,6 +59,7 @@ export function AlumnoScreen({ id, name, groupLabel, subject, deps: given }: Pro
   );
 
   const [selectedId, setSelectedId] = useState<string | null>(null);
+  const [choiceQuery, setChoiceQuery] = useState("");
   const [scoreText, setScoreText] = useState("");
   const [remarks, setRemarks] = useState("");
   const [saving, setSaving] = useState(false);
@@ -191,6 +192,8 @@ export function AlumnoScreen({ id, name, groupLabel, subject, deps: given }: Pro
         choices={choices}
         selectedId={selectedId}
         onSelect={setSelectedId}
+        choiceQuery={choiceQuery}
+        onChoiceQuery={setChoiceQuery}
         scoreText={scoreText}
         onScoreText={setScoreText}
         remarks={remarks}
