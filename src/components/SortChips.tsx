@@ -2,7 +2,9 @@
 // column in its natural direction, a second tap reverses it. The chosen chip shows its direction
 // with an arrow, and a screen reader hears it in words.
 import { useMemo } from "react";
-import type { StyleProp, ViewStyle } from "react-native";
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from "react-native";
+
+import { colors } from "@/config";
 
 import { runsDescending, type SortColumn, type SortOrder } from "@/format/sort";
 
@@ -33,12 +35,20 @@ export function SortChips<K extends string>({ columns, order, onPress, style }: 
     [columns, order],
   );
   return (
-    <ChoiceChips
-      label="Ordenar por"
-      options={options}
-      value={order?.key ?? null}
-      onChange={onPress}
-      style={style}
-    />
+    <View style={[styles.row, style]}>
+      {/* The group carries the same words as its name: the text need not be read twice. */}
+      <Text style={styles.label} importantForAccessibility="no" aria-hidden>
+        {LABEL}
+      </Text>
+      <ChoiceChips label={LABEL} options={options} value={order?.key ?? null} onChange={onPress} />
+    </View>
   );
 }
+
+const LABEL = "Ordenar por";
+
+const styles = StyleSheet.create({
+  // The label over the chips: beside them, an arrow that comes or goes would move the row.
+  row: { gap: 6 },
+  label: { fontSize: 14, fontWeight: "600", color: colors.text },
+});

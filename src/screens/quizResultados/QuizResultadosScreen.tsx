@@ -191,14 +191,18 @@ export function QuizResultadosScreen({ id, title, deps: given }: Props) {
           {questions.length > 0 ? <QuestionStats rows={questions} /> : null}
           {shown.length > 0 ? (
             <View style={styles.tools}>
+              <View style={styles.titleRow}>
+                <Text style={styles.listTitle} accessibilityRole="header">
+                  Intentos
+                </Text>
+                <Button
+                  title={EXPORT_LABEL}
+                  variant="outlined"
+                  loading={exporting}
+                  onPress={() => void onExport()}
+                />
+              </View>
               <SortChips columns={ATTEMPT_COLUMNS} order={order} onPress={onSort} />
-              <Button
-                title={EXPORT_LABEL}
-                variant="outlined"
-                loading={exporting}
-                onPress={() => void onExport()}
-                style={styles.export}
-              />
             </View>
           ) : null}
         </View>
@@ -229,7 +233,14 @@ const styles = StyleSheet.create({
   summary: { marginHorizontal: 16, marginBottom: 16, gap: 16 },
   figures: { flexDirection: "row", gap: 12 },
   tools: { marginHorizontal: 16, marginBottom: 16, gap: 12 },
-  export: { alignSelf: "flex-start" },
+  titleRow: {
+    flexDirection: "row",
+    flexWrap: "wrap",
+    alignItems: "center",
+    justifyContent: "space-between",
+    gap: 8,
+  },
+  listTitle: { fontSize: 20, fontWeight: "700", color: colors.text },
   figure: { flex: 1, alignItems: "center", gap: 4 },
   figureValue: { fontSize: 28, fontWeight: "800", color: colors.primary },
   figureLabel: { fontSize: 14, color: colors.muted, textAlign: "center" },

@@ -49,7 +49,7 @@ export const QuestionStats = memo(function QuestionStats({ rows }: { rows: Quest
             {row.hardest ? <Text style={styles.hardest}>{HARDEST_MARK}</Text> : null}
           </View>
           {row.percent !== null ? (
-            <View style={styles.track} aria-hidden>
+            <View style={[styles.track, styles.shareTrack]} aria-hidden>
               <View style={[styles.fill, styles.share, { width: `${row.percent}%` }]} />
             </View>
           ) : null}
@@ -66,7 +66,7 @@ const styles = StyleSheet.create({
   bandLabel: { width: 88, fontSize: 14, color: colors.text },
   bandCount: { minWidth: 24, fontSize: 15, fontWeight: "700", textAlign: "right" },
   track: {
-    flex: 1,
+    flexGrow: 1,
     height: 10,
     borderRadius: 5,
     backgroundColor: colors.background,
@@ -75,6 +75,8 @@ const styles = StyleSheet.create({
     overflow: "hidden",
   },
   fill: { height: "100%", borderRadius: 5 },
+  // Under the texts, across the card (in a row the track grows instead).
+  shareTrack: { alignSelf: "stretch" },
   share: { backgroundColor: colors.primary },
   card: { marginHorizontal: 16, marginBottom: 16, gap: 14 },
   title: { fontSize: 17, fontWeight: "700", color: colors.text },

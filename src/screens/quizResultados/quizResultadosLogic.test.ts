@@ -174,9 +174,9 @@ describe("score bands", () => {
   it("counts the scored attempts below 6, from 6 to below 8 and from 8, in the score colours", () => {
     const bands = scoreBands(withScores([5.99, 3, 0, 6, 7.99, 8, 10, null]));
     expect(bands?.map((b) => [b.label, b.count, b.color, b.fill])).toEqual([
-      ["Menos de 6", 3, RED, 100],
-      ["6 a 7.9", 2, GREEN, (2 / 3) * 100],
-      ["8 a 10", 2, GREEN, (2 / 3) * 100],
+      ["Menos de 6", 3, RED, (3 / 7) * 100],
+      ["6 a 7.9", 2, GREEN, (2 / 7) * 100],
+      ["8 a 10", 2, GREEN, (2 / 7) * 100],
     ]);
     expect(bands?.map((b) => b.description)).toEqual([
       "3 intentos con menos de 6",

@@ -121,7 +121,7 @@ export type ScoreBand = {
   label: string;
   count: number;
   color: string;
-  /** The bar's length from 0 to 100, against the fullest band. */
+  /** The bar's length from 0 to 100: the band's share of the scored attempts. */
   fill: number;
   /** What the bar says, for a screen reader: "3 intentos con menos de 6". */
   description: string;
@@ -156,12 +156,11 @@ export function scoreBands(attempts: readonly QuizAttempt[]): ScoreBand[] | null
       color: fixedColors.good,
     },
   ];
-  const most = Math.max(...bands.map((b) => b.count));
   return bands.map(({ label, range, count, color }) => ({
     label,
     count,
     color,
-    fill: (count / most) * 100,
+    fill: (count / scores.length) * 100,
     description: `${countOf(count, "intento", "intentos")} ${range}`,
   }));
 }
