@@ -15,8 +15,12 @@ const attemptOrder = (page: Page) =>
 
 async function openResults(page: Page) {
   await signInAsTeacher(page);
+  await checkA11y(page, "mis grupos");
   await page.getByRole("tab", { name: /Quizzes/ }).click();
-  await page.getByTestId("quiz-quiz-independencia").getByText("La Independencia de México").click();
+  const card = page.getByTestId("quiz-quiz-independencia");
+  await card.waitFor();
+  await checkA11y(page, "lista de quizzes");
+  await card.getByText("La Independencia de México").click();
   await page.getByTestId("resultados-resumen").getByText("6.4").waitFor();
 }
 

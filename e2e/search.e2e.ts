@@ -39,6 +39,8 @@ it("the administrator searches and sorts the roster and downloads it; the teache
   const admin = SAMPLE_ACCOUNTS.find((a) => a.role === "ADMIN")!;
   await page.goto(appUrl("/"));
   await signIn(page, admin.email, demoPassword());
+  await page.getByRole("button", { name: /5A.*Matemáticas/ }).waitFor();
+  await checkA11y(page, "grupos del administrador");
   await page.getByRole("button", { name: /5A.*Matemáticas/ }).click();
   await page.getByText("Resumen del grupo").waitFor();
   await page.getByTestId("alumno-alu-5a-01").waitFor();
@@ -93,6 +95,7 @@ it("the teacher searches the quiz list and filters it by author and status", asy
   await signInAsTeacher(page);
   await page.getByRole("tab", { name: /Quizzes/ }).click();
   await page.getByTestId("quiz-quiz-funciones").waitFor();
+  await checkA11y(page, "quizzes con búsqueda y filtros");
 
   await typeInto(page, "Buscar quiz", "mexico");
   await expect(testIds(page, "quiz-quiz-")).resolves.toEqual(["quiz-quiz-independencia"]);
@@ -117,6 +120,7 @@ it("the teacher searches the resources and filters them by type", async () => {
   await signInAsTeacher(page);
   await page.getByRole("tab", { name: /Recursos/ }).click();
   await page.getByTestId("recurso-rec-rae").waitFor();
+  await checkA11y(page, "recursos con búsqueda y filtros");
 
   await typeInto(page, "Buscar recurso", "LINEAL");
   await expect(testIds(page, "recurso-rec-")).resolves.toEqual(["recurso-rec-ecuaciones"]);
