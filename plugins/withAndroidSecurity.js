@@ -1,8 +1,10 @@
-// The Android build's network and backup rules. Release builds talk to the brand's server over
-// TLS only; a development build whose address is http:// may use cleartext to that one host,
-// through a network security configuration rather than the app-wide usesCleartextTraffic.
-// Backups take nothing: the app's data is the refresh token (secure store), the cached
-// synchronisation and the downloaded books, all of which the server gives back at sign-in.
+// The Android build's network, backup and file-sharing rules. Release builds talk to the brand's
+// server over TLS only; a development build whose address is http:// may use cleartext to that
+// one host, through a network security configuration rather than the app-wide
+// usesCleartextTraffic. Backups take nothing: the app's data is the refresh token (secure store),
+// the cached synchronisation and the downloaded books, all of which the server gives back at
+// sign-in. The share sheet's provider may hand out files of the cache only, where the app writes
+// what it exports; the library's own paths also name the documents and shared storage.
 const fs = require("node:fs");
 const path = require("node:path");
 const { AndroidConfig, withAndroidManifest, withDangerousMod } = require("expo/config-plugins");
@@ -10,6 +12,8 @@ const { AndroidConfig, withAndroidManifest, withDangerousMod } = require("expo/c
 const NETWORK_CONFIG = "network_security_config";
 const BACKUP_RULES = "backup_rules";
 const EXTRACTION_RULES = "data_extraction_rules";
+// The name expo-sharing's provider reads its paths from: the app's file of that name wins.
+const SHARING_PATHS = "sharing_provider_paths";
 
 // Every storage domain of an app, credential-encrypted and device-encrypted.
 const DOMAINS = [
@@ -75,6 +79,13 @@ ${excludeAll("    ")}
 </data-extraction-rules>
 `;
 
+const SHARING_PATHS_XML = `<?xml version="1.0" encoding="utf-8"?>
+<!-- The share sheet gets the files the app exports into its cache, nothing else. -->
+<paths>
+  <cache-path name="cached_expo_files" path="." />
+</paths>
+`;
+
 function writeXml(projectRoot, sourceSet, name, text) {
   const dir = path.join(projectRoot, "app", "src", sourceSet, "res", "xml");
   fs.mkdirSync(dir, { recursive: true });
@@ -107,6 +118,7 @@ function withAndroidSecurity(config, props = {}) {
       writeXml(root, "main", NETWORK_CONFIG, networkConfig(cleartextHost));
       writeXml(root, "main", BACKUP_RULES, BACKUP_XML);
       writeXml(root, "main", EXTRACTION_RULES, EXTRACTION_XML);
+      writeXml(root, "main", SHARING_PATHS, SHARING_PATHS_XML);
       for (const variant of ["debug", "debugOptimized"]) {
         writeXml(root, variant, NETWORK_CONFIG, DEBUG_NETWORK_CONFIG);
       }

@@ -214,34 +214,48 @@ describe.each(BUILDS)("the $name build", ({ name, host }) => {
     expect([...removed].sort()).toEqual([...BLOCKED_PERMISSIONS].sort());
   });
 
-  it("shares files only through an unexported provider that grants access per URI", async () => {
+  it("shares files only through unexported providers that grant access per URI", async () => {
     const { components } = await merged(src());
     const providers = components.filter(({ kind }) => kind === "provider").map((p) => p.node);
-    expect(providers.map((p) => attr(p, "android:name"))).toEqual([".FileSystemFileProvider"]);
+    expect(providers.map((p) => attr(p, "android:name"))).toEqual([
+      ".FileSystemFileProvider",
+      ".SharingFileProvider",
+    ]);
     expect(
       providers.map((p) => [attr(p, "android:exported"), attr(p, "android:grantUriPermissions")]),
-    ).toEqual([["false", "true"]]);
-    // What its URIs may name: the app's own documents and cache, nothing on shared storage.
-    const [meta] = children(providers[0], "meta-data");
-    const resource = attr(meta, "android:resource")!.replace("@xml/", "");
-    const paths = await readXml(
-      path.join(
-        ROOT,
-        "node_modules",
-        "expo-file-system",
-        "android",
-        "src",
-        "main",
-        "res",
-        "xml",
-        `${resource}.xml`,
-      ),
+    ).toEqual([
+      ["false", "true"],
+      ["false", "true"],
+    ]);
+    // What their URIs may name: the app's own documents and cache, nothing on shared storage.
+    // An app resource of the same name replaces the library's when Gradle merges them.
+    const kinds = await Promise.all(
+      providers.map(async (provider, i) => {
+        const [meta] = children(provider, "meta-data");
+        const resource = attr(meta, "android:resource")!.replace("@xml/", "");
+        const own = path.join(src(), "main", "res", "xml", `${resource}.xml`);
+        const library = ["expo-file-system", "expo-sharing"][i];
+        const file = fs.existsSync(own)
+          ? own
+          : path.join(
+              ROOT,
+              "node_modules",
+              library,
+              "android",
+              "src",
+              "main",
+              "res",
+              "xml",
+              `${resource}.xml`,
+            );
+        const paths = await readXml(file);
+        return Object.keys(paths.paths as object)
+          .filter((kind) => kind !== "$")
+          .sort();
+      }),
     );
-    expect(
-      Object.keys(paths.paths as object)
-        .filter((kind) => kind !== "$")
-        .sort(),
-    ).toEqual(["cache-path", "files-path"]);
+    // The share sheet gets files of the cache only, where the app writes what it exports.
+    expect(kinds).toEqual([["cache-path", "files-path"], ["cache-path"]]);
   });
 
   it("keeps cleartext for Metro to the debug variants", async () => {
