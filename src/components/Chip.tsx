@@ -8,6 +8,8 @@ import { fixedColors } from "@/format/colors";
 
 type Props<V> = {
   label: string;
+  /** The name a screen reader hears when the visible label does not say it all. */
+  accessibilityLabel?: string;
   value: V;
   selected: boolean;
   disabled?: boolean;
@@ -15,10 +17,19 @@ type Props<V> = {
   testID?: string;
 };
 
-function ChipView<V>({ label, value, selected, disabled = false, onPress, testID }: Props<V>) {
+function ChipView<V>({
+  label,
+  accessibilityLabel,
+  value,
+  selected,
+  disabled = false,
+  onPress,
+  testID,
+}: Props<V>) {
   return (
     <Pressable
       accessibilityRole="radio"
+      accessibilityLabel={accessibilityLabel}
       aria-checked={selected}
       aria-disabled={disabled}
       disabled={disabled}

@@ -6,5 +6,6 @@ export { createMemorySecureStore } from "@/platform/secureStore/memory";
 export { createRecordingDialogs, type RecordedDialog } from "@/platform/dialogs/recording";
 export { createRecordingOpener } from "@/platform/opener/recording";
 export { createRecordingViewer } from "@/platform/viewer/recording";
+export { createRecordingSharer } from "@/platform/share/recording";
 export { createFakePicker } from "@/platform/picker/fake";
 export { FakeDirectoryHandle, FakeFileHandle, FakeOpfs } from "./opfsFake";

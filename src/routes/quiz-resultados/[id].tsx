@@ -8,7 +8,7 @@ export default function QuizResultadosRoute() {
   return (
     <>
       <Stack.Screen options={{ title: quizResultadosTitle(title) }} />
-      <QuizResultadosScreen id={paramText(id) || undefined} />
+      <QuizResultadosScreen id={paramText(id) || undefined} title={paramText(title)} />
     </>
   );
 }

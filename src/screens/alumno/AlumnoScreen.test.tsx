@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from "@testing-library/react-native";
+import { act, fireEvent, screen, userEvent, within } from "@testing-library/react-native";
 
 import { CONNECTION_FAILED, RequestError } from "@/api/request";
 import type { Evaluation, EvaluationCreateBody, StudentView } from "@/api/types";
@@ -285,6 +285,42 @@ describe("the new evaluation", () => {
       title: "Evaluación registrada",
       message: "La evaluación se guardó correctamente.",
     });
+  });
+
+  it("offers a search over more than eight quizzes; the chosen one stays in view and is saved", async () => {
+    const fakes = fakeServices();
+    const titles = ["Álgebra", "Biología", "Cuento", "Drama", "Ensayo", "Física", "Geografía"];
+    const many = [
+      ...quizzes,
+      ...titles.map((title, i) => ({ id: `q${i}`, title, status: "PUBLISHED", book: null })),
+    ];
+    fakes.services.quizzes = { fetchQuizzes: async () => many };
+    const { created } = await renderStudent(fakes);
+    const shown = () => screen.getAllByRole("radio").map((option) => option.props.testID);
+    expect(shown()).toHaveLength(9);
+
+    await press(screen.getByTestId("quiz-q-his"));
+    const field = screen.getByLabelText("Buscar quiz");
+    await userEvent.setup().type(field, "CUEN");
+    expect(screen.getByLabelText("Buscar quiz")).toBe(field);
+    expect(shown()).toEqual(["quiz-q-lit", "quiz-q-his", "quiz-q2"]);
+    await userEvent.setup().type(field, "zz");
+    expect(shown()).toEqual(["quiz-q-his"]);
+    // Cleared, the choice no longer holds its place.
+    await press(screen.getByTestId("quiz-q-his"));
+    expect(screen.queryByRole("radio")).toBeNull();
+    expect(screen.getByText("Ningún quiz coincide con la búsqueda.")).toBeOnTheScreen();
+
+    await userEvent.setup().clear(field);
+    await userEvent.setup().type(field, "fisica");
+    await press(screen.getByTestId("quiz-q5"));
+    await press(saveButton());
+    expect(created).toEqual([{ student_id: "usr-sofia", quiz_id: "q5" }]);
+  });
+
+  it("offers no search over eight quizzes or fewer", async () => {
+    await renderStudent();
+    expect(screen.queryByLabelText("Buscar quiz")).toBeNull();
   });
 
   it("without a published quiz shows only the note", async () => {

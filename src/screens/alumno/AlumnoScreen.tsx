@@ -57,6 +57,7 @@ export function AlumnoScreen({ id, name, groupLabel, subject, deps: given }: Pro
     deps,
   );
 
+  const [choiceQuery, setChoiceQuery] = useState("");
   const choices = useMemo(() => quizChoices(data.quizzes, subject), [data.quizzes, subject]);
   const form = useEvaluationForm({
     id,
@@ -148,6 +149,8 @@ export function AlumnoScreen({ id, name, groupLabel, subject, deps: given }: Pro
         choices={choices}
         selectedId={form.selectedId}
         onSelect={form.setSelectedId}
+        choiceQuery={choiceQuery}
+        onChoiceQuery={setChoiceQuery}
         scoreText={form.scoreText}
         onScoreText={form.setScoreText}
         remarks={form.remarks}

@@ -3,16 +3,27 @@
 import { Pressable, StyleSheet, Text, TextInput, View } from "react-native";
 
 import { Button } from "@/components/Button";
+import { TextField } from "@/components/TextField";
 import { colors } from "@/config";
 import { fixedColors } from "@/format/colors";
 
-import { NO_QUIZ_TEXT, type QuizChoice } from "./alumnoLogic";
+import {
+  CHOICE_SEARCH_LABEL,
+  NO_CHOICE_MATCH_TEXT,
+  NO_QUIZ_TEXT,
+  offersChoiceSearch,
+  shownChoices,
+  type QuizChoice,
+} from "./alumnoLogic";
 import { Note, Section } from "./StudentCards";
 
 type Props = {
   choices: QuizChoice[];
   selectedId: string | null;
   onSelect(id: string | null): void;
+  /** The search over the choices, offered when there are many. */
+  choiceQuery: string;
+  onChoiceQuery(text: string): void;
   scoreText: string;
   onScoreText(text: string): void;
   remarks: string;
@@ -26,6 +37,7 @@ const REMARKS_LABEL = "Observaciones (opcional)";
 
 export function EvaluationForm(props: Props) {
   const { choices, selectedId, onSelect } = props;
+  const shown = shownChoices(choices, props.choiceQuery, selectedId);
   if (choices.length === 0) {
     return (
       <Section title="Nueva evaluación">
@@ -36,12 +48,25 @@ export function EvaluationForm(props: Props) {
   return (
     <Section title="Nueva evaluación">
       <Text style={styles.label}>Quiz evaluado</Text>
+      {offersChoiceSearch(choices) ? (
+        <TextField
+          placeholder={CHOICE_SEARCH_LABEL}
+          accessibilityLabel={CHOICE_SEARCH_LABEL}
+          value={props.choiceQuery}
+          onChangeText={props.onChoiceQuery}
+          autoCapitalize="none"
+          autoCorrect={false}
+          inputMode="search"
+          enterKeyHint="search"
+        />
+      ) : null}
+      {shown.length === 0 ? <Note>{NO_CHOICE_MATCH_TEXT}</Note> : null}
       <View
         accessibilityRole="radiogroup"
         accessibilityLabel="Quiz evaluado"
         style={styles.options}
       >
-        {choices.map((quiz) => {
+        {shown.map((quiz) => {
           const selected = quiz.id === selectedId;
           return (
             <Pressable

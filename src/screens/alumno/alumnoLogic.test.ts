@@ -4,12 +4,14 @@ import {
   checkEvaluation,
   evaluationLine,
   NOTHING_LOADED,
+  offersChoiceSearch,
   progressFill,
   progressLine,
   progressPercent,
   publishedQuizzes,
   quizChoices,
   settleStudentLoad,
+  shownChoices,
   studentContext,
   studentName,
   studentSummary,
@@ -234,5 +236,40 @@ describe("the new evaluation", () => {
       ok: true,
       body: { student_id: "alu/1", quiz_id: "q1" },
     });
+  });
+});
+
+describe("the search over the quiz choices", () => {
+  const choice = (id: string, title: string, subject: string | null = null) => ({
+    id,
+    title,
+    subject,
+  });
+  const nine = [
+    choice("q1", "Independencia", "Historia"),
+    choice("q2", "Cuento", "Literatura"),
+    ...["Álgebra", "Biología", "Drama", "Ensayo", "Física", "Geografía", "Química"].map((t, i) =>
+      choice(`x${i}`, t),
+    ),
+  ];
+  const ids = (list: readonly { id: string }[]) => list.map((q) => q.id);
+
+  it("is offered past eight choices only, and shows every choice until something is typed", () => {
+    expect(offersChoiceSearch(nine.slice(0, 8))).toBe(false);
+    expect(offersChoiceSearch(nine)).toBe(true);
+    expect(shownChoices(nine, "", null)).toEqual(nine);
+    // With eight or fewer there is no field: a text left from before changes nothing.
+    expect(shownChoices(nine.slice(0, 8), "cuento", null)).toEqual(nine.slice(0, 8));
+  });
+
+  it.each<[string, string | null, string[]]>([
+    ["ALGEBRA", null, ["x0"]],
+    ["historia", null, ["q1"]],
+    ["  quim ", null, ["x6"]],
+    ["nada", null, []],
+    ["nada", "q2", ["q2"]],
+    ["historia", "x4", ["q1", "x4"]],
+  ])("%p with %p chosen shows %j, the chosen one in its place", (typed, selected, shown) => {
+    expect(ids(shownChoices(nine, typed, selected))).toEqual(shown);
   });
 });

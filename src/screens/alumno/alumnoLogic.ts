@@ -19,6 +19,7 @@ import {
   wholePercent,
 } from "@/format/figures";
 import { readScore } from "@/format/score";
+import { searchFor } from "@/format/search";
 
 /** A published quiz the form offers; `subject` is its book's, when it has one. */
 export type QuizChoice = { id: string; title: string; subject: string | null };
@@ -95,6 +96,28 @@ export function quizChoices(
   const matches = (q: QuizChoice) =>
     wanted !== "" && q.subject !== null && q.subject.toLowerCase() === wanted;
   return [...quizzes.filter(matches), ...quizzes.filter((q) => !matches(q))];
+}
+
+/** Past this many choices the form offers a search above them. */
+export const CHOICES_WITHOUT_SEARCH = 8;
+export const CHOICE_SEARCH_LABEL = "Buscar quiz";
+export const NO_CHOICE_MATCH_TEXT = "Ningún quiz coincide con la búsqueda.";
+
+export const offersChoiceSearch = (choices: readonly QuizChoice[]): boolean =>
+  choices.length > CHOICES_WITHOUT_SEARCH;
+
+/**
+ * The choices shown: those whose title or subject holds the typed text. The chosen quiz stays
+ * in view whatever is typed, so that the form never saves a choice the teacher cannot see.
+ */
+export function shownChoices(
+  choices: readonly QuizChoice[],
+  typed: string,
+  selectedId: string | null,
+): readonly QuizChoice[] {
+  if (!offersChoiceSearch(choices)) return choices;
+  const matches = searchFor(typed);
+  return choices.filter((q) => q.id === selectedId || matches(q.title, q.subject));
 }
 
 const given = (text: string | null | undefined): text is string =>

@@ -1,6 +1,7 @@
 // Rules of the library tab over plain data: the status map and what a card does.
 import type { Book } from "@/api/types";
 import { formatBytes } from "@/format/bytes";
+import { countOf } from "@/format/counts";
 import { percentOf } from "@/format/round";
 
 export type BookStatus = "yes" | "no" | "downloading";
@@ -84,7 +85,7 @@ export function sizeText(status: BookStatus, sizes: SizeMap, bookId: string): st
   return `${formatBytes(sizes[bookId])} en el dispositivo`;
 }
 
-const librosText = (n: number) => `${n} ${n === 1 ? "libro" : "libros"}`;
+const librosText = (n: number) => countOf(n, "libro", "libros");
 
 /**
  * The header's total: the downloaded books whose size is known and the sum of their sizes;

@@ -1,12 +1,14 @@
-import { act, fireEvent, screen, within } from "@testing-library/react-native";
+import { act, fireEvent, screen, userEvent, within } from "@testing-library/react-native";
+import { StyleSheet } from "react-native";
 
 import { ApiError, CONNECTION_FAILED } from "@/api/request";
 import type { GroupStudent, ReportsOverview, StudentReport } from "@/api/types";
 import { deferred } from "@/test-utils/deferred";
+import { createRecordingDialogs, createRecordingSharer } from "@/test-utils/fakes";
 import { renderRoutes } from "@/test-utils/render";
 
 import { ADMIN_ONLY_TEXT, EMPTY_ROSTER_TEXT } from "./grupoLogic";
-import { GrupoScreen, type GrupoDeps } from "./GrupoScreen";
+import { GrupoScreen, type GrupoDeps, type GrupoScreenDeps } from "./GrupoScreen";
 
 const roster: GroupStudent[] = [
   { id: "s1", name: "  mateo García", email: "mateo@escuela.mx", group_id: "g1" },
@@ -56,9 +58,13 @@ function fakeReports(answers: {
   return { reports, calls };
 }
 
-async function renderGroup(reports: GrupoDeps["reports"], generation = () => 0) {
+async function renderGroup(
+  reports: GrupoDeps["reports"],
+  generation = () => 0,
+  more: Partial<GrupoScreenDeps> = {},
+) {
   const Screen = () => (
-    <GrupoScreen id="g1" label="5A" subject="Biología" deps={{ reports, generation }} />
+    <GrupoScreen id="g1" label="5A" subject="Biología" deps={{ reports, generation, ...more }} />
   );
   const router = await renderRoutes({ index: Screen, "alumno/[id]": () => null });
   await act(async () => undefined);
@@ -201,4 +207,119 @@ it("a load that ends after a sign-out changes nothing", async () => {
   await act(async () => held.reject(offline));
   await refreshing;
   expect(screen.getByTestId("alumno-s1")).toBeOnTheScreen();
+});
+
+describe("searching, sorting and exporting the roster", () => {
+  const many: GroupStudent[] = [
+    ...roster,
+    { id: "s3", name: "Ángel Garza", email: "angel@escuela.mx", group_id: "g1" },
+    { id: "s4", name: "Diana Ruiz", email: "diana.garcia@escuela.mx", group_id: "g1" },
+  ];
+  const manyReports: StudentReport[] = [
+    ...reportRows,
+    {
+      student_id: "s3",
+      avg_progress_pct: 90,
+      avg_quiz_score: 5.5,
+      reading_hours: 3,
+      quiz_attempts: 4,
+    },
+  ];
+  const shownIds = () =>
+    screen.getAllByTestId(/^alumno-s/).map((row) => row.props.testID.replace("alumno-", ""));
+
+  async function renderMany() {
+    const { reports } = fakeReports({
+      roster: [many],
+      report: [manyReports],
+      overview: [overview],
+    });
+    const sharer = createRecordingSharer();
+    const dialogs = createRecordingDialogs();
+    await renderGroup(reports, () => 0, { sharer, dialogs });
+    return { sharer, dialogs };
+  }
+
+  it("filters on the name and the e-mail as each letter is typed, in the same field", async () => {
+    await renderMany();
+    const user = userEvent.setup();
+    const field = screen.getByLabelText("Buscar alumno");
+    expect(field.props.placeholder).toBe("Buscar alumno");
+
+    await user.type(field, "GARC");
+    // The header was not built anew: the field typed into is the one on screen, holding it all.
+    expect(screen.getByLabelText("Buscar alumno")).toBe(field);
+    expect(field.props.value).toBe("GARC");
+    expect(shownIds()).toEqual(["s1", "s4"]);
+
+    await user.clear(field);
+    await user.type(field, "angel");
+    expect(shownIds()).toEqual(["s3"]);
+
+    await user.type(field, "x");
+    expect(screen.queryAllByTestId(/^alumno-s/)).toHaveLength(0);
+    expect(screen.getByText("Ningún alumno coincide con la búsqueda.")).toBeOnTheScreen();
+    // The group's figures stay those of the whole roster.
+    expect(screen.getByText("4 alumnos")).toBeOnTheScreen();
+    expect(within(summary()!).getByText("72%")).toBeOnTheScreen();
+  });
+
+  it("sorts by progress and by average, highest first, students without the figure last", async () => {
+    await renderMany();
+    expect(shownIds()).toEqual(["s1", "s2", "s3", "s4"]);
+    await fireEvent.press(screen.getByRole("radio", { name: "Avance" }));
+    expect(shownIds()).toEqual(["s3", "s2", "s1", "s4"]);
+    await fireEvent.press(screen.getByRole("radio", { name: "Promedio" }));
+    expect(shownIds()).toEqual(["s1", "s3", "s2", "s4"]);
+    await fireEvent.press(screen.getByRole("radio", { name: "Promedio, de mayor a menor" }));
+    expect(shownIds()).toEqual(["s3", "s1", "s2", "s4"]);
+    await fireEvent.press(screen.getByRole("radio", { name: "Nombre" }));
+    expect(shownIds()).toEqual(["s3", "s4", "s1", "s2"]);
+  });
+
+  it("writes a student's average in the score colours", async () => {
+    await renderMany();
+    const colorOf = (id: string, text: string) =>
+      StyleSheet.flatten(within(screen.getByTestId(id)).getByText(text).props.style).color;
+    expect(colorOf("alumno-s1", "Prom. 8.0")).toBe("#1E7A46");
+    expect(colorOf("alumno-s3", "Prom. 5.5")).toBe("#B3261E");
+    expect(colorOf("alumno-s2", "Prom. —")).not.toMatch(/^#(1E7A46|B3261E)$/);
+  });
+
+  it("exports the whole roster in the order shown, and says why when it cannot", async () => {
+    const { sharer, dialogs } = await renderMany();
+    await userEvent.setup().type(screen.getByLabelText("Buscar alumno"), "garza");
+    await fireEvent.press(screen.getByRole("radio", { name: "Avance" }));
+    await fireEvent.press(screen.getByRole("button", { name: /exportar csv/i }));
+
+    expect(sharer.shared.map((f) => [f.fileName, f.mimeType])).toEqual([
+      ["grupo-5A-Biología.csv", "text/csv"],
+    ]);
+    expect(sharer.shared[0].text.split("\r\n")).toEqual([
+      "\uFEFFAlumno,Correo,Avance,Promedio,Horas,Intentos",
+      "Ángel Garza,angel@escuela.mx,90,5.5,3.0,4",
+      "Valentina López,vale@escuela.mx,75,,0.5,1",
+      "  mateo García,mateo@escuela.mx,50,8.0,1.0,2",
+      "Diana Ruiz,diana.garcia@escuela.mx,,,,",
+      "",
+    ]);
+
+    sharer.fail("Este dispositivo no permite compartir archivos.");
+    await fireEvent.press(screen.getByRole("button", { name: /exportar csv/i }));
+    expect(dialogs.calls.map((d) => [d.title, d.message])).toEqual([
+      ["No se pudo exportar", "Este dispositivo no permite compartir archivos."],
+    ]);
+  });
+
+  it("offers no search or export without a roster", async () => {
+    const { reports } = fakeReports({
+      roster: [refused],
+      report: [reportRows],
+      overview: [overview],
+    });
+    await renderGroup(reports);
+    expect(screen.queryByLabelText("Buscar alumno")).toBeNull();
+    expect(screen.queryByRole("radio")).toBeNull();
+    expect(screen.queryByRole("button", { name: /exportar csv/i })).toBeNull();
+  });
 });

@@ -1,6 +1,7 @@
 // One group as taught in one subject: the group card, the group's summary (or, when the roster
-// or the report is missing, the platform's activity), and the students with their figures.
-import { useCallback, useRef, useState } from "react";
+// or the report is missing, the platform's activity), and the students with their figures,
+// searched and sorted as the teacher chooses and taken to a spreadsheet.
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import {
   ActivityIndicator,
   StyleSheet,
@@ -12,50 +13,111 @@ import {
 } from "react-native";
 
 import { reports, session } from "@/api";
+import { Button } from "@/components/Button";
 import { Card } from "@/components/Card";
 import { LongList } from "@/components/LongList";
 import { PullToRefresh } from "@/components/PullToRefresh";
+import { SortChips } from "@/components/SortChips";
+import { TextField } from "@/components/TextField";
 import { useOpenOnce } from "@/components/useOpenOnce";
 import { colors } from "@/config";
 import { fixedColors } from "@/format/colors";
+import { CSV_MIME_TYPE } from "@/format/csv";
+import { errorMessage } from "@/format/errorMessage";
+import { nextOrder, type SortOrder } from "@/format/sort";
+import { dialogs as defaultDialogs, type Dialogs } from "@/platform/dialogs";
+import { sharer as defaultSharer, type FileSharer } from "@/platform/share";
 
 import { Figures } from "./Figures";
 import {
   alumnoRouteParams,
   badgeText,
-  EMPTY_ROSTER_TEXT,
   groupCardLine,
   NOTICE_TITLE,
+  ROSTER_COLUMNS,
+  rosterCsv,
+  rosterEmptyText,
+  rosterFileName,
   rosterNotice,
+  SEARCH_LABEL,
+  shownRoster,
+  sortRoster,
   studentRowLength,
   subjectText,
   summaryCard,
   type GrupoData,
+  type RosterSortKey,
   type StudentRow,
 } from "./grupoLogic";
 import { STUDENT_ROW_BORDER, StudentRowItem } from "./StudentRowItem";
 import { useGrupoData, type GrupoDeps } from "./useGrupoData";
 
 export type { GrupoDeps } from "./useGrupoData";
+/** The loads' services, and those of the export. */
+export type GrupoScreenDeps = GrupoDeps & { sharer: FileSharer; dialogs: Dialogs };
 
-const defaultDeps: GrupoDeps = { reports, generation: session.generation };
+const defaultDeps: GrupoScreenDeps = {
+  reports,
+  generation: session.generation,
+  sharer: defaultSharer,
+  dialogs: defaultDialogs,
+};
 
 type Props = {
   /** The route's group id; without one nothing is loaded. */
   id?: string;
   label?: string;
   subject?: string;
-  deps?: Partial<GrupoDeps>;
+  deps?: Partial<GrupoScreenDeps>;
 };
+
+const EXPORT_FAILED_TITLE = "No se pudo exportar";
 
 const NO_ROWS: StudentRow[] = [];
 const keyOf = (row: StudentRow) => row.id;
 const CONTENT_TOP = 16;
 
 export function GrupoScreen({ id, label, subject, deps: given }: Props) {
-  const [deps] = useState<GrupoDeps>(() => ({ ...defaultDeps, ...given }));
+  const [deps] = useState<GrupoScreenDeps>(() => ({ ...defaultDeps, ...given }));
   const { data, loading, refreshing, onRefresh } = useGrupoData(id, subject, deps);
   const open = useOpenOnce();
+  const [query, setQuery] = useState("");
+  const [order, setOrder] = useState<SortOrder<RosterSortKey>>(null);
+  const [exporting, setExporting] = useState(false);
+  const onSort = useCallback((key: RosterSortKey) => setOrder((o) => nextOrder(o, key)), []);
+  const rows = useMemo(
+    () => (data.roster === null ? NO_ROWS : shownRoster(data.roster, query, order)),
+    [data.roster, query, order],
+  );
+
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  // The whole roster in the order shown: a search finds a student, it does not pick the file's.
+  const exportingNow = useRef(false);
+  const onExport = useCallback(async () => {
+    if (data.roster === null || exportingNow.current) return;
+    exportingNow.current = true;
+    setExporting(true);
+    try {
+      await deps.sharer.shareTextFile(
+        rosterFileName(label, subject),
+        CSV_MIME_TYPE,
+        rosterCsv(sortRoster(data.roster, order)),
+      );
+    } catch (error) {
+      if (mounted.current) {
+        deps.dialogs.alert(EXPORT_FAILED_TITLE, errorMessage(error), [{ text: "Aceptar" }]);
+      }
+    } finally {
+      exportingNow.current = false;
+      if (mounted.current) setExporting(false);
+    }
+  }, [data.roster, deps, label, order, subject]);
 
   const onOpen = useCallback(
     (row: StudentRow) =>
@@ -96,7 +158,7 @@ export function GrupoScreen({ id, label, subject, deps: given }: Props) {
       testID="grupo-list"
       style={styles.screen}
       contentContainerStyle={styles.content}
-      data={data.roster ?? NO_ROWS}
+      data={rows}
       keyExtractor={keyOf}
       renderItem={renderItem}
       getItemLayout={getItemLayout}
@@ -104,11 +166,26 @@ export function GrupoScreen({ id, label, subject, deps: given }: Props) {
       initialNumToRender={12}
       maxToRenderPerBatch={4}
       windowSize={5}
+      // Typing keeps the field's focus: the header stays one element of one component type.
+      keyboardShouldPersistTaps="handled"
       ListHeaderComponent={
-        <Header data={data} label={label} subject={subject} onLayout={onHeaderLayout} />
+        <Header
+          data={data}
+          label={label}
+          subject={subject}
+          onLayout={onHeaderLayout}
+          query={query}
+          onQuery={setQuery}
+          order={order}
+          onSort={onSort}
+          exporting={exporting}
+          onExport={onExport}
+        />
       }
       ListEmptyComponent={
-        data.roster !== null ? <Text style={styles.empty}>{EMPTY_ROSTER_TEXT}</Text> : undefined
+        data.roster !== null ? (
+          <Text style={styles.empty}>{rosterEmptyText(data.roster)}</Text>
+        ) : undefined
       }
       refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={onRefresh} />}
     />
@@ -120,11 +197,29 @@ type HeaderProps = {
   label?: string;
   subject?: string;
   onLayout(e: LayoutChangeEvent): void;
+  query: string;
+  onQuery(text: string): void;
+  order: SortOrder<RosterSortKey>;
+  onSort(key: RosterSortKey): void;
+  exporting: boolean;
+  onExport(): Promise<void>;
 };
 
-function Header({ data, label, subject, onLayout }: HeaderProps) {
+const Header = memo(function Header({
+  data,
+  label,
+  subject,
+  onLayout,
+  query,
+  onQuery,
+  order,
+  onSort,
+  exporting,
+  onExport,
+}: HeaderProps) {
   const summary = summaryCard(data);
   const notice = rosterNotice(data);
+  const roster = data.roster;
   return (
     <View style={styles.header} onLayout={onLayout}>
       <Card style={styles.groupCard}>
@@ -147,9 +242,36 @@ function Header({ data, label, subject, onLayout }: HeaderProps) {
         </Card>
       )}
 
-      <Text style={styles.listTitle} accessibilityRole="header">
-        Alumnos
-      </Text>
+      <View style={styles.titleRow}>
+        <Text style={styles.listTitle} accessibilityRole="header">
+          Alumnos
+        </Text>
+        {roster !== null ? (
+          <Button
+            title="Exportar CSV"
+            variant="outlined"
+            loading={exporting}
+            onPress={() => void onExport()}
+          />
+        ) : null}
+      </View>
+
+      {roster !== null && roster.length > 0 ? (
+        <>
+          <TextField
+            testID="grupo-buscar"
+            placeholder={SEARCH_LABEL}
+            accessibilityLabel={SEARCH_LABEL}
+            value={query}
+            onChangeText={onQuery}
+            autoCapitalize="none"
+            autoCorrect={false}
+            inputMode="search"
+            enterKeyHint="search"
+          />
+          <SortChips columns={ROSTER_COLUMNS} order={order} onPress={onSort} />
+        </>
+      ) : null}
 
       {notice !== null && (
         <Card style={styles.card} testID="grupo-notice">
@@ -159,7 +281,7 @@ function Header({ data, label, subject, onLayout }: HeaderProps) {
       )}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
@@ -185,7 +307,15 @@ const styles = StyleSheet.create({
   muted: { fontSize: 14, color: colors.muted },
   card: { gap: 10 },
   cardTitle: { fontSize: 17, fontWeight: "700", color: colors.text },
-  listTitle: { fontSize: 20, fontWeight: "700", color: colors.text, marginTop: 4 },
+  titleRow: {
+    flexDirection: "row",
+    flexWrap: "wrap",
+    alignItems: "center",
+    justifyContent: "space-between",
+    gap: 8,
+    marginTop: 4,
+  },
+  listTitle: { fontSize: 20, fontWeight: "700", color: colors.text },
   noticeTitle: { fontSize: 16, fontWeight: "700", color: colors.text },
   noticeText: { fontSize: 14, color: colors.muted, lineHeight: 20 },
   empty: {

@@ -35,7 +35,14 @@ export const StudentRowItem = memo(function StudentRowItem({ row, onOpen }: Prop
       {figures && (
         <View style={styles.figures}>
           <Text style={styles.percent}>{figures.progress}</Text>
-          <Text style={styles.average}>{figures.average}</Text>
+          <Text
+            style={[
+              styles.average,
+              figures.averageColor !== null && { color: figures.averageColor, fontWeight: "600" },
+            ]}
+          >
+            {figures.average}
+          </Text>
         </View>
       )}
     </Pressable>

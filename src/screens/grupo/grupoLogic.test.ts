@@ -4,12 +4,19 @@ import type { GroupStudent, ReportsOverview, StudentReport } from "@/api/types";
 import {
   ADMIN_ONLY_TEXT,
   avatarInitial,
+  EMPTY_ROSTER_TEXT,
+  groupCardLine,
   groupSummary,
   joinRoster,
   NOTHING_LOADED,
   platformActivity,
+  NO_MATCH_TEXT,
+  rosterCsv,
+  rosterEmptyText,
+  rosterFileName,
   rosterNotice,
   rowFigures,
+  shownRoster,
   settleGroupLoad,
   studentRowLength,
   summaryCard,
@@ -213,11 +220,15 @@ it.each([
   [null, null],
   [
     { avg_progress_pct: 62.5, avg_quiz_score: 8.25 },
-    { progress: "63%", average: "Prom. 8.3" },
+    { progress: "63%", average: "Prom. 8.3", averageColor: "#1E7A46" },
+  ],
+  [
+    { avg_progress_pct: 40, avg_quiz_score: 5.96 },
+    { progress: "40%", average: "Prom. 6.0", averageColor: "#B3261E" },
   ],
   [
     { avg_progress_pct: 120, avg_quiz_score: null },
-    { progress: "120%", average: "Prom. —" },
+    { progress: "120%", average: "Prom. —", averageColor: null },
   ],
 ])("a row with report %p shows %p", (fields, figures) => {
   expect(rowFigures(fields === null ? null : report("a", fields))).toEqual(figures);
@@ -235,5 +246,76 @@ describe("studentRowLength", () => {
     [0, 0.76, 72],
   ])("at font scale %p with a %p border is %p", (scale, border, length) => {
     expect(studentRowLength(scale, border)).toBeCloseTo(length, 5);
+  });
+});
+
+describe("the roster as searched, sorted and exported", () => {
+  const rows: StudentRow[] = [
+    { ...student("s1", "José Núñez"), report: report("s1", { avg_progress_pct: 40 }) },
+    { ...student("s2", "Ana Peña"), report: null },
+    { ...student("s3", "Luis Pérez, hijo"), report: report("s3", { avg_progress_pct: 80 }) },
+  ];
+  const ids = (list: readonly StudentRow[]) => list.map((r) => r.id).join(" ");
+
+  it.each([
+    [0, "0 alumnos"],
+    [1, "1 alumno"],
+    [3, "3 alumnos"],
+  ])("a roster of %p reads %p", (n, text) => {
+    expect(groupCardLine(rows.slice(0, n))).toBe(text);
+  });
+
+  it("a roster not held reads as an assigned group", () => {
+    expect(groupCardLine(null)).toBe("Grupo asignado");
+  });
+
+  it.each<[string, Parameters<typeof shownRoster>[2], string]>([
+    ["", null, "s1 s2 s3"],
+    ["NUÑEZ", null, "s1"],
+    ["pen", null, "s2"],
+    ["s3@escuela", null, "s3"],
+    ["pe", { key: "progress", reversed: false }, "s3 s2"],
+    ["", { key: "progress", reversed: true }, "s1 s3 s2"],
+    ["", { key: "name", reversed: false }, "s2 s1 s3"],
+  ])("%p in the order %p shows %p", (typed, order, shown) => {
+    expect(ids(shownRoster(rows, typed, order))).toBe(shown);
+  });
+
+  it("tells an empty group from a search that finds no one", () => {
+    expect(rosterEmptyText([])).toBe(EMPTY_ROSTER_TEXT);
+    expect(rosterEmptyText(rows)).toBe(NO_MATCH_TEXT);
+    expect(rosterEmptyText(null)).toBeNull();
+  });
+
+  it("writes the figures as numbers, empty where there is no report or no value", () => {
+    const text = rosterCsv([
+      {
+        ...student("s1", "Pérez, Luis"),
+        report: report("s1", {
+          avg_progress_pct: 62.5,
+          avg_quiz_score: 8.25,
+          reading_hours: 1.25,
+          quiz_attempts: 3,
+        }),
+      },
+      { ...student("s2", "@Ana"), report: report("s2", { reading_hours: null }) },
+      { ...student("s3", "Sin reporte"), report: null },
+    ]);
+    expect(text.split("\r\n")).toEqual([
+      "\uFEFFAlumno,Correo,Avance,Promedio,Horas,Intentos",
+      '"Pérez, Luis",s1@escuela.mx,63,8.3,1.3,3',
+      "'@Ana,s2@escuela.mx,0,,,0",
+      "Sin reporte,s3@escuela.mx,,,,",
+      "",
+    ]);
+  });
+
+  it.each([
+    ["5A", "Matemáticas", "grupo-5A-Matemáticas.csv"],
+    ["", "Biología", "grupo-Biología.csv"],
+    ["3/A", "Historia: México", "grupo-3_A-Historia_ México.csv"],
+    [undefined, undefined, "grupo.csv"],
+  ])("the file of group %p in %p is %p", (label, subject, name) => {
+    expect(rosterFileName(label, subject)).toBe(name);
   });
 });

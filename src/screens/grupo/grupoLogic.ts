@@ -1,9 +1,23 @@
 // The group screen's rules: what one load leaves on screen, the join of roster and report rows,
-// the group summary and the platform activity with their rounding, and the texts they print.
+// the group summary and the platform activity with their rounding, the texts they print, the
+// roster's search and sort columns, and the roster taken to a spreadsheet.
 import { ApiError } from "@/api/request";
 import type { GroupStudent, ReportsOverview, StudentReport } from "@/api/types";
+import { countOf } from "@/format/counts";
+import { csvFileName, csvText } from "@/format/csv";
 import { errorMessage } from "@/format/errorMessage";
 import { countText, hoursText, oneDecimal, ratioText, wholePercent } from "@/format/figures";
+import { formatFixed } from "@/format/round";
+import { scoreColor } from "@/format/score";
+import { searchFor } from "@/format/search";
+import {
+  NAME_ORDER,
+  NUMBER_ORDER,
+  sortedBy,
+  type SortColumn,
+  type SortOrder,
+  type SortValue,
+} from "@/format/sort";
 
 /** A roster row joined with its report row, if the report has one. */
 export type StudentRow = {
@@ -156,7 +170,7 @@ export const badgeText = (label: string | undefined): string => label ?? "Grupo"
 export const subjectText = (subject: string | undefined): string => subject ?? "Materia";
 
 export const groupCardLine = (roster: readonly StudentRow[] | null): string =>
-  roster === null ? "Grupo asignado" : `${roster.length} alumnos`;
+  roster === null ? "Grupo asignado" : countOf(roster.length, "alumno", "alumnos");
 
 /** The first character of the trimmed name, upper-cased; "" for a blank name. */
 export function avatarInitial(name: string): string {
@@ -164,14 +178,17 @@ export function avatarInitial(name: string): string {
   return first === undefined ? "" : first.toLocaleUpperCase("es-MX");
 }
 
-/** The figures at the right of a row: none without a report. */
+/** The figures at the right of a row: none without a report; the average in the score colours. */
 export function rowFigures(
   report: StudentReport | null,
-): { progress: string; average: string } | null {
+): { progress: string; average: string; averageColor: string | null } | null {
   if (report === null) return null;
+  const average = report.avg_quiz_score;
   return {
     progress: wholePercent(report.avg_progress_pct),
-    average: `Prom. ${oneDecimal(report.avg_quiz_score)}`,
+    average: `Prom. ${oneDecimal(average)}`,
+    averageColor:
+      typeof average === "number" && Number.isFinite(average) ? scoreColor(average) : null,
   };
 }
 
@@ -211,3 +228,65 @@ export function studentRowLength(fontScale: number, border: number): number {
   const content = 2 * (r.paddingVertical + border) + Math.max(texts, avatar);
   return Math.max(r.minHeight, content) + r.gap;
 }
+
+export type RosterSortKey = "name" | "progress" | "average";
+
+export const ROSTER_COLUMNS: readonly SortColumn<RosterSortKey>[] = [
+  { key: "name", label: "Nombre", descendingFirst: false, words: NAME_ORDER },
+  { key: "progress", label: "Avance", descendingFirst: true, words: NUMBER_ORDER },
+  { key: "average", label: "Promedio", descendingFirst: true, words: NUMBER_ORDER },
+];
+
+function rosterValue(row: StudentRow, key: RosterSortKey): SortValue {
+  if (key === "name") return row.name;
+  return key === "progress" ? row.report?.avg_progress_pct : row.report?.avg_quiz_score;
+}
+
+export const SEARCH_LABEL = "Buscar alumno";
+export const NO_MATCH_TEXT = "Ningún alumno coincide con la búsqueda.";
+
+/** The roster in the chosen order; students without a report (or that figure) last. */
+export const sortRoster = (
+  rows: readonly StudentRow[],
+  order: SortOrder<RosterSortKey>,
+): readonly StudentRow[] => sortedBy(rows, ROSTER_COLUMNS, order, rosterValue);
+
+/** The rows shown: those whose name or e-mail holds the typed text, in the chosen order. */
+export function shownRoster(
+  rows: readonly StudentRow[],
+  typed: string,
+  order: SortOrder<RosterSortKey>,
+): readonly StudentRow[] {
+  const matches = searchFor(typed);
+  return sortRoster(
+    rows.filter((row) => matches(row.name, row.email)),
+    order,
+  );
+}
+
+/** The list's empty text: the group's own when it has no students, another when none matches. */
+export function rosterEmptyText(roster: readonly StudentRow[] | null): string | null {
+  if (roster === null) return null;
+  return roster.length === 0 ? EMPTY_ROSTER_TEXT : NO_MATCH_TEXT;
+}
+
+const figure = (value: number | null | undefined, places: number): string =>
+  typeof value === "number" && Number.isFinite(value) ? formatFixed(value, places) : "";
+
+/** One line per student; the figures empty where the student has no report. */
+export function rosterCsv(rows: readonly StudentRow[]): string {
+  return csvText(
+    ["Alumno", "Correo", "Avance", "Promedio", "Horas", "Intentos"],
+    rows.map(({ name, email, report }) => [
+      name,
+      email,
+      figure(report?.avg_progress_pct, 0),
+      figure(report?.avg_quiz_score, 1),
+      figure(report?.reading_hours, 1),
+      figure(report?.quiz_attempts, 0),
+    ]),
+  );
+}
+
+export const rosterFileName = (label: string | undefined, subject: string | undefined): string =>
+  csvFileName(["grupo", label, subject]);

@@ -1,6 +1,6 @@
 import type { Assignment } from "@/api/types";
 
-import { grupoRouteParams, gruposSubtitle } from "./gruposLogic";
+import { grupoRouteParams, gruposSubtitle, studentsLine } from "./gruposLogic";
 
 const assignment = (label: string | null | undefined): Assignment => ({
   id: "a1",
@@ -27,4 +27,13 @@ describe("group card", () => {
   ])("label %p gives params %o", (label, params) => {
     expect(grupoRouteParams(assignment(label))).toEqual(params);
   });
+});
+
+it.each([
+  [0, "0 alumnos"],
+  [1, "1 alumno"],
+  [28, "28 alumnos"],
+])("a group of %p reads %p", (students, line) => {
+  const a = assignment("3A");
+  expect(studentsLine({ ...a, group: { ...a.group, students } })).toBe(line);
 });

@@ -1,4 +1,5 @@
 import type { Assignment } from "@/api/types";
+import { countOf } from "@/format/counts";
 
 export const GRUPOS_EMPTY_TEXT =
   "Aún no tienes grupos asignados. El administrador te asigna materias y grupos desde el panel.";
@@ -9,7 +10,7 @@ export function gruposSubtitle(name: string | null | undefined, offline: boolean
 }
 
 export const studentsLine = (assignment: Assignment): string =>
-  `${assignment.group.students} alumnos`;
+  countOf(assignment.group.students, "alumno", "alumnos");
 
 /** Route parameters of the group screen; an absent label travels as the empty text. */
 export function grupoRouteParams(assignment: Assignment): {

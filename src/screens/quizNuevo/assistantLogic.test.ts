@@ -2,6 +2,7 @@ import type { QuestionDraft } from "@/api/types";
 
 import {
   BAD_COUNT,
+  generatedMessage,
   generateRequest,
   mergeGenerated,
   readCount,
@@ -143,4 +144,11 @@ describe("the title", () => {
   ])("blank at press %p, now %p: %p", (blank, current, expected) => {
     expect(titleAfterGeneration(blank, current, "Leyes de Reforma")).toBe(expected);
   });
+});
+
+it.each([
+  [1, "Se agregó 1 pregunta al editor. Revísala y ajústala antes de guardar."],
+  [5, "Se agregaron 5 preguntas al editor. Revísalas y ajústalas antes de guardar."],
+])("%p generated questions are announced as %p", (n, message) => {
+  expect(generatedMessage(n)).toBe(message);
 });

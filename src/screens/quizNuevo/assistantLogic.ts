@@ -125,4 +125,6 @@ export function titleAfterGeneration(
 }
 
 export const generatedMessage = (n: number): string =>
-  `Se agregaron ${n} preguntas al editor. Revísalas y ajústalas antes de guardar.`;
+  n === 1
+    ? "Se agregó 1 pregunta al editor. Revísala y ajústala antes de guardar."
+    : `Se agregaron ${n} preguntas al editor. Revísalas y ajústalas antes de guardar.`;

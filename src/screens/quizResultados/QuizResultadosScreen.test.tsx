@@ -4,6 +4,7 @@ import { StyleSheet } from "react-native";
 
 import type { QuizAttempt } from "@/api/types";
 import { deferred } from "@/test-utils/deferred";
+import { createRecordingDialogs, createRecordingSharer } from "@/test-utils/fakes";
 import { renderScreen } from "@/test-utils/render";
 
 import { QuizResultadosScreen, type QuizResultadosDeps } from "./QuizResultadosScreen";
@@ -54,15 +55,17 @@ function fakeResults() {
 
 async function renderResults(first = "quiz-1") {
   const fake = fakeResults();
-  const deps = { results: fake.results, generation: () => 0 };
+  const sharer = createRecordingSharer();
+  const dialogs = createRecordingDialogs();
+  const deps = { results: fake.results, sharer, dialogs, generation: () => 0 };
   let showQuiz: (id: string) => void = () => undefined;
   function Harness() {
     const [id, setId] = useState(first);
     showQuiz = setId;
-    return <QuizResultadosScreen id={id || undefined} deps={deps} />;
+    return <QuizResultadosScreen id={id || undefined} title="Independencia: 1/2" deps={deps} />;
   }
   await renderScreen(<Harness />);
-  return { ...fake, showQuiz: (id: string) => act(() => showQuiz(id)) };
+  return { ...fake, sharer, dialogs, showQuiz: (id: string) => act(() => showQuiz(id)) };
 }
 
 const colorOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
@@ -138,4 +141,99 @@ it("asks for nothing without a quiz id", async () => {
   const t = await renderResults("");
   expect(t.calls).toHaveLength(0);
   expect(screen.getByText("Todavía no hay intentos registrados para este quiz.")).toBeOnTheScreen();
+});
+
+const cardOrder = () =>
+  screen.getAllByTestId(/^intento-/).map((card) => card.props.testID.replace("intento-", ""));
+
+it("shows the scores in bands and what the group got right question by question", async () => {
+  const t = await renderResults();
+  await act(async () =>
+    t.calls[0].reply.resolve([
+      attempt("a1", { score: 10 }),
+      attempt("a2", { score: 5.96 }),
+      attempt("a3", { score: null, answers: [attempt("x").answers[1]] }),
+    ]),
+  );
+  const bands = screen.getByTestId("resultados-bandas");
+  expect(bands.props.accessibilityLabel).toBe(
+    "1 intento con menos de 6, 0 intentos de 6 a 7.9, 1 intento de 8 a 10",
+  );
+  expect(within(bands).getByText("Menos de 6")).toBeOnTheScreen();
+
+  const questions = within(screen.getByTestId("resultados-preguntas"));
+  expect(questions.getByRole("header", { name: "Aciertos por pregunta" })).toBeOnTheScreen();
+  expect(questions.getByText("0 de 2 correctas")).toBeOnTheScreen();
+  expect(questions.getByText("3 de 3 correctas")).toBeOnTheScreen();
+  expect(questions.getByText("A: 2 · B: 0")).toBeOnTheScreen();
+  expect(questions.getByText("Respuesta abierta")).toBeOnTheScreen();
+  expect(questions.getAllByText("La más difícil")).toHaveLength(1);
+});
+
+it("sorts the attempts by the chosen chip, a second tap reversing, those without a value last", async () => {
+  const t = await renderResults();
+  await act(async () =>
+    t.calls[0].reply.resolve([
+      attempt("a1", { user: { name: "Bruno" }, score: 7 }),
+      attempt("a2", { user: null, score: null }),
+      attempt("a3", { user: { name: "Álvaro" }, score: 9 }),
+    ]),
+  );
+  expect(cardOrder()).toEqual(["a1", "a2", "a3"]);
+
+  await fireEvent.press(screen.getByRole("radio", { name: "Calificación" }));
+  expect(cardOrder()).toEqual(["a3", "a1", "a2"]);
+  const chosen = screen.getByRole("radio", { name: "Calificación, de mayor a menor" });
+  expect(chosen).toBeChecked();
+
+  await fireEvent.press(chosen);
+  expect(cardOrder()).toEqual(["a1", "a3", "a2"]);
+  expect(screen.getByRole("radio", { name: "Calificación, de menor a mayor" })).toBeChecked();
+
+  await fireEvent.press(screen.getByRole("radio", { name: "Nombre" }));
+  expect(cardOrder()).toEqual(["a3", "a1", "a2"]);
+  expect(screen.getByRole("radio", { name: "Calificación" })).not.toBeChecked();
+});
+
+it("exports the attempts in the order shown, and says why when the device cannot", async () => {
+  const t = await renderResults();
+  await act(async () =>
+    t.calls[0].reply.resolve([
+      attempt("a1", { user: { name: "Bruno" }, score: 7 }),
+      attempt("a2", { user: { name: "Ana" }, score: 9, time_taken: null }),
+    ]),
+  );
+  await fireEvent.press(screen.getByRole("radio", { name: "Nombre" }));
+  await fireEvent.press(screen.getByRole("button", { name: /exportar csv/i }));
+
+  expect(t.sharer.shared).toHaveLength(1);
+  const [file] = t.sharer.shared;
+  expect([file.fileName, file.mimeType]).toEqual(["resultados-Independencia_ 1_2.csv", "text/csv"]);
+  const lines = file.text.split("\r\n");
+  expect(lines[0]).toBe("\uFEFFAlumno,Fecha,Minutos,Calificación");
+  expect(lines.slice(1, 3).map((line) => line.replace(/,".*",/, ",fecha,"))).toEqual([
+    "Ana,fecha,,9.0",
+    "Bruno,fecha,10,7.0",
+  ]);
+  expect(t.dialogs.calls).toEqual([]);
+
+  t.sharer.fail("Este dispositivo no permite compartir archivos.");
+  await fireEvent.press(screen.getByRole("button", { name: /exportar csv/i }));
+  expect(t.dialogs.calls).toEqual([
+    {
+      title: "No se pudo exportar",
+      message: "Este dispositivo no permite compartir archivos.",
+      buttons: [{ text: "Aceptar" }],
+    },
+  ]);
+  expect(screen.getByRole("button", { name: /exportar csv/i })).toBeEnabled();
+});
+
+it("offers neither the charts, the chips nor the export without attempts", async () => {
+  const t = await renderResults();
+  await act(async () => t.calls[0].reply.resolve([]));
+  expect(screen.queryByTestId("resultados-bandas")).toBeNull();
+  expect(screen.queryByTestId("resultados-preguntas")).toBeNull();
+  expect(screen.queryByRole("radio")).toBeNull();
+  expect(screen.queryByRole("button", { name: /exportar csv/i })).toBeNull();
 });

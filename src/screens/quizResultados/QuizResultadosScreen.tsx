@@ -1,6 +1,8 @@
-// The attempts at one quiz: the group's average and the number of attempts, then one card per
-// attempt that opens onto its answers. Loaded when the screen opens and when the quiz changes.
-import { useCallback, useEffect, useRef, useState } from "react";
+// The attempts at one quiz: the group's average, the number of attempts and the scores in bands,
+// what the group got right question by question, then one card per attempt that opens onto its
+// answers, in the order the teacher picks, and the attempts taken to a spreadsheet. Loaded when
+// the screen opens and when the quiz changes.
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import {
   ActivityIndicator,
   FlatList,
@@ -14,36 +16,68 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { core, session } from "@/api";
 import type { CoreClient } from "@/api/core";
 import type { QuizAttempt } from "@/api/types";
+import { Button } from "@/components/Button";
 import { Card } from "@/components/Card";
 import { PullToRefresh } from "@/components/PullToRefresh";
+import { SortChips } from "@/components/SortChips";
 import { colors } from "@/config";
+import { CSV_MIME_TYPE } from "@/format/csv";
 import { errorMessage } from "@/format/errorMessage";
+import { nextOrder, type SortOrder } from "@/format/sort";
+import { dialogs as defaultDialogs, type Dialogs } from "@/platform/dialogs";
+import { sharer as defaultSharer, type FileSharer } from "@/platform/share";
 
 import { AttemptCard } from "./AttemptCard";
-import { emptyText, summaryOf, toggleExpanded, type ExpandedMap } from "./quizResultadosLogic";
+import { questionRows } from "./questionsLogic";
+import {
+  ATTEMPT_COLUMNS,
+  emptyText,
+  EXPORT_FAILED_TITLE,
+  EXPORT_LABEL,
+  resultsCsv,
+  resultsFileName,
+  scoreBands,
+  sortAttempts,
+  summaryOf,
+  toggleExpanded,
+  type AttemptSortKey,
+  type ExpandedMap,
+} from "./quizResultadosLogic";
+import { QuestionStats, ScoreBands } from "./ResultsCharts";
 
 export type QuizResultadosDeps = {
   results: Pick<CoreClient, "fetchQuizResults">;
+  sharer: FileSharer;
+  dialogs: Dialogs;
   /** Advanced by every sign-out. */
   generation(): number;
 };
 
 const defaultDeps: QuizResultadosDeps = {
   results: core,
+  sharer: defaultSharer,
+  dialogs: defaultDialogs,
   generation: () => session.generation(),
 };
 
 const keyOf = (attempt: QuizAttempt) => attempt.id;
 const NO_ATTEMPTS: QuizAttempt[] = [];
 
-type Props = { id?: string; deps?: Partial<QuizResultadosDeps> };
+type Props = {
+  id?: string;
+  /** The quiz's title, for the exported file's name. */
+  title?: string;
+  deps?: Partial<QuizResultadosDeps>;
+};
 
-export function QuizResultadosScreen({ id, deps: given }: Props) {
+export function QuizResultadosScreen({ id, title, deps: given }: Props) {
   const [deps] = useState<QuizResultadosDeps>(() => ({ ...defaultDeps, ...given }));
   const [attempts, setAttempts] = useState<QuizAttempt[] | null>(null);
   const [loadError, setLoadError] = useState<string | null>(null);
   const [refreshing, setRefreshing] = useState(false);
   const [expanded, setExpanded] = useState<ExpandedMap>({});
+  const [order, setOrder] = useState<SortOrder<AttemptSortKey>>(null);
+  const [exporting, setExporting] = useState(false);
   const insets = useSafeAreaInsets();
 
   const mounted = useRef(true);
@@ -91,6 +125,31 @@ export function QuizResultadosScreen({ id, deps: given }: Props) {
     setExpanded((map) => toggleExpanded(map, attemptId));
   }, []);
 
+  const onSort = useCallback((key: AttemptSortKey) => setOrder((o) => nextOrder(o, key)), []);
+
+  // Without a quiz there is nothing to wait for: the empty list shows instead of a spinner.
+  const shown = id ? attempts : NO_ATTEMPTS;
+  const sorted = useMemo(() => (shown ? sortAttempts(shown, order) : null), [shown, order]);
+  const questions = useMemo(() => (shown ? questionRows(shown) : []), [shown]);
+
+  // A second tap while the share sheet opens offers nothing twice.
+  const exportingNow = useRef(false);
+  const onExport = useCallback(async () => {
+    if (sorted === null || exportingNow.current) return;
+    exportingNow.current = true;
+    setExporting(true);
+    try {
+      await deps.sharer.shareTextFile(resultsFileName(title), CSV_MIME_TYPE, resultsCsv(sorted));
+    } catch (error) {
+      if (mounted.current) {
+        deps.dialogs.alert(EXPORT_FAILED_TITLE, errorMessage(error), [{ text: "Aceptar" }]);
+      }
+    } finally {
+      exportingNow.current = false;
+      if (mounted.current) setExporting(false);
+    }
+  }, [deps, sorted, title]);
+
   const renderItem: ListRenderItem<QuizAttempt> = useCallback(
     ({ item }) => (
       <AttemptCard attempt={item} expanded={expanded[item.id] === true} onToggle={onToggle} />
@@ -98,9 +157,7 @@ export function QuizResultadosScreen({ id, deps: given }: Props) {
     [expanded, onToggle],
   );
 
-  // Without a quiz there is nothing to wait for: the empty list shows instead of a spinner.
-  const shown = id ? attempts : NO_ATTEMPTS;
-  if (shown === null) {
+  if (shown === null || sorted === null) {
     return (
       <View style={[styles.screen, styles.center]}>
         <ActivityIndicator size="large" color={colors.primary} accessibilityLabel="Cargando" />
@@ -109,12 +166,13 @@ export function QuizResultadosScreen({ id, deps: given }: Props) {
   }
 
   const summary = summaryOf(shown);
+  const bands = scoreBands(shown);
   return (
     <FlatList
       testID="resultados-list"
       style={styles.screen}
       contentContainerStyle={[styles.content, { paddingBottom: 32 + insets.bottom }]}
-      data={shown}
+      data={sorted}
       extraData={expanded}
       keyExtractor={keyOf}
       renderItem={renderItem}
@@ -122,10 +180,32 @@ export function QuizResultadosScreen({ id, deps: given }: Props) {
       initialNumToRender={10}
       windowSize={7}
       ListHeaderComponent={
-        <Card style={styles.summary} testID="resultados-resumen">
-          <Figure value={summary.average} label="Promedio del grupo" />
-          <Figure value={summary.count} label="Intentos" />
-        </Card>
+        <View>
+          <Card style={styles.summary}>
+            <View style={styles.figures} testID="resultados-resumen">
+              <Figure value={summary.average} label="Promedio del grupo" />
+              <Figure value={summary.count} label="Intentos" />
+            </View>
+            {bands ? <ScoreBands bands={bands} /> : null}
+          </Card>
+          {questions.length > 0 ? <QuestionStats rows={questions} /> : null}
+          {shown.length > 0 ? (
+            <View style={styles.tools}>
+              <View style={styles.titleRow}>
+                <Text style={styles.listTitle} accessibilityRole="header">
+                  Intentos
+                </Text>
+                <Button
+                  title={EXPORT_LABEL}
+                  variant="outlined"
+                  loading={exporting}
+                  onPress={() => void onExport()}
+                />
+              </View>
+              <SortChips columns={ATTEMPT_COLUMNS} order={order} onPress={onSort} />
+            </View>
+          ) : null}
+        </View>
       }
       ListEmptyComponent={<Text style={styles.empty}>{emptyText(loadError)}</Text>}
       refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={onRefresh} />}
@@ -150,7 +230,17 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   center: { alignItems: "center", justifyContent: "center" },
   content: { paddingTop: 16 },
-  summary: { flexDirection: "row", marginHorizontal: 16, marginBottom: 16, gap: 12 },
+  summary: { marginHorizontal: 16, marginBottom: 16, gap: 16 },
+  figures: { flexDirection: "row", gap: 12 },
+  tools: { marginHorizontal: 16, marginBottom: 16, gap: 12 },
+  titleRow: {
+    flexDirection: "row",
+    flexWrap: "wrap",
+    alignItems: "center",
+    justifyContent: "space-between",
+    gap: 8,
+  },
+  listTitle: { fontSize: 20, fontWeight: "700", color: colors.text },
   figure: { flex: 1, alignItems: "center", gap: 4 },
   figureValue: { fontSize: 28, fontWeight: "800", color: colors.primary },
   figureLabel: { fontSize: 14, color: colors.muted, textAlign: "center" },

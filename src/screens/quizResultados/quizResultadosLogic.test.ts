@@ -5,7 +5,11 @@ import {
   attemptMeta,
   emptyText,
   optionLetter,
+  resultsCsv,
+  resultsFileName,
+  scoreBands,
   scoreLine,
+  sortAttempts,
   studentName,
   summaryOf,
   toggleExpanded,
@@ -161,4 +165,94 @@ it("flips one attempt's flag and keeps the others", () => {
 it("words the empty list", () => {
   expect(emptyText(null)).toBe("Todavía no hay intentos registrados para este quiz.");
   expect(emptyText("Error 500")).toBe("No se pudieron cargar los resultados. Error 500");
+});
+
+describe("score bands", () => {
+  const withScores = (scores: (number | null)[]) =>
+    scores.map((score, i) => attempt({ id: `a${i}`, score }));
+
+  it("counts the scored attempts below 6, from 6 to below 8 and from 8, in the score colours", () => {
+    const bands = scoreBands(withScores([5.99, 3, 0, 6, 7.99, 8, 10, null]));
+    expect(bands?.map((b) => [b.label, b.count, b.color, b.fill])).toEqual([
+      ["Menos de 6", 3, RED, (3 / 7) * 100],
+      ["6 a 7.9", 2, GREEN, (2 / 7) * 100],
+      ["8 a 10", 2, GREEN, (2 / 7) * 100],
+    ]);
+    expect(bands?.map((b) => b.description)).toEqual([
+      "3 intentos con menos de 6",
+      "2 intentos de 6 a 7.9",
+      "2 intentos de 8 a 10",
+    ]);
+  });
+
+  it("says one attempt in the singular and none in the plural", () => {
+    const bands = scoreBands(withScores([9]));
+    expect(bands?.map((b) => b.description)).toEqual([
+      "0 intentos con menos de 6",
+      "0 intentos de 6 a 7.9",
+      "1 intento de 8 a 10",
+    ]);
+  });
+
+  it("has no chart without a scored attempt", () => {
+    expect(scoreBands(withScores([null, null]))).toBeNull();
+    expect(scoreBands([])).toBeNull();
+  });
+});
+
+describe("sorting the attempts", () => {
+  const attempts = [
+    attempt({ id: "1", user: { name: "Óscar" }, score: 7, completed_at: "2026-02-03T10:00:00Z" }),
+    attempt({ id: "2", user: null, score: null, completed_at: "no es fecha" }),
+    attempt({ id: "3", user: { name: "ana" }, score: 9.5, completed_at: "2026-02-05T10:00:00Z" }),
+    attempt({ id: "4", user: { name: "Bruno" }, score: 7, completed_at: "2026-02-04T10:00:00Z" }),
+  ];
+  const ids = (order: Parameters<typeof sortAttempts>[1]) =>
+    sortAttempts(attempts, order)
+      .map((a) => a.id)
+      .join("");
+
+  it.each<[Parameters<typeof sortAttempts>[1], string]>([
+    [null, "1234"],
+    [{ key: "name", reversed: false }, "3412"],
+    [{ key: "name", reversed: true }, "1432"],
+    [{ key: "score", reversed: false }, "3142"],
+    [{ key: "score", reversed: true }, "1432"],
+    [{ key: "date", reversed: false }, "3412"],
+    [{ key: "date", reversed: true }, "1432"],
+  ])("in the order %p: %p, attempts without the value last", (order, expected) => {
+    expect(ids(order)).toBe(expected);
+  });
+});
+
+describe("the results table", () => {
+  it("writes one line per attempt as the cards do, with the minutes as a number", () => {
+    const text = resultsCsv(
+      [
+        attempt({ user: { name: "Núñez, José" }, time_taken: 754, score: 8.25 }),
+        attempt({
+          user: null,
+          time_taken: null,
+          score: null,
+          completed_at: "2025-11-21T16:25:00Z",
+        }),
+        attempt({ user: { name: "=1+1" }, time_taken: 29, score: 10 }),
+      ],
+      "UTC",
+    );
+    const lines = text.split("\r\n");
+    expect(lines[0]).toBe("\uFEFFAlumno,Fecha,Minutos,Calificación");
+    expect(lines[1]).toMatch(/^"Núñez, José","3 feb 2026, 05:12 p\.?\s?m\.?",13,8\.3$/);
+    expect(lines[2]).toMatch(/^Alumno,"21 nov 2025, 04:25 p\.?\s?m\.?",,$/);
+    expect(lines[3]).toMatch(/^'=1\+1,"3 feb 2026, [^"]+",0,10\.0$/);
+    expect(lines[4]).toBe("");
+  });
+
+  it.each([
+    ["La Independencia de México", "resultados-La Independencia de México.csv"],
+    ["Mate: 1/2", "resultados-Mate_ 1_2.csv"],
+    [undefined, "resultados.csv"],
+  ])("names the file of %p %p", (title, name) => {
+    expect(resultsFileName(title)).toBe(name);
+  });
 });

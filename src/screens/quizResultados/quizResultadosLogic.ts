@@ -1,11 +1,23 @@
-// The results screen's rules over plain data: the summary figures, the attempt card's lines and
-// the expanded answers with their option letters and right or wrong marks.
+// The results screen's rules over plain data: the summary figures and the score bands, the
+// attempt card's lines and the expanded answers with their option letters and right or wrong
+// marks, the attempts' sort columns and the table taken to a spreadsheet.
 import type { AttemptAnswer, QuizAttempt } from "@/api/types";
 import { fixedColors } from "@/format/colors";
+import { countOf } from "@/format/counts";
+import { csvFileName, csvText } from "@/format/csv";
 import { formatDateTime } from "@/format/dates";
 import { oneDecimal } from "@/format/figures";
-import { roundHalfUp } from "@/format/round";
-import { scoreColor } from "@/format/score";
+import { formatFixed, roundHalfUp } from "@/format/round";
+import { PASSING_SCORE, scoreColor } from "@/format/score";
+import {
+  DATE_ORDER,
+  NAME_ORDER,
+  NUMBER_ORDER,
+  sortedBy,
+  type SortColumn,
+  type SortOrder,
+  type SortValue,
+} from "@/format/sort";
 
 export const EMPTY_TEXT = "Todavía no hay intentos registrados para este quiz.";
 
@@ -101,3 +113,97 @@ export const toggleExpanded = (map: ExpandedMap, id: string): ExpandedMap => ({
   ...map,
   [id]: !map[id],
 });
+
+const scoreOf = (attempt: QuizAttempt): number | null =>
+  typeof attempt.score === "number" && Number.isFinite(attempt.score) ? attempt.score : null;
+
+export type ScoreBand = {
+  label: string;
+  count: number;
+  color: string;
+  /** The bar's length from 0 to 100: the band's share of the scored attempts. */
+  fill: number;
+  /** What the bar says, for a screen reader: "3 intentos con menos de 6". */
+  description: string;
+};
+
+const GOOD_SCORE = 8;
+
+/** The scored attempts in three bands (below 6, 6 to below 8, 8 and up); null without any. */
+export function scoreBands(attempts: readonly QuizAttempt[]): ScoreBand[] | null {
+  const scores = attempts.flatMap((a) => {
+    const score = scoreOf(a);
+    return score === null ? [] : [score];
+  });
+  if (scores.length === 0) return null;
+  const bands = [
+    {
+      label: "Menos de 6",
+      range: "con menos de 6",
+      count: scores.filter((s) => s < PASSING_SCORE).length,
+      color: fixedColors.error,
+    },
+    {
+      label: "6 a 7.9",
+      range: "de 6 a 7.9",
+      count: scores.filter((s) => s >= PASSING_SCORE && s < GOOD_SCORE).length,
+      color: fixedColors.good,
+    },
+    {
+      label: "8 a 10",
+      range: "de 8 a 10",
+      count: scores.filter((s) => s >= GOOD_SCORE).length,
+      color: fixedColors.good,
+    },
+  ];
+  return bands.map(({ label, range, count, color }) => ({
+    label,
+    count,
+    color,
+    fill: (count / scores.length) * 100,
+    description: `${countOf(count, "intento", "intentos")} ${range}`,
+  }));
+}
+
+export type AttemptSortKey = "name" | "score" | "date";
+
+export const ATTEMPT_COLUMNS: readonly SortColumn<AttemptSortKey>[] = [
+  { key: "name", label: "Nombre", descendingFirst: false, words: NAME_ORDER },
+  { key: "score", label: "Calificación", descendingFirst: true, words: NUMBER_ORDER },
+  { key: "date", label: "Fecha", descendingFirst: true, words: DATE_ORDER },
+];
+
+function attemptValue(attempt: QuizAttempt, key: AttemptSortKey): SortValue {
+  if (key === "name") return attempt.user?.name;
+  if (key === "score") return scoreOf(attempt);
+  return Date.parse(attempt.completed_at);
+}
+
+/** Names A to Z, scores and dates highest and latest first; attempts without the value last. */
+export const sortAttempts = (
+  attempts: readonly QuizAttempt[],
+  order: SortOrder<AttemptSortKey>,
+): readonly QuizAttempt[] => sortedBy(attempts, ATTEMPT_COLUMNS, order, attemptValue);
+
+export const EXPORT_LABEL = "Exportar CSV";
+export const EXPORT_FAILED_TITLE = "No se pudo exportar";
+
+/** One line per attempt in the order shown: the name, date and minutes as the card writes them. */
+export function resultsCsv(attempts: readonly QuizAttempt[], timeZone?: string): string {
+  return csvText(
+    ["Alumno", "Fecha", "Minutos", "Calificación"],
+    attempts.map((attempt) => {
+      const score = scoreOf(attempt);
+      const seconds = attempt.time_taken;
+      return [
+        studentName(attempt),
+        formatDateTime(attempt.completed_at, timeZone),
+        typeof seconds === "number" && Number.isFinite(seconds) ? String(minutesOf(seconds)) : "",
+        score === null ? "" : formatFixed(score, 1),
+      ];
+    }),
+  );
+}
+
+export const resultsFileName = (title: string | undefined): string =>
+  csvFileName(["resultados", title]);

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from "@testing-library/react-native";
+import { act, fireEvent, screen, userEvent, within } from "@testing-library/react-native";
 import { router, Stack } from "expo-router";
 
 import type { Quiz, User } from "@/api/types";
@@ -236,5 +236,70 @@ describe("publishing and archiving", () => {
     await act(async () => t.changes[0].reply.reject(new Error("No")));
     expect(button("b", "Archivar")).toBeEnabled();
     expect(button("a", "Publicar")).toBeEnabled();
+  });
+});
+
+describe("search and filters", () => {
+  const list = [
+    quiz("poesia", { title: "Poesía del Modernismo" }),
+    quiz("indep", {
+      title: "La Independencia",
+      status: "PUBLISHED",
+      book: { title: "Historia", subject: "Historia de México" },
+    }),
+    quiz("otro", {
+      title: "Funciones",
+      status: "PUBLISHED",
+      teacher: { id: "u2", name: "Luis" },
+      book: { title: "Álgebra", subject: "Matemáticas" },
+    }),
+  ];
+  const shownIds = () =>
+    screen.getAllByTestId(/^quiz-/).map((c) => c.props.testID.replace("quiz-", ""));
+
+  it("narrows the list letter by letter in one field, and says when nothing matches", async () => {
+    const t = await renderQuizzes();
+    await t.answer(list);
+    const field = screen.getByLabelText("Buscar quiz");
+    expect(field.props.placeholder).toBe("Buscar quiz");
+
+    await userEvent.setup().type(field, "MEXI");
+    expect(screen.getByLabelText("Buscar quiz")).toBe(field);
+    expect(field.props.value).toBe("MEXI");
+    expect(shownIds()).toEqual(["indep"]);
+
+    await userEvent.setup().type(field, "z");
+    expect(screen.queryAllByTestId(/^quiz-/)).toHaveLength(0);
+    expect(
+      screen.getByText("Ningún quiz coincide con la búsqueda o los filtros."),
+    ).toBeOnTheScreen();
+  });
+
+  it("filters by author and status, the search and chips kept through a reload", async () => {
+    const t = await renderQuizzes();
+    await t.answer(list);
+    expect(screen.getByRole("radio", { name: "Todos" })).toBeChecked();
+    expect(screen.getByRole("radio", { name: "Cualquier estado" })).toBeChecked();
+
+    await fireEvent.press(screen.getByRole("radio", { name: "Míos" }));
+    expect(shownIds()).toEqual(["poesia", "indep"]);
+    await fireEvent.press(screen.getByRole("radio", { name: "Publicado" }));
+    expect(shownIds()).toEqual(["indep"]);
+    await fireEvent.press(screen.getByRole("radio", { name: "Todos" }));
+    expect(shownIds()).toEqual(["indep", "otro"]);
+
+    const refresh = act(() => refreshControl().onRefresh());
+    await t.answer([...list, quiz("nuevo", { status: "PUBLISHED", title: "Nuevo" })]);
+    await refresh;
+    expect(shownIds()).toEqual(["indep", "otro", "nuevo"]);
+    expect(screen.getByRole("radio", { name: "Publicado" })).toBeChecked();
+  });
+
+  it("offers no search over an empty list, which keeps its own text", async () => {
+    const t = await renderQuizzes();
+    await t.answer([]);
+    expect(screen.queryByLabelText("Buscar quiz")).toBeNull();
+    expect(screen.queryByRole("radio")).toBeNull();
+    expect(screen.getByText(/^Aún no hay quizzes\./)).toBeOnTheScreen();
   });
 });

@@ -1,7 +1,8 @@
-// The quizzes tab: the account's quizzes with their status, loaded again on every focus; the
-// author publishes and archives from the list; a card opens the quiz's results.
+// The quizzes tab: the account's quizzes with their status, loaded again on every focus, searched
+// and filtered as the teacher chooses; the author publishes and archives from the list; a card
+// opens the quiz's results.
 import { useFocusEffect } from "expo-router";
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { ActivityIndicator, StyleSheet, Text, View, type ListRenderItem } from "react-native";
 
 import { core, session } from "@/api";
@@ -10,7 +11,9 @@ import type { Quiz } from "@/api/types";
 import { AppScreen } from "@/components/AppScreen";
 import { CardList } from "@/components/CardList";
 import { Button } from "@/components/Button";
+import { ChoiceChips } from "@/components/ChoiceChips";
 import { TabHeader } from "@/components/TabHeader";
+import { TextField } from "@/components/TextField";
 import { useOpenOnce } from "@/components/useOpenOnce";
 import { colors } from "@/config";
 import { errorMessage } from "@/format/errorMessage";
@@ -21,10 +24,16 @@ import { QuizCard } from "./QuizCard";
 import {
   CHANGE_FAILED_TITLE,
   confirmation,
-  emptyText,
+  filterQuizzes,
   listAfterFailure,
+  listEmptyText,
+  OWNER_CHOICES,
   resultsParams,
+  SEARCH_LABEL,
+  STATUS_CHOICES,
+  type OwnerFilter,
   type StatusChange,
+  type StatusFilter,
 } from "./quizzesLogic";
 
 export type QuizzesDeps = {
@@ -49,7 +58,15 @@ export function QuizzesScreen({ deps: given }: { deps?: Partial<QuizzesDeps> }) 
   const [loadError, setLoadError] = useState<string | null>(null);
   const [refreshing, setRefreshing] = useState(false);
   const [busyId, setBusyId] = useState<string | null>(null);
+  // What the teacher looks for lives with the screen, not beyond it.
+  const [typed, setTyped] = useState("");
+  const [owner, setOwner] = useState<OwnerFilter>("all");
+  const [status, setStatus] = useState<StatusFilter>("any");
   const open = useOpenOnce();
+  const shown = useMemo(
+    () => (quizzes === null ? null : filterQuizzes(quizzes, typed, owner, status, userId)),
+    [quizzes, typed, owner, status, userId],
+  );
 
   const mounted = useRef(true);
   useEffect(() => {
@@ -156,7 +173,7 @@ export function QuizzesScreen({ deps: given }: { deps?: Partial<QuizzesDeps> }) 
 
   return (
     <AppScreen variant="quizzes" edges={["top"]}>
-      {quizzes === null ? (
+      {quizzes === null || shown === null ? (
         <>
           <View style={styles.padded}>{header}</View>
           <View style={styles.center}>
@@ -166,13 +183,46 @@ export function QuizzesScreen({ deps: given }: { deps?: Partial<QuizzesDeps> }) 
       ) : (
         <CardList
           testID="quizzes-list"
-          data={quizzes}
+          data={shown}
           extraData={busyId}
           keyExtractor={keyOf}
           renderItem={renderItem}
           contentContainerStyle={styles.padded}
-          ListHeaderComponent={header}
-          ListEmptyComponent={<Text style={styles.empty}>{emptyText(loadError)}</Text>}
+          // Typing keeps the field's focus: the header stays one element of one component type.
+          keyboardShouldPersistTaps="handled"
+          ListHeaderComponent={
+            <View>
+              {header}
+              {quizzes.length > 0 ? (
+                <View style={styles.filters}>
+                  <TextField
+                    testID="quizzes-buscar"
+                    placeholder={SEARCH_LABEL}
+                    accessibilityLabel={SEARCH_LABEL}
+                    value={typed}
+                    onChangeText={setTyped}
+                    autoCapitalize="none"
+                    autoCorrect={false}
+                    inputMode="search"
+                    enterKeyHint="search"
+                  />
+                  <ChoiceChips<OwnerFilter>
+                    label="Autor"
+                    options={OWNER_CHOICES}
+                    value={owner}
+                    onChange={setOwner}
+                  />
+                  <ChoiceChips<StatusFilter>
+                    label="Estado"
+                    options={STATUS_CHOICES}
+                    value={status}
+                    onChange={setStatus}
+                  />
+                </View>
+              ) : null}
+            </View>
+          }
+          ListEmptyComponent={<Text style={styles.empty}>{listEmptyText(quizzes, loadError)}</Text>}
           refreshing={refreshing}
           onRefresh={onRefresh}
         />
@@ -185,6 +235,7 @@ const styles = StyleSheet.create({
   padded: { padding: 16, paddingBottom: 32 },
   header: { flexDirection: "row", alignItems: "flex-start", gap: 12 },
   headerText: { flex: 1 },
+  filters: { gap: 12, marginBottom: 16 },
   center: { flex: 1, alignItems: "center", justifyContent: "center" },
   empty: { marginTop: 32, textAlign: "center", fontSize: 15, lineHeight: 22, color: colors.muted },
 });

@@ -6,8 +6,12 @@ import {
   confirmation,
   countsLine,
   emptyText,
+  filterQuizzes,
   listAfterFailure,
+  listEmptyText,
   statusBadge,
+  type OwnerFilter,
+  type StatusFilter,
 } from "./quizzesLogic";
 
 const quiz = (over: Partial<Quiz> = {}): Quiz => ({
@@ -90,4 +94,60 @@ it("words the empty list after a failed first load and otherwise", () => {
   const held = [quiz()];
   expect(listAfterFailure(held)).toBe(held);
   expect(listAfterFailure(null)).toEqual([]);
+});
+
+it.each<[number, number, string]>([
+  [1, 1, "1 pregunta · 1 intento"],
+  [0, 0, "0 preguntas · 0 intentos"],
+  [2, 1, "2 preguntas · 1 intento"],
+])("%p questions and %p attempts read %p", (questions, attempts, line) => {
+  expect(countsLine(quiz({ _count: { questions, attempts } }), "yo")).toBe(line);
+});
+
+describe("search and filters", () => {
+  const quizzes = [
+    quiz({ id: "mine-draft", title: "Poesía del Modernismo" }),
+    quiz({
+      id: "mine-published",
+      title: "La Independencia",
+      status: "PUBLISHED",
+      book: { title: "Historia", subject: "Historia de México" },
+    }),
+    quiz({
+      id: "theirs",
+      title: "Funciones lineales",
+      status: "PUBLISHED",
+      teacher: { id: "otro", name: "Ricardo" },
+      book: { title: "Álgebra", subject: "Matemáticas" },
+    }),
+    quiz({ id: "no-book", title: "Repaso", status: "ARCHIVED", book: null }),
+  ];
+  const ids = (typed: string, owner: OwnerFilter, status: StatusFilter, userId?: string) =>
+    filterQuizzes(quizzes, typed, owner, status, userId).map((q) => q.id);
+
+  it.each<[string, string]>([
+    ["", "mine-draft mine-published theirs no-book"],
+    ["poesia", "mine-draft"],
+    ["MÉXICO", "mine-published"],
+    ["matemat", "theirs"],
+    ["historia", "mine-draft mine-published"],
+    ["álgebra", ""],
+  ])("%p finds %p in titles and book subjects", (typed, shown) => {
+    expect(ids(typed, "all", "any", "yo").join(" ")).toBe(shown);
+  });
+
+  it("keeps only the account's quizzes, and only those of the chosen status", () => {
+    expect(ids("", "mine", "any", "yo")).toEqual(["mine-draft", "mine-published", "no-book"]);
+    expect(ids("", "all", "PUBLISHED", "yo")).toEqual(["mine-published", "theirs"]);
+    expect(ids("", "mine", "PUBLISHED", "yo")).toEqual(["mine-published"]);
+    expect(ids("", "mine", "any", undefined)).toEqual([]);
+  });
+
+  it("tells an account without quizzes from a search that finds none", () => {
+    expect(listEmptyText([], null)).toBe(emptyText(null));
+    expect(listEmptyText([], "Sin red")).toBe(emptyText("Sin red"));
+    expect(listEmptyText(quizzes, null)).toBe(
+      "Ningún quiz coincide con la búsqueda o los filtros.",
+    );
+  });
 });

@@ -1,6 +1,8 @@
 // The quiz list's rules over plain data: status badges, the card lines, the owner test, the
-// author's actions, the confirmations and the empty text.
+// author's actions, the confirmations, the search and filters and the empty texts.
 import type { Quiz } from "@/api/types";
+import { countOf } from "@/format/counts";
+import { searchFor } from "@/format/search";
 
 export type Badge = { label: string; background: string; color: string };
 
@@ -39,7 +41,8 @@ export const isOwner = (quiz: Quiz, userId: string | undefined): boolean =>
 
 /** "{questions} preguntas · {attempts} intentos", and " · Por {name}" for someone else's quiz. */
 export function countsLine(quiz: Quiz, userId: string | undefined): string {
-  const counts = `${quiz._count.questions} preguntas · ${quiz._count.attempts} intentos`;
+  const questions = countOf(quiz._count.questions, "pregunta", "preguntas");
+  const counts = `${questions} · ${countOf(quiz._count.attempts, "intento", "intentos")}`;
   return !isOwner(quiz, userId) && quiz.teacher ? `${counts} · Por ${quiz.teacher.name}` : counts;
 }
 
@@ -76,3 +79,41 @@ export const listAfterFailure = (held: Quiz[] | null): Quiz[] => held ?? [];
 
 /** The route params of a quiz's results. */
 export const resultsParams = (quiz: Quiz) => ({ id: quiz.id, title: quiz.title });
+
+export type OwnerFilter = "all" | "mine";
+export type StatusFilter = "any" | "DRAFT" | "PUBLISHED" | "ARCHIVED";
+
+export const OWNER_CHOICES: readonly { value: OwnerFilter; label: string }[] = [
+  { value: "all", label: "Todos" },
+  { value: "mine", label: "Míos" },
+];
+export const STATUS_CHOICES: readonly { value: StatusFilter; label: string }[] = [
+  { value: "any", label: "Cualquier estado" },
+  { value: "DRAFT", label: "Borrador" },
+  { value: "PUBLISHED", label: "Publicado" },
+  { value: "ARCHIVED", label: "Archivado" },
+];
+
+export const SEARCH_LABEL = "Buscar quiz";
+export const NO_MATCH_TEXT = "Ningún quiz coincide con la búsqueda o los filtros.";
+
+/** The quizzes shown: the typed text in the title or the book's subject, and both filters. */
+export function filterQuizzes(
+  quizzes: readonly Quiz[],
+  typed: string,
+  owner: OwnerFilter,
+  status: StatusFilter,
+  userId: string | undefined,
+): readonly Quiz[] {
+  const matches = searchFor(typed);
+  return quizzes.filter(
+    (quiz) =>
+      (owner === "all" || isOwner(quiz, userId)) &&
+      (status === "any" || quiz.status === status) &&
+      matches(quiz.title, quiz.book?.subject),
+  );
+}
+
+/** The list's empty text: the account's own when it has no quiz, another when none matches. */
+export const listEmptyText = (held: readonly Quiz[], loadError: string | null): string =>
+  held.length === 0 ? emptyText(loadError) : NO_MATCH_TEXT;

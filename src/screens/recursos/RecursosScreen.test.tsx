@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from "@testing-library/react-native";
+import { act, fireEvent, screen, userEvent, within } from "@testing-library/react-native";
 import { router, Stack } from "expo-router";
 
 import type { Resource, User } from "@/api/types";
@@ -368,5 +368,57 @@ describe("the edit menu", () => {
     });
     expect(t.loads).toHaveLength(1);
     expect(screen.getByText("Recurso r1")).toBeOnTheScreen();
+  });
+});
+
+describe("search and filters", () => {
+  const list = [
+    resource("guia", {
+      title: "Guía de lectura",
+      book: { id: "b1", subject: "Literatura" },
+    }),
+    resource("rae", { type: "LINK", title: "Diccionario", url: "https://dle.rae.es/" }),
+    resource("video", { type: "VIDEO", title: "El Grito", creator: { id: "u2", name: "Ricardo" } }),
+  ];
+  const shownIds = () =>
+    screen.getAllByTestId(/^recurso-/).map((c) => c.props.testID.replace("recurso-", ""));
+
+  it("narrows the list letter by letter in one field, then by author and type", async () => {
+    const t = await renderRecursos();
+    await t.answer(list);
+    const field = screen.getByLabelText("Buscar recurso");
+    await userEvent.setup().type(field, "LITER");
+    expect(screen.getByLabelText("Buscar recurso")).toBe(field);
+    expect(field.props.value).toBe("LITER");
+    expect(shownIds()).toEqual(["guia"]);
+
+    await userEvent.setup().clear(field);
+    await fireEvent.press(screen.getByRole("radio", { name: "Míos" }));
+    expect(shownIds()).toEqual(["guia", "rae"]);
+    await fireEvent.press(screen.getByRole("radio", { name: "Video" }));
+    expect(screen.queryAllByTestId(/^recurso-/)).toHaveLength(0);
+    expect(
+      screen.getByText("Ningún recurso coincide con la búsqueda o los filtros."),
+    ).toBeOnTheScreen();
+  });
+
+  it("keeps the search field through a failed reload, above the failure block's list", async () => {
+    const t = await renderRecursos();
+    await t.answer(list);
+    const field = screen.getByLabelText("Buscar recurso");
+    await userEvent.setup().type(field, "grito");
+    const refresh = act(() => refreshControl().onRefresh());
+    await t.answer(new Error("Error 500"));
+    await refresh;
+    expect(screen.getByText(LOAD_FAILED_TEXT)).toBeOnTheScreen();
+    expect(screen.getByLabelText("Buscar recurso")).toBe(field);
+    expect(shownIds()).toEqual(["video"]);
+  });
+
+  it("offers no search over an empty list, which keeps its own text", async () => {
+    const t = await renderRecursos();
+    await t.answer([]);
+    expect(screen.queryByLabelText("Buscar recurso")).toBeNull();
+    expect(screen.getByText(EMPTY_TEXT)).toBeOnTheScreen();
   });
 });

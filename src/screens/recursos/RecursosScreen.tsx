@@ -1,8 +1,9 @@
-// The resources tab: every resource the server holds, loaded again on every focus. A link goes to
-// the URL opener; a file is downloaded into its cache copy and handed to the system viewer. The
-// author (or an administrator) edits or deletes from a long press.
+// The resources tab: every resource the server holds, loaded again on every focus, searched and
+// filtered as the teacher chooses. A link goes to the URL opener; a file is downloaded into its
+// cache copy and handed to the system viewer. The author (or an administrator) edits or deletes
+// from a long press.
 import { useFocusEffect } from "expo-router";
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { ActivityIndicator, StyleSheet, Text, View, type ListRenderItem } from "react-native";
 
 import { resources as resourcesClient, session } from "@/api";
@@ -11,7 +12,9 @@ import type { Resource } from "@/api/types";
 import { AppScreen } from "@/components/AppScreen";
 import { CardList } from "@/components/CardList";
 import { Button } from "@/components/Button";
+import { ChoiceChips } from "@/components/ChoiceChips";
 import { TabHeader } from "@/components/TabHeader";
+import { TextField } from "@/components/TextField";
 import { useOpenOnce } from "@/components/useOpenOnce";
 import { colors } from "@/config";
 import { fixedColors } from "@/format/colors";
@@ -28,12 +31,18 @@ import {
   DELETE_FAILED_TITLE,
   DELETE_TITLE,
   deleteMessage,
-  EMPTY_TEXT,
+  filterResources,
+  KIND_CHOICES,
   LINK_FAILED_TITLE,
   listed,
+  listEmptyText,
   LOAD_FAILED_TEXT,
   OPEN_FAILED_TITLE,
   openAction,
+  OWNER_CHOICES,
+  SEARCH_LABEL,
+  type KindFilter,
+  type OwnerFilter,
 } from "./recursosLogic";
 import { ResourceCard } from "./ResourceCard";
 import { createResourceCopies, type ResourceCopies } from "./resourceCopy";
@@ -73,7 +82,16 @@ export function RecursosScreen({ deps: given }: { deps?: Partial<RecursosDeps> }
   const [loadError, setLoadError] = useState<string | null>(null);
   const [refreshing, setRefreshing] = useState(false);
   const [busyId, setBusyId] = useState<string | null>(null);
+  // What the teacher looks for lives with the screen, not beyond it.
+  const [typed, setTyped] = useState("");
+  const [owner, setOwner] = useState<OwnerFilter>("all");
+  const [kind, setKind] = useState<KindFilter>("any");
   const open = useOpenOnce();
+  const userId = user?.id;
+  const shown = useMemo(
+    () => (resources === null ? null : filterResources(resources, typed, owner, kind, userId)),
+    [resources, typed, owner, kind, userId],
+  );
 
   const mounted = useRef(true);
   useEffect(() => {
@@ -217,7 +235,7 @@ export function RecursosScreen({ deps: given }: { deps?: Partial<RecursosDeps> }
 
   return (
     <AppScreen variant="recursos" edges={["top"]}>
-      {resources === null ? (
+      {resources === null || shown === null ? (
         <View style={[styles.padded, styles.fill]}>
           {header}
           {loadError === null ? (
@@ -233,15 +251,48 @@ export function RecursosScreen({ deps: given }: { deps?: Partial<RecursosDeps> }
       ) : (
         <CardList
           testID="recursos-list"
-          data={resources}
+          data={shown}
           extraData={busyId}
           keyExtractor={keyOf}
           renderItem={renderItem}
           contentContainerStyle={styles.padded}
-          ListHeaderComponent={header}
+          // Typing keeps the field's focus: the header stays one element of one component type.
+          keyboardShouldPersistTaps="handled"
+          ListHeaderComponent={
+            <View>
+              {header}
+              {resources.length > 0 ? (
+                <View style={styles.filters}>
+                  <TextField
+                    testID="recursos-buscar"
+                    placeholder={SEARCH_LABEL}
+                    accessibilityLabel={SEARCH_LABEL}
+                    value={typed}
+                    onChangeText={setTyped}
+                    autoCapitalize="none"
+                    autoCorrect={false}
+                    inputMode="search"
+                    enterKeyHint="search"
+                  />
+                  <ChoiceChips<OwnerFilter>
+                    label="Autor"
+                    options={OWNER_CHOICES}
+                    value={owner}
+                    onChange={setOwner}
+                  />
+                  <ChoiceChips<KindFilter>
+                    label="Tipo"
+                    options={KIND_CHOICES}
+                    value={kind}
+                    onChange={setKind}
+                  />
+                </View>
+              ) : null}
+            </View>
+          }
           ListEmptyComponent={
             <View style={styles.notice}>
-              <Text style={styles.empty}>{EMPTY_TEXT}</Text>
+              <Text style={styles.empty}>{listEmptyText(resources)}</Text>
             </View>
           }
           refreshing={refreshing}
@@ -258,6 +309,7 @@ const styles = StyleSheet.create({
   top: { gap: 12, marginBottom: 4 },
   header: { flexDirection: "row", alignItems: "flex-start", gap: 12 },
   headerText: { flex: 1 },
+  filters: { gap: 12, marginBottom: 16 },
   center: { flex: 1, alignItems: "center", justifyContent: "center" },
   // On `surface`: the tab's picture behind would not keep the texts' contrast.
   notice: {

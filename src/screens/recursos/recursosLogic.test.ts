@@ -1,6 +1,18 @@
 import type { Resource } from "@/api/types";
 
-import { authorLine, canEdit, copyExtension, listed, openAction, typeBadge } from "./recursosLogic";
+import {
+  authorLine,
+  canEdit,
+  copyExtension,
+  EMPTY_TEXT,
+  filterResources,
+  listed,
+  listEmptyText,
+  openAction,
+  typeBadge,
+  type KindFilter,
+  type OwnerFilter,
+} from "./recursosLogic";
 
 const resource = (over: Partial<Resource> = {}): Resource => ({
   id: "42",
@@ -95,4 +107,49 @@ it("keeps the first of resources that repeat an id", () => {
     ["42", "a"],
     ["7", "Guía"],
   ]);
+});
+
+describe("search and filters", () => {
+  const base = (id: string, over: Partial<Resource>): Resource => ({
+    id,
+    type: "DOCUMENT",
+    title: id,
+    description: null,
+    url: null,
+    mime_type: null,
+    book: null,
+    creator: { id: "u1", name: "Laura" },
+    ...over,
+  });
+  const resources = [
+    base("guia", { title: "Guía de lectura", book: { id: "b1", subject: "Literatura" } }),
+    base("rae", { type: "LINK", title: "Diccionario", description: "Significados y conjugación" }),
+    base("video", { type: "VIDEO", title: "El Grito", creator: { id: "u2", name: "Ricardo" } }),
+    base("huerfano", { type: "AUDIO", title: "Poemas", creator: null }),
+  ];
+  const ids = (typed: string, owner: OwnerFilter, kind: KindFilter, userId?: string) =>
+    filterResources(resources, typed, owner, kind, userId).map((r) => r.id);
+
+  it.each<[string, string[]]>([
+    ["", ["guia", "rae", "video", "huerfano"]],
+    ["GUIA", ["guia"]],
+    ["literatura", ["guia"]],
+    ["conjugacion", ["rae"]],
+    ["grito  ", ["video"]],
+    ["antologia", []],
+  ])("%p finds %j in titles, descriptions and subjects", (typed, shown) => {
+    expect(ids(typed, "all", "any", "u1")).toEqual(shown);
+  });
+
+  it("keeps the account's own resources and those of the chosen type", () => {
+    expect(ids("", "mine", "any", "u1")).toEqual(["guia", "rae"]);
+    expect(ids("", "all", "VIDEO", "u1")).toEqual(["video"]);
+    expect(ids("", "mine", "VIDEO", "u1")).toEqual([]);
+    expect(ids("", "mine", "any", undefined)).toEqual([]);
+  });
+
+  it("tells an empty list from a search that finds nothing", () => {
+    expect(listEmptyText([])).toBe(EMPTY_TEXT);
+    expect(listEmptyText(resources)).toBe("Ningún recurso coincide con la búsqueda o los filtros.");
+  });
 });

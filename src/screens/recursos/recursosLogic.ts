@@ -1,6 +1,8 @@
 // The resources list's rules over plain data: badges, how a tap opens a resource, the local
-// copy's extension and viewer type, who may edit, the card's author line and the delete prompt.
+// copy's extension and viewer type, who may edit, the card's author line, the delete prompt, and
+// the search and filters with their empty text.
 import type { Resource, User } from "@/api/types";
+import { searchFor } from "@/format/search";
 
 const BADGES = new Map([
   ["VIDEO", "Video"],
@@ -78,3 +80,42 @@ export function listed(resources: Resource[]): Resource[] {
     return true;
   });
 }
+
+export type OwnerFilter = "all" | "mine";
+export type KindFilter = "any" | "LINK" | "DOCUMENT" | "VIDEO" | "AUDIO";
+
+export const OWNER_CHOICES: readonly { value: OwnerFilter; label: string }[] = [
+  { value: "all", label: "Todos" },
+  { value: "mine", label: "Míos" },
+];
+export const KIND_CHOICES: readonly { value: KindFilter; label: string }[] = [
+  { value: "any", label: "Cualquier tipo" },
+  { value: "LINK", label: "Enlace" },
+  { value: "DOCUMENT", label: "Documento" },
+  { value: "VIDEO", label: "Video" },
+  { value: "AUDIO", label: "Audio" },
+];
+
+export const SEARCH_LABEL = "Buscar recurso";
+export const NO_MATCH_TEXT = "Ningún recurso coincide con la búsqueda o los filtros.";
+
+/** The resources shown: the typed text in the title, description or subject, and both filters. */
+export function filterResources(
+  resources: readonly Resource[],
+  typed: string,
+  owner: OwnerFilter,
+  kind: KindFilter,
+  userId: string | undefined,
+): readonly Resource[] {
+  const matches = searchFor(typed);
+  return resources.filter(
+    (resource) =>
+      (owner === "all" || (userId !== undefined && resource.creator?.id === userId)) &&
+      (kind === "any" || resource.type === kind) &&
+      matches(resource.title, resource.description, resource.book?.subject),
+  );
+}
+
+/** The list's empty text: the server's list is empty, or nothing in it matches. */
+export const listEmptyText = (held: readonly Resource[]): string =>
+  held.length === 0 ? EMPTY_TEXT : NO_MATCH_TEXT;

@@ -1,0 +1,114 @@
+// The app's one text field: an optional label over the box, the box in the form fields' look,
+// and under it a helper or an error text. The status shows in the box's frame (the brand's
+// colour while typing, red on an error, dimmed when it cannot be edited), and a screen reader
+// hears the label (or the placeholder) as the field's name and the helper or error after it.
+import { useState, type ComponentRef, type Ref } from "react";
+import {
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type StyleProp,
+  type TextInputProps,
+  type TextStyle,
+  type ViewStyle,
+} from "react-native";
+
+import { colors } from "@/config";
+import { fixedColors } from "@/format/colors";
+
+export type TextFieldProps = Omit<TextInputProps, "style" | "placeholderTextColor"> & {
+  /** Shown over the box; also the name a screen reader hears, unless one is given. */
+  label?: string;
+  /** A muted line under the box. */
+  helper?: string;
+  /** A red line under the box, in place of the helper, and a red frame. */
+  error?: string | null;
+  /** The field's outer box (margins, width); the input's look stays the app's. */
+  style?: StyleProp<ViewStyle>;
+  inputStyle?: StyleProp<TextStyle>;
+  ref?: Ref<ComponentRef<typeof TextInput>>;
+};
+
+export function TextField({
+  label,
+  helper,
+  error,
+  style,
+  inputStyle,
+  ref,
+  onFocus,
+  onBlur,
+  ...input
+}: TextFieldProps) {
+  const [focused, setFocused] = useState(false);
+  const failed = typeof error === "string" && error !== "";
+  const note = failed ? error : helper;
+  const editable = input.editable !== false;
+  return (
+    <View style={[styles.field, style]}>
+      {label ? (
+        // The field carries the label as its own name: the text need not be read twice.
+        <Text style={styles.label} importantForAccessibility="no" aria-hidden>
+          {label}
+        </Text>
+      ) : null}
+      <TextInput
+        ref={ref}
+        {...input}
+        accessibilityLabel={input.accessibilityLabel ?? label ?? input.placeholder}
+        accessibilityHint={note ?? input.accessibilityHint}
+        aria-disabled={!editable}
+        placeholderTextColor={colors.muted}
+        onFocus={(event) => {
+          setFocused(true);
+          onFocus?.(event);
+        }}
+        onBlur={(event) => {
+          setFocused(false);
+          onBlur?.(event);
+        }}
+        style={[
+          styles.input,
+          input.multiline && styles.multiline,
+          focused && styles.focused,
+          failed && styles.failed,
+          !editable && styles.readOnly,
+          inputStyle,
+        ]}
+      />
+      {note ? (
+        <Text
+          style={failed ? styles.error : styles.helper}
+          // An error that appears is announced; a helper is read with the field.
+          accessibilityLiveRegion={failed ? "polite" : "none"}
+        >
+          {note}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { gap: 6 },
+  label: { fontSize: 14, fontWeight: "600", color: colors.text },
+  // minHeight, not height: the text grows with the system font size.
+  input: {
+    minHeight: 48,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    fontSize: 16,
+    color: colors.text,
+    backgroundColor: colors.surface,
+  },
+  multiline: { minHeight: 72, textAlignVertical: "top" },
+  focused: { borderColor: colors.primary },
+  failed: { borderColor: fixedColors.error },
+  readOnly: { opacity: 0.6 },
+  helper: { fontSize: 13, color: colors.muted },
+  error: { fontSize: 13, color: fixedColors.error },
+});

@@ -1,0 +1,22 @@
+// A recording sharer: the Node default instance and a test fake. It has no platform variants,
+// so screen tests can import it.
+import type { FileSharer } from "./types";
+
+/** Records the files offered; `fail` makes the next calls reject as a device without sharing. */
+export function createRecordingSharer() {
+  let failure: string | null = null;
+  const shared: { fileName: string; mimeType: string; text: string }[] = [];
+  return {
+    shared,
+    fail(message = "Este dispositivo no permite compartir archivos.") {
+      failure = message;
+    },
+    heal() {
+      failure = null;
+    },
+    async shareTextFile(fileName: string, mimeType: string, text: string) {
+      if (failure !== null) throw new Error(failure);
+      shared.push({ fileName, mimeType, text });
+    },
+  } satisfies FileSharer & Record<string, unknown>;
+}

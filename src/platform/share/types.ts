@@ -1,0 +1,11 @@
+// Hands a file the app wrote to the person: the system's share sheet on a phone (mail, chat, a
+// drive, a spreadsheet app), a download in the browser.
+
+export type FileSharer = {
+  /**
+   * Writes `text` as UTF-8 into a file named `fileName` (one path segment) and offers it for
+   * `mimeType`. Resolves once it was offered, whatever the person then chose; rejects with a
+   * message for the person when the device cannot share files.
+   */
+  shareTextFile(fileName: string, mimeType: string, text: string): Promise<void>;
+};
