@@ -132,6 +132,16 @@ export function mayHaveBeenStored(error: unknown): boolean {
 }
 
 /**
+ * Whether the failure says the server could not be reached as itself: no reply, a reply that
+ * may have been cut, or someone else's page (a portal, a filter). Such a write can wait for a
+ * connection; a refusal or an error the app does not know cannot.
+ */
+export function isOutOfReach(error: unknown): boolean {
+  const kind = failureKind(error);
+  return kind === "offline" || kind === "uncertain" || kind === "badReply";
+}
+
+/**
  * The server's own refusal of what was asked, which no retry mends: its JSON envelope with a
  * 4xx status other than 401 (renewed elsewhere), 408 and 429 (try later).
  */

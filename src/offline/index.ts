@@ -1,6 +1,6 @@
 // The app's offline book store (the device's documents directory and the app's session), its
 // outbox of unsent reading progress and notes, and the last page shown per book.
-import { core, session } from "@/api";
+import { core, reports, session } from "@/api";
 import { newWriteKey } from "@/api/writeKeys";
 import { files } from "@/platform/files";
 import { keyValue } from "@/platform/keyValue";
@@ -13,7 +13,15 @@ import { createOutbox, type Outbox } from "./outbox";
 
 export * from "./bookStore";
 export type { LastPages } from "./lastPages";
-export type { NewEntry, Outbox, OutboxEntry, RefusedEntry, SendOutcome } from "./outbox";
+export type {
+  CompletionWrite,
+  EvaluationWrite,
+  NewEntry,
+  Outbox,
+  OutboxEntry,
+  RefusedEntry,
+  SendOutcome,
+} from "./outbox";
 
 export const bookStore: BookStore = createBookStore({
   files,
@@ -30,5 +38,9 @@ export const bookStore: BookStore = createBookStore({
 export const { downloadBook, isDownloaded, removeDownload, pagePath } = bookStore;
 
 // Sends nothing until the session store binds the signed-in account (`bindAccount`).
-export const outbox: Outbox = createOutbox({ keyValue, api: core, newKey: () => newWriteKey() });
+export const outbox: Outbox = createOutbox({
+  keyValue,
+  api: { ...core, ...reports },
+  newKey: () => newWriteKey(),
+});
 export const lastPages: LastPages = createLastPages(keyValue);

@@ -1,9 +1,10 @@
 // The outbox against the development server and its fault injection.
 import { SAMPLE_ACCOUNTS, startDevServer, type DevServer } from "../../server";
+import { createReportsClient } from "@/api/reports";
 import { createTestClient, type TestClient } from "@/test-utils/apiClient";
 import { createMemoryKeyValueStore, createMemorySecureStore } from "@/test-utils/fakes";
 
-import { createOutbox, type Outbox } from "./outbox";
+import { createOutbox, type EvaluationWrite, type Outbox } from "./outbox";
 
 const PASSWORD = "clave-de-prueba";
 const BOOK = "libro-antologia";
@@ -253,5 +254,102 @@ describe("on a real school network", () => {
     await outbox.discard(ACCOUNT, refused.entry.id);
     expect(await outbox.refused(ACCOUNT)).toEqual([]);
     expect(outbox.refusedCount(ACCOUNT)).toBe(0);
+  });
+});
+
+describe("evaluations and completions", () => {
+  const STUDENT = "usr-sofia";
+  const evaluation = (feedback: string): EvaluationWrite => ({
+    kind: "evaluation",
+    studentId: STUDENT,
+    studentName: "Sofía Ramírez Torres",
+    quizId: "quiz-independencia",
+    quizTitle: "La Independencia de México",
+    score: 8,
+    feedback,
+    knownIds: [],
+  });
+  const evaluations = () => createReportsClient(client).fetchStudentEvaluations(STUDENT);
+  const matching = async (feedback: string) =>
+    (await evaluations()).filter((e) => e.feedback === feedback);
+
+  function withReports() {
+    outbox = createOutbox({
+      keyValue: kv,
+      api: { ...client, ...createReportsClient(client) },
+      currentAccount: () => signedIn,
+    });
+  }
+
+  it.each([
+    ["honours keys", false],
+    ["ignores keys", true],
+  ])(
+    "an evaluation whose reply was lost is stored once against a server that %s",
+    async (_name, ignoreIdempotencyKeys) => {
+      withReports();
+      server.control.settings({ ignoreIdempotencyKeys });
+      server.control.addFault({ method: "POST", path: "/api/v1/evaluations", lose: true });
+      await outbox.keep(ACCOUNT, evaluation("Bien argumentado"), { key: "k1", tried: false });
+      await outbox.flush(ACCOUNT);
+      // Lost: it waits; the next flush finds it on the server and does not send it again.
+      expect(await outbox.pending(ACCOUNT)).toHaveLength(1);
+      await expect(outbox.flush(ACCOUNT)).resolves.toBe(0);
+      expect(await matching("Bien argumentado")).toHaveLength(1);
+    },
+  );
+
+  it("an evaluation like one the student already had is still sent", async () => {
+    withReports();
+    await outbox.keep(ACCOUNT, evaluation("Igual"), { key: "k2", tried: false });
+    await outbox.flush(ACCOUNT);
+    const [first] = await matching("Igual");
+    await outbox.keep(
+      ACCOUNT,
+      { ...evaluation("Igual"), knownIds: [first.id] },
+      {
+        key: "k3",
+        tried: false,
+      },
+    );
+    await outbox.flush(ACCOUNT);
+    expect(await matching("Igual")).toHaveLength(2);
+  });
+
+  it("a completion goes out once, and not at all when the evaluation is completed already", async () => {
+    withReports();
+    const [pending] = (await evaluations()).filter((e) => e.completed_at === null);
+    const completion = {
+      kind: "completion",
+      studentId: STUDENT,
+      evaluationId: pending.id,
+      quizTitle: pending.quiz.title,
+    } as const;
+    server.control.addFault({
+      method: "POST",
+      path: `/api/v1/evaluations/${pending.id}/complete`,
+      lose: true,
+    });
+    await outbox.keep(ACCOUNT, completion, { key: "k4", tried: false });
+    await outbox.flush(ACCOUNT);
+    await expect(outbox.flush(ACCOUNT)).resolves.toBe(0);
+    const completes = server.control
+      .requests()
+      .filter((r) => r.path.endsWith(`/${pending.id}/complete`));
+    expect(completes).toHaveLength(1);
+    expect((await evaluations()).find((e) => e.id === pending.id)?.completed_at).not.toBeNull();
+  });
+
+  it("an evaluation the server refuses is listed as not accepted", async () => {
+    withReports();
+    await outbox.keep(
+      ACCOUNT,
+      { ...evaluation("Sobre un borrador"), quizId: "quiz-modernismo", quizTitle: "Modernismo" },
+      { key: "k5", tried: false },
+    );
+    await expect(outbox.flush(ACCOUNT)).resolves.toBe(0);
+    expect(await outbox.refused(ACCOUNT)).toMatchObject([
+      { entry: { kind: "evaluation", studentName: "Sofía Ramírez Torres" }, status: 409 },
+    ]);
   });
 });

@@ -1,11 +1,13 @@
-// The outbox: reading progress and notes that could not be sent (no connection, a time-out, a
-// server error, a lost reply) wait here, per account, and are sent again later in the order they
-// were made, each with the key it was first sent with, so that a server that honours the key
+// The outbox: reading progress, notes, evaluations and completions that could not be sent (no
+// connection, a time-out, a server error, a lost reply) wait here, per account, and are sent again
+// later in the order they were made, each with the key it was first sent with, so that a server that honours the key
 // stores it once however often it goes out. Only the server's own refusal takes an entry out for
 // good, and such an entry moves to the account's list of refused writes, never lost in silence.
 // Each account's lists are key-value entries of their own, replaced whole on every change, so a
 // failed write keeps the previous list. Operations on one account run one at a time.
+import { sameEvaluation } from "@/api/matches";
 import { failureStatus, isFinalRefusal } from "@/api/request";
+import type { Evaluation, EvaluationCreateBody } from "@/api/types";
 import { newWriteKey } from "@/api/writeKeys";
 import { errorMessage } from "@/format/errorMessage";
 import type { KeyValueStore } from "@/platform/keyValue";
@@ -33,8 +35,30 @@ export type NoteWrite = {
   page: number;
 };
 
-/** An entry as the caller hands it over; the outbox gives it its id and key. */
-export type NewEntry = ProgressWrite | NoteWrite;
+export type EvaluationWrite = {
+  kind: "evaluation";
+  studentId: string;
+  studentName?: string;
+  quizId: string;
+  quizTitle: string;
+  score: number | null;
+  feedback: string | null;
+  /**
+   * The student's evaluations that already matched when it was written: only a match that is
+   * not among them shows that the server has this one.
+   */
+  knownIds: string[];
+};
+export type CompletionWrite = {
+  kind: "completion";
+  studentId: string;
+  studentName?: string;
+  evaluationId: string;
+  quizTitle: string;
+};
+
+/** An entry as the caller hands it over; the outbox gives it its id and key (or keeps the key). */
+export type NewEntry = ProgressWrite | NoteWrite | EvaluationWrite | CompletionWrite;
 export type OutboxEntry = NewEntry & Stamp;
 
 /** An entry the server refused, with the server's message, until the teacher discards it. */
@@ -44,6 +68,14 @@ export type OutboxApi = {
   /** Raise on any failure with the request module's failures (kind and status). */
   reportBookProgress(bookId: string, page: number, seconds: number, key: string): Promise<void>;
   createNote(bookId: string, content: string, page: number, key: string): Promise<unknown>;
+} & Partial<EvaluationApi>;
+
+/** What evaluations and completions need; an outbox without it keeps them waiting. */
+export type EvaluationApi = {
+  createEvaluation(body: EvaluationCreateBody, key: string): Promise<unknown>;
+  completeEvaluation(evaluationId: string, key: string): Promise<unknown>;
+  /** Read before an evaluation or a completion goes out: the server may have it already. */
+  fetchStudentEvaluations(studentId: string): Promise<Evaluation[]>;
 };
 
 export type OutboxDeps = {
@@ -73,6 +105,11 @@ export type SubmitOptions = {
 export type Outbox = {
   /** Sends now when nothing older waits, else (or when the send fails for now) keeps it. */
   submit(account: string, entry: NewEntry, options?: SubmitOptions): Promise<SendOutcome>;
+  /**
+   * Keeps a write that could not be sent, with the key its send carried, to go out later behind
+   * what already waits; nothing is sent now. `tried`: that send may have reached the server.
+   */
+  keep(account: string, entry: NewEntry, sent: { key: string; tried: boolean }): Promise<void>;
   /** Sends what waits, oldest first, while `stillCurrent` holds; resolves with what is left. */
   flush(account: string, stillCurrent?: () => boolean): Promise<number>;
   pending(account: string): Promise<OutboxEntry[]>;
@@ -96,12 +133,20 @@ const refusedKeyOf = (account: string) => `outbox_refused_${encodeURIComponent(a
 const isText = (value: unknown): value is string => typeof value === "string";
 const optionalTitle = (value: unknown) => (isText(value) && value !== "" ? value : undefined);
 
+const isPage = (value: unknown): value is number =>
+  typeof value === "number" && Number.isInteger(value) && value >= 1;
+const scoreOrNull = (value: unknown): number | null =>
+  typeof value === "number" && Number.isFinite(value) ? value : null;
+const textOrNull = (value: unknown): string | null => (isText(value) ? value : null);
+const named = (value: unknown) => {
+  const name = optionalTitle(value);
+  return name === undefined ? {} : { studentName: name };
+};
+
 function parseEntry(value: unknown): OutboxEntry | null {
   if (typeof value !== "object" || value === null) return null;
   const e = value as Record<string, unknown>;
-  const page = e.page;
-  if (!isText(e.id) || !isText(e.bookId)) return null;
-  if (typeof page !== "number" || !Number.isInteger(page) || page < 1) return null;
+  if (!isText(e.id)) return null;
   // Entries stored before keys existed get one made from their id, the same on every read.
   const stamp: Stamp = {
     id: e.id,
@@ -110,13 +155,46 @@ function parseEntry(value: unknown): OutboxEntry | null {
   };
   const bookTitle = optionalTitle(e.bookTitle);
   const titled = bookTitle === undefined ? {} : { bookTitle };
-  if (e.kind === "progress" && typeof e.seconds === "number" && Number.isFinite(e.seconds)) {
+  const page = e.page;
+  if (e.kind === "progress" && isText(e.bookId) && isPage(page)) {
+    if (typeof e.seconds !== "number" || !Number.isFinite(e.seconds)) return null;
     return { ...stamp, kind: "progress", bookId: e.bookId, ...titled, page, seconds: e.seconds };
   }
-  if (e.kind === "note" && isText(e.content)) {
+  if (e.kind === "note" && isText(e.bookId) && isPage(page) && isText(e.content)) {
     return { ...stamp, kind: "note", bookId: e.bookId, ...titled, content: e.content, page };
   }
+  if (e.kind === "evaluation" && isText(e.studentId) && isText(e.quizId) && isText(e.quizTitle)) {
+    return {
+      ...stamp,
+      kind: "evaluation",
+      studentId: e.studentId,
+      ...named(e.studentName),
+      quizId: e.quizId,
+      quizTitle: e.quizTitle,
+      score: scoreOrNull(e.score),
+      feedback: textOrNull(e.feedback),
+      knownIds: Array.isArray(e.knownIds) ? e.knownIds.filter(isText) : [],
+    };
+  }
+  if (e.kind === "completion" && isText(e.studentId) && isText(e.evaluationId)) {
+    return {
+      ...stamp,
+      kind: "completion",
+      studentId: e.studentId,
+      ...named(e.studentName),
+      evaluationId: e.evaluationId,
+      quizTitle: isText(e.quizTitle) ? e.quizTitle : "",
+    };
+  }
   return null;
+}
+
+/** The create body an evaluation entry stands for, members in the order they are sent. */
+export function evaluationBody(entry: EvaluationWrite): EvaluationCreateBody {
+  const body: EvaluationCreateBody = { student_id: entry.studentId, quiz_id: entry.quizId };
+  if (entry.score !== null) body.score = entry.score;
+  if (entry.feedback !== null && entry.feedback !== "") body.feedback = entry.feedback;
+  return body;
 }
 
 function parseRefused(value: unknown): RefusedEntry | null {
@@ -223,6 +301,22 @@ export function createOutbox(deps: OutboxDeps): Outbox {
     return [...list.filter((e) => e !== earlier), merged];
   }
 
+  /**
+   * Whether the server has an evaluation or a completion already (a reply lost earlier, or a
+   * server that ignores keys): it is then never sent again.
+   */
+  async function alreadyStored(
+    read: EvaluationApi["fetchStudentEvaluations"],
+    entry: EvaluationWrite | CompletionWrite,
+  ): Promise<boolean> {
+    const evaluations = await read(entry.studentId);
+    if (entry.kind === "completion") {
+      return evaluations.some((e) => e.id === entry.evaluationId && e.completed_at !== null);
+    }
+    const wanted = { quizTitle: entry.quizTitle, score: entry.score, feedback: entry.feedback };
+    return evaluations.some((e) => sameEvaluation(e, wanted) && !entry.knownIds.includes(e.id));
+  }
+
   type Attempt =
     | { outcome: "sent" }
     /** `tried`: a request went out, so the server may have the write. */
@@ -234,8 +328,20 @@ export function createOutbox(deps: OutboxDeps): Outbox {
     try {
       if (entry.kind === "progress") {
         await api.reportBookProgress(entry.bookId, entry.page, entry.seconds, entry.key);
-      } else {
+      } else if (entry.kind === "note") {
         await api.createNote(entry.bookId, entry.content, entry.page, entry.key);
+      } else {
+        const { createEvaluation, completeEvaluation, fetchStudentEvaluations } = api;
+        if (!createEvaluation || !completeEvaluation || !fetchStudentEvaluations) {
+          return { outcome: "kept", tried: false };
+        }
+        if (!(await alreadyStored(fetchStudentEvaluations, entry))) {
+          if (entry.kind === "evaluation") {
+            await createEvaluation(evaluationBody(entry), entry.key);
+          } else {
+            await completeEvaluation(entry.evaluationId, entry.key);
+          }
+        }
       }
       return { outcome: "sent" };
     } catch (error) {
@@ -302,6 +408,17 @@ export function createOutbox(deps: OutboxDeps): Outbox {
             : "sent";
       });
     },
+    keep(account, given, sent) {
+      return exclusive(account, async () => {
+        const entry: OutboxEntry = {
+          ...given,
+          id: newId(),
+          key: sent.key,
+          ...(sent.tried ? { tried: true } : {}),
+        };
+        await write(account, withEntry(await read(account), entry));
+      });
+    },
     flush(account, stillCurrent = () => true) {
       return exclusive(account, () => flushNow(account, stillCurrent));
     },
@@ -310,7 +427,9 @@ export function createOutbox(deps: OutboxDeps): Outbox {
     },
     async pendingPage(account, bookId) {
       const list = await exclusive(account, () => read(account));
-      const reports = list.filter((e) => e.kind === "progress" && e.bookId === bookId);
+      const reports = list.filter(
+        (e): e is ProgressWrite & Stamp => e.kind === "progress" && e.bookId === bookId,
+      );
       return reports.length > 0 ? reports[reports.length - 1].page : null;
     },
     refused(account) {

@@ -10,6 +10,7 @@ import { Alert } from "react-native";
 import { core, session } from "@/api";
 import { CONNECTION_FAILED, INVALID_REPLY, NO_ANSWER, REQUEST_TIMEOUT_MS } from "@/api/request";
 import { GENERATION_TIMEOUT_MS } from "@/api/resources";
+import { outbox } from "@/offline";
 import type { Assignment, Book, User } from "@/api/types";
 import { useAppStore } from "@/store/appStore";
 import {
@@ -423,6 +424,9 @@ type Saver = {
   failure(message: string): string | RegExp;
   /** The outcome a failure of the connection leads to, when it is not a failure dialog. */
   keptInstead?: string | RegExp;
+  /** What the outbox holds then. */
+  kept?: () => Promise<unknown[]>;
+  keptExpected?: unknown[];
   /** Its own time-out, where the request has one. */
   timeoutMs?: number;
   /** Only requests to these paths meet the fault. */
@@ -474,6 +478,12 @@ const savers: Saver[] = [
     saved: "Evaluación registrada",
     only: /^\/evaluations$/,
     onlyMethod: "POST",
+    // Out of reach, it waits in the outbox and the form is free again.
+    keptInstead: "Sin conexión Evaluación guardada; se enviará cuando tengas conexión.",
+    kept: () => outbox.pending(teacher.id),
+    keptExpected: [
+      expect.objectContaining({ kind: "evaluation", quizTitle: "El cuento latinoamericano" }),
+    ],
     failure: (m) => new RegExp(`^No se pudo guardar ${escape(m)}$`),
   },
   {
@@ -581,6 +591,8 @@ const savers: Saver[] = [
     failure: (m) => m,
     // Without a connection the note is kept on the device and sent later.
     keptInstead: NOTE_KEPT,
+    kept: () => notesKept(),
+    keptExpected: [expect.objectContaining({ kind: "note", content: "Repasar el final" })],
   },
 ];
 
@@ -616,9 +628,7 @@ describe.each(savers)("$name", (saver) => {
     }
     if (saver.keptInstead !== undefined) {
       expect(shown(saver.keptInstead)).toBe(true);
-      expect(await notesKept()).toEqual([
-        expect.objectContaining({ kind: "note", content: "Repasar el final" }),
-      ]);
+      expect(await saver.kept?.()).toEqual(saver.keptExpected);
       return;
     }
     expect(shown(saver.failure(t.message))).toBe(true);
@@ -717,8 +727,9 @@ const actions: Action[] = [
     done: () =>
       net.to("POST", /\/complete$/).length === 1 &&
       !dialogTitles().includes("No se pudo completar"),
-    failure: (m) => new RegExp(`^No se pudo completar ${escape(m)}$`),
-    busy: () => !dialogTitles().includes("No se pudo completar"),
+    // Out of reach, the completion waits in the outbox.
+    failure: () => "Sin conexión Se marcará como completada cuando tengas conexión.",
+    busy: () => !dialogTitles().includes("Sin conexión"),
     requests: 1,
   },
   {

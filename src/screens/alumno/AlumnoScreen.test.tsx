@@ -3,7 +3,8 @@ import { act, fireEvent, screen, userEvent, within } from "@testing-library/reac
 import { CONNECTION_FAILED, RequestError } from "@/api/request";
 import type { Evaluation, EvaluationCreateBody, StudentView } from "@/api/types";
 import { deferred } from "@/test-utils/deferred";
-import { createRecordingDialogs } from "@/test-utils/fakes";
+import { createRecordingDialogs, createMemoryKeyValueStore } from "@/test-utils/fakes";
+import { createOutbox } from "@/offline/outbox";
 import { createNotices } from "@/store/notices";
 import { renderScreen } from "@/test-utils/render";
 
@@ -50,6 +51,11 @@ const quizzes = [
   { id: "q-lit", title: "Cuento", status: "PUBLISHED", book: { subject: "literatura" } },
 ];
 
+const nothingToSend = {
+  reportBookProgress: async () => undefined,
+  createNote: async () => undefined,
+};
+
 /** An in-memory server: evaluations that create and complete change; `fail` spoils a request. */
 function fakeServices() {
   const evaluations: Evaluation[] = [{ ...pending }];
@@ -90,6 +96,8 @@ function fakeServices() {
     quizzes: { fetchQuizzes: async () => (check("quizzes"), quizzes) },
     generation: () => 0,
     notices: createNotices(),
+    outbox: createOutbox({ keyValue: createMemoryKeyValueStore(), api: nothingToSend }),
+    account: () => "u1",
   };
   return { services, created, completed, fail };
 }
@@ -321,6 +329,55 @@ describe("the new evaluation", () => {
   it("offers no search over eight quizzes or fewer", async () => {
     await renderStudent();
     expect(screen.queryByLabelText("Buscar quiz")).toBeNull();
+  });
+
+  it("without a connection waits in the outbox, shows the row unsent, and goes out once", async () => {
+    const fakes = fakeServices();
+    // Loaded online; the connection drops before the save.
+    let online = true;
+    const offline = () => new RequestError(CONNECTION_FAILED, "offline");
+    const api = fakes.services.reports;
+    const reports = {
+      ...api,
+      async createEvaluation(body: EvaluationCreateBody, key?: string) {
+        if (!online) throw offline();
+        return api.createEvaluation(body, key);
+      },
+      async fetchStudentEvaluations(id: string) {
+        if (!online) throw offline();
+        return api.fetchStudentEvaluations(id);
+      },
+    };
+    const outbox = createOutbox({
+      keyValue: createMemoryKeyValueStore(),
+      api: { ...nothingToSend, ...reports },
+      currentAccount: () => "u1",
+    });
+    const { created, dialogs } = await renderStudent(fakes, { reports, outbox });
+    online = false;
+    await press(screen.getByTestId("quiz-q-lit"));
+    await fireEvent.changeText(screen.getByLabelText("Calificación (0 a 10, opcional)"), "9");
+    await press(saveButton());
+    await act(async () => undefined);
+
+    expect(dialogs.calls.map((d) => [d.title, d.message])).toEqual([
+      ["Sin conexión", "Evaluación guardada; se enviará cuando tengas conexión."],
+    ]);
+    expect(screen.getByLabelText("Calificación (0 a 10, opcional)").props.value).toBe("");
+    const [unsent] = screen.getAllByTestId(/^evaluacion-sin-enviar-/);
+    expect(within(unsent).getByText("Cuento")).toBeOnTheScreen();
+    expect(within(unsent).getByText("Sin enviar")).toBeOnTheScreen();
+    expect(within(unsent).queryByText("Marcar como completada")).toBeNull();
+    expect(created).toEqual([]);
+
+    online = true;
+    await act(async () => {
+      await outbox.flush("u1");
+    });
+    await act(async () => undefined);
+    expect(created).toEqual([{ student_id: "usr-sofia", quiz_id: "q-lit", score: 9 }]);
+    expect(screen.queryAllByTestId(/^evaluacion-sin-enviar-/)).toEqual([]);
+    expect(screen.getByTestId("evaluacion-ev-2")).toBeOnTheScreen();
   });
 
   it("without a published quiz shows only the note", async () => {

@@ -9,6 +9,8 @@ import { Card } from "@/components/Card";
 import { PullToRefresh } from "@/components/PullToRefresh";
 import { colors } from "@/config";
 import { dialogs as defaultDialogs } from "@/platform/dialogs";
+import { outbox, type Outbox } from "@/offline";
+import { useAppStore } from "@/store/appStore";
 import { notices } from "@/store/notices";
 
 import { Figures } from "@/screens/grupo/Figures";
@@ -25,13 +27,16 @@ import {
   studentContext,
   studentName,
   studentSummary,
+  unsentEvaluation,
 } from "./alumnoLogic";
 import { EvaluationForm } from "./EvaluationForm";
 import { AttemptRow, EvaluationRow, Note, ProgressRow, Section } from "./StudentCards";
 import { useAlumnoData, type AlumnoServices } from "./useAlumnoData";
 import { useEvaluationForm, type EvaluationFormDeps } from "./useEvaluationForm";
+import { useUnsentWrites } from "./useUnsentWrites";
 
-export type AlumnoDeps = AlumnoServices & EvaluationFormDeps;
+export type AlumnoDeps = AlumnoServices &
+  EvaluationFormDeps & { outbox: Pick<Outbox, "keep" | "pending" | "subscribe" | "flush"> };
 
 const defaultDeps: AlumnoDeps = {
   reports,
@@ -39,6 +44,8 @@ const defaultDeps: AlumnoDeps = {
   generation: session.generation,
   dialogs: defaultDialogs,
   notices,
+  outbox,
+  account: () => useAppStore.getState().user?.id ?? null,
 };
 
 type Props = {
@@ -61,6 +68,7 @@ export function AlumnoScreen({ id, name, groupLabel, subject, deps: given }: Pro
   const choices = useMemo(() => quizChoices(data.quizzes, subject), [data.quizzes, subject]);
   const form = useEvaluationForm({
     id,
+    studentName: studentName(data.view, name),
     choices,
     evaluations: data.evaluations,
     deps,
@@ -68,6 +76,9 @@ export function AlumnoScreen({ id, name, groupLabel, subject, deps: given }: Pro
     refetchEvaluations,
   });
   const { complete } = form;
+  // The screen lives within one session: its account is fixed for the visit.
+  const [account] = useState(() => deps.account());
+  const unsent = useUnsentWrites(deps.outbox, account, id, refetchEvaluations);
 
   const onComplete = useCallback(
     (evaluation: Evaluation) =>
@@ -136,12 +147,28 @@ export function AlumnoScreen({ id, name, groupLabel, subject, deps: given }: Pro
       <Section title="Evaluaciones">
         {evaluationsError !== null ? (
           <Note error>{evaluationsErrorText(evaluationsError)}</Note>
-        ) : evaluations === null || evaluations.length === 0 ? (
+        ) : (evaluations === null || evaluations.length === 0) &&
+          unsent.evaluations.length === 0 ? (
           <Note>{NO_EVALUATIONS_TEXT}</Note>
         ) : (
-          evaluations.map((evaluation) => (
-            <EvaluationRow key={evaluation.id} evaluation={evaluation} onComplete={onComplete} />
-          ))
+          <>
+            {unsent.evaluations.map((entry) => (
+              <EvaluationRow
+                key={entry.id}
+                evaluation={unsentEvaluation(entry)}
+                state="unsent"
+                onComplete={onComplete}
+              />
+            ))}
+            {(evaluations ?? []).map((evaluation) => (
+              <EvaluationRow
+                key={evaluation.id}
+                evaluation={evaluation}
+                state={unsent.completions.has(evaluation.id) ? "completing" : "sent"}
+                onComplete={onComplete}
+              />
+            ))}
+          </>
         )}
       </Section>
 

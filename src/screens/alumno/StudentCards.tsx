@@ -11,11 +11,13 @@ import { oneDecimal } from "@/format/figures";
 import { scoreColor, UNGRADED } from "@/format/score";
 
 import {
+  COMPLETE_OFFLINE_MESSAGE,
   evaluationLine,
   isCompleted,
   progressFill,
   progressLine,
   progressPercent,
+  UNSENT_TEXT,
 } from "./alumnoLogic";
 
 export function Section({ title, children }: { title: string; children: ReactNode }) {
@@ -70,9 +72,17 @@ export function AttemptRow({ attempt }: { attempt: StudentQuizAttempt }) {
   );
 }
 
-type EvaluationProps = { evaluation: Evaluation; onComplete(evaluation: Evaluation): void };
+type EvaluationProps = {
+  evaluation: Evaluation;
+  /**
+   * "unsent": still in the outbox (no dates, nothing to complete); "completing": its completion
+   * waits in the outbox.
+   */
+  state?: "sent" | "unsent" | "completing";
+  onComplete(evaluation: Evaluation): void;
+};
 
-export function EvaluationRow({ evaluation, onComplete }: EvaluationProps) {
+export function EvaluationRow({ evaluation, state = "sent", onComplete }: EvaluationProps) {
   const feedback = evaluation.feedback?.trim() ? evaluation.feedback : null;
   return (
     <View style={styles.row} testID={`evaluacion-${evaluation.id}`}>
@@ -80,9 +90,12 @@ export function EvaluationRow({ evaluation, onComplete }: EvaluationProps) {
         <Text style={styles.rowTitle} numberOfLines={1}>
           {evaluation.quiz.title}
         </Text>
-        <Text style={styles.muted}>{evaluationLine(evaluation)}</Text>
+        <Text style={styles.muted}>
+          {state === "unsent" ? UNSENT_TEXT : evaluationLine(evaluation)}
+        </Text>
         {feedback !== null && <Text style={styles.feedback}>{feedback}</Text>}
-        {!isCompleted(evaluation) && (
+        {state === "completing" && <Text style={styles.muted}>{COMPLETE_OFFLINE_MESSAGE}</Text>}
+        {state === "sent" && !isCompleted(evaluation) && (
           <Pressable
             accessibilityRole="button"
             // Starts with the visible text; the quiz tells the rows' links apart.

@@ -199,33 +199,31 @@ export function checkEvaluation(input: FormInput): FormCheck {
   return { ok: true, body };
 }
 
-/** What a recorded evaluation must show to be the one a create made. */
-export type EvaluationWanted = { quizTitle: string; score: number | null; feedback: string | null };
-
-export function evaluationWanted(body: EvaluationCreateBody, quizTitle: string): EvaluationWanted {
-  return { quizTitle, score: body.score ?? null, feedback: body.feedback ?? null };
-}
-
-const remarksOf = (text: string | null | undefined) => {
-  const trimmed = (text ?? "").trim();
-  return trimmed === "" ? null : trimmed;
-};
-
-/** The same quiz title, score and remarks (blank remarks count as none). */
-export function sameEvaluation(evaluation: Evaluation, wanted: EvaluationWanted): boolean {
-  const score = evaluation.score ?? null;
-  const sameScore =
-    score === null || wanted.score === null
-      ? score === wanted.score
-      : Math.abs(score - wanted.score) < 1e-9;
-  return (
-    evaluation.quiz.title === wanted.quizTitle &&
-    sameScore &&
-    remarksOf(evaluation.feedback) === remarksOf(wanted.feedback)
-  );
-}
+export { evaluationWanted, sameEvaluation, type EvaluationWanted } from "@/api/matches";
 
 export const SAVED_TITLE = "Evaluación registrada";
 export const SAVED_MESSAGE = "La evaluación se guardó correctamente.";
 export const SAVE_FAILED_TITLE = "No se pudo guardar";
 export const COMPLETE_FAILED_TITLE = "No se pudo completar";
+export const OFFLINE_TITLE = "Sin conexión";
+export const SAVED_OFFLINE_MESSAGE = "Evaluación guardada; se enviará cuando tengas conexión.";
+export const COMPLETE_OFFLINE_MESSAGE = "Se marcará como completada cuando tengas conexión.";
+/** In place of an unsent evaluation's "Asignada" line. */
+export const UNSENT_TEXT = "Sin enviar";
+
+/** An evaluation still in the outbox, as its row shows it (no dates: it is not recorded yet). */
+export function unsentEvaluation(entry: {
+  id: string;
+  quizTitle: string;
+  score: number | null;
+  feedback: string | null;
+}): Evaluation {
+  return {
+    id: `sin-enviar-${entry.id}`,
+    quiz: { title: entry.quizTitle },
+    assigned_at: null,
+    completed_at: null,
+    feedback: entry.feedback,
+    score: entry.score,
+  };
+}

@@ -1,21 +1,25 @@
 // The new-evaluation form and the completion of pending evaluations. A save whose reply was
-// lost is settled by reading the student's evaluations again before a retry is offered, and every
-// retry of the same evaluation carries the same key, so that it is stored once. An outcome that
+// lost is settled by reading the student's evaluations again; one that cannot reach the server
+// waits in the outbox with the key it was sent with, so that it is stored once. An outcome that
 // arrives after the teacher left the screen is told in an app-level notice.
 import { useCallback, useRef, useState } from "react";
 
 import { createOnce } from "@/api/reconcile";
 import type { ReportsClient } from "@/api/reports";
-import { mayHaveBeenStored } from "@/api/request";
+import { isOutOfReach, mayHaveBeenStored } from "@/api/request";
 import type { Evaluation } from "@/api/types";
 import { createWriteKeys } from "@/api/writeKeys";
 import { errorMessage } from "@/format/errorMessage";
 import type { DialogButton, Dialogs } from "@/platform/dialogs";
+import type { Outbox } from "@/offline";
 import type { Notices } from "@/store/notices";
 
 import {
   checkEvaluation,
   COMPLETE_FAILED_TITLE,
+  COMPLETE_OFFLINE_MESSAGE,
+  OFFLINE_TITLE,
+  SAVED_OFFLINE_MESSAGE,
   evaluationWanted,
   SAVE_FAILED_TITLE,
   SAVED_MESSAGE,
@@ -31,12 +35,18 @@ export type EvaluationFormDeps = {
   >;
   dialogs: Dialogs;
   notices: Pick<Notices, "post">;
+  /** Where what cannot reach the server now waits, under its account. */
+  outbox: Pick<Outbox, "keep">;
+  /** The signed-in account, or null. */
+  account(): string | null;
   /** Advanced by every sign-out and sign-in. */
   generation(): number;
 };
 
 type Args = {
   id: string | undefined;
+  /** The student's name, for the profile's list of what waits. */
+  studentName: string;
   choices: readonly QuizChoice[];
   /** The evaluations shown, if any: the count a lost reply is settled against. */
   evaluations: readonly Evaluation[] | null;
@@ -50,6 +60,7 @@ const OK: DialogButton = { text: "Aceptar" };
 
 export function useEvaluationForm({
   id,
+  studentName,
   choices,
   evaluations,
   deps,
@@ -91,28 +102,61 @@ export function useEvaluationForm({
     setSaving(true);
     const onScreen = wanted();
     const startedIn = deps.generation();
-    const wantedRecord = evaluationWanted(check.body, visible?.title ?? "");
+    const quizTitle = visible?.title ?? "";
+    const wantedRecord = evaluationWanted(check.body, quizTitle);
+    const reconciler = {
+      list: () => deps.reports.fetchStudentEvaluations(id),
+      matches: (e: Evaluation) => sameEvaluation(e, wantedRecord),
+      idOf: (e: Evaluation) => e.id,
+    };
+    let key: string | null = null;
+    let before: readonly Evaluation[] | null = evaluations;
+    const clearForm = () => {
+      if (!onScreen()) return;
+      setSelectedId(null);
+      setScoreText("");
+      setRemarks("");
+    };
     try {
-      const key = await saveKeys.keyFor(check.body);
-      await createOnce(
-        () => deps.reports.createEvaluation(check.body, key),
-        {
-          list: () => deps.reports.fetchStudentEvaluations(id),
-          matches: (e) => sameEvaluation(e, wantedRecord),
-          idOf: (e) => e.id,
-        },
-        evaluations,
-      );
+      key = await saveKeys.keyFor(check.body);
+      before ??= await reconciler.list().catch(() => null);
+      await createOnce(() => deps.reports.createEvaluation(check.body, key!), reconciler, before);
       saveKeys.settle();
-      if (onScreen()) {
-        setSelectedId(null);
-        setScoreText("");
-        setRemarks("");
-      }
+      clearForm();
       // Told as soon as it is stored; the list follows.
       tell(onScreen, startedIn, SAVED_TITLE, SAVED_MESSAGE);
       if (onScreen()) await refetchEvaluations();
     } catch (failure) {
+      const account = deps.account();
+      // Out of reach: it waits in the outbox with this key, and the form is free again.
+      if (key !== null && account !== null && isOutOfReach(failure)) {
+        const knownIds = (before ?? []).filter(reconciler.matches).map(reconciler.idOf);
+        const kept = await deps.outbox
+          .keep(
+            account,
+            {
+              kind: "evaluation",
+              studentId: id,
+              studentName,
+              quizId: check.body.quiz_id,
+              quizTitle,
+              score: check.body.score ?? null,
+              feedback: check.body.feedback ?? null,
+              knownIds,
+            },
+            { key, tried: true },
+          )
+          .then(
+            () => true,
+            () => false,
+          );
+        if (kept) {
+          saveKeys.settle();
+          clearForm();
+          tell(onScreen, startedIn, OFFLINE_TITLE, SAVED_OFFLINE_MESSAGE);
+          return;
+        }
+      }
       // A refusal is final for this key; a lost reply keeps it for the retry.
       if (!mayHaveBeenStored(failure)) saveKeys.settle();
       // The form keeps what was typed.
@@ -123,6 +167,7 @@ export function useEvaluationForm({
     }
   }, [
     id,
+    studentName,
     choices,
     selectedId,
     scoreText,
@@ -137,20 +182,46 @@ export function useEvaluationForm({
 
   const complete = useCallback(
     async (evaluation: Evaluation) => {
+      if (!id) return;
       const onScreen = wanted();
       const startedIn = deps.generation();
+      let key: string | null = null;
       try {
-        const key = await completeKeys.keyFor({ complete: evaluation.id });
+        key = await completeKeys.keyFor({ complete: evaluation.id });
         await deps.reports.completeEvaluation(evaluation.id, key);
         completeKeys.settle();
       } catch (failure) {
+        const account = deps.account();
+        if (key !== null && account !== null && isOutOfReach(failure)) {
+          const kept = await deps.outbox
+            .keep(
+              account,
+              {
+                kind: "completion",
+                studentId: id,
+                studentName,
+                evaluationId: evaluation.id,
+                quizTitle: evaluation.quiz.title,
+              },
+              { key, tried: true },
+            )
+            .then(
+              () => true,
+              () => false,
+            );
+          if (kept) {
+            completeKeys.settle();
+            tell(onScreen, startedIn, OFFLINE_TITLE, COMPLETE_OFFLINE_MESSAGE);
+            return;
+          }
+        }
         if (!mayHaveBeenStored(failure)) completeKeys.settle();
         tell(onScreen, startedIn, COMPLETE_FAILED_TITLE, errorMessage(failure));
         return;
       }
       if (onScreen()) await refetchEvaluations();
     },
-    [deps, wanted, completeKeys, tell, refetchEvaluations],
+    [id, studentName, deps, wanted, completeKeys, tell, refetchEvaluations],
   );
 
   return {

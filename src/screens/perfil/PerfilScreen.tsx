@@ -11,7 +11,14 @@ import { outbox as defaultOutbox, type Outbox, type RefusedEntry } from "@/offli
 import { dialogs } from "@/platform/dialogs";
 import { useAppStore } from "@/store/appStore";
 
-import { entryLine, groupBadge, pendingText, refusedText, syncStatusText } from "./perfilLogic";
+import {
+  entryDetails,
+  entryLine,
+  groupBadge,
+  pendingText,
+  refusedText,
+  syncStatusText,
+} from "./perfilLogic";
 
 const LOGOUT_MESSAGE =
   "Los libros descargados se quedan en el dispositivo, pero necesitarás internet para volver a entrar.";
@@ -107,11 +114,11 @@ export function PerfilScreen({ outbox = defaultOutbox }: Props = {}) {
                 <View key={entry.id} style={styles.refusedRow} testID={`rechazado-${entry.id}`}>
                   <View style={styles.refusedText}>
                     <Text style={styles.refusedLine}>{entryLine(entry, books)}</Text>
-                    {entry.kind === "note" && (
-                      <Text style={styles.muted} numberOfLines={3}>
-                        {entry.content}
+                    {entryDetails(entry).map((line, index) => (
+                      <Text key={index} style={styles.muted} numberOfLines={3}>
+                        {line}
                       </Text>
-                    )}
+                    ))}
                     {message !== "" && <Text style={styles.error}>{message}</Text>}
                   </View>
                   <Button

@@ -1,4 +1,5 @@
 import type { Book, UserGroup } from "@/api/types";
+import { oneDecimal } from "@/format/figures";
 
 /** The profile's group badge: the label when there is one, else semester and section. */
 export function groupBadge(group: UserGroup): string {
@@ -18,12 +19,49 @@ export const pendingText = (count: number): string => `Pendientes de enviar: ${c
 /** Heads the writes the server refused, which stay listed until the teacher discards them. */
 export const refusedText = (count: number): string => `No aceptados por el servidor: ${count}`;
 
-type Described = { kind: string; bookId?: string; bookTitle?: string; page?: number };
+type Described = {
+  kind: string;
+  bookId?: string;
+  bookTitle?: string;
+  page?: number;
+  studentName?: string;
+};
 
-/** "Nota · Historia de México, pág. 12": what a write was, with its book's title when known. */
+/**
+ * What a write was: "Nota · Historia de México, pág. 12", "Avance · Historia de México, pág. 14",
+ * "Evaluación · Ángela Pérez", "Completar · Ángela Pérez". A book's title comes from the entry or
+ * the synchronised books.
+ */
 export function entryLine(entry: Described, books: readonly Pick<Book, "id" | "title">[]): string {
+  if (entry.kind === "evaluation" || entry.kind === "completion") {
+    const what = entry.kind === "evaluation" ? "Evaluación" : "Completar";
+    return `${what} · ${entry.studentName ?? "Alumno"}`;
+  }
   const title =
     entry.bookTitle ?? books.find((b) => b.id === entry.bookId)?.title ?? entry.bookId ?? "";
   const what = entry.kind === "note" ? "Nota" : "Avance";
   return `${what} · ${title}, pág. ${entry.page}`;
+}
+
+type Detailed =
+  | { kind: "note"; content: string }
+  | { kind: "evaluation"; quizTitle: string; score: number | null; feedback: string | null }
+  | { kind: "completion"; quizTitle: string }
+  | { kind: "progress" };
+
+/** Under a write's line: the note's text; an evaluation's quiz, score and remarks; a quiz. */
+export function entryDetails(entry: Detailed): string[] {
+  switch (entry.kind) {
+    case "note":
+      return [entry.content];
+    case "evaluation": {
+      const score = entry.score === null ? "Sin calificar" : oneDecimal(entry.score);
+      const remarks = (entry.feedback ?? "").trim();
+      return [`${entry.quizTitle} · ${score}`, ...(remarks === "" ? [] : [remarks])];
+    }
+    case "completion":
+      return [entry.quizTitle];
+    default:
+      return [];
+  }
 }

@@ -1,12 +1,6 @@
 // The editor's rules over plain data: chip labels, the catalogue of a selection, the one
 // validation step and the create body.
-import type {
-  Assignment,
-  QuestionDraft,
-  Quiz,
-  QuizCreateBody,
-  QuizCreateQuestion,
-} from "@/api/types";
+import type { Assignment, QuestionDraft, QuizCreateBody, QuizCreateQuestion } from "@/api/types";
 
 /** A catalogue book as the editor reads it. */
 export type CatalogueBook = { id: string; title: string; subject: string };
@@ -134,17 +128,4 @@ export function buildCreateBody(
   };
 }
 
-/** A quiz of the list is the one a create made: mine, a draft, same title and question count. */
-export function sameDraft(
-  quiz: Pick<Quiz, "teacher" | "status" | "title" | "_count">,
-  body: Pick<QuizCreateBody, "title" | "questions">,
-  userId: string | null | undefined,
-): boolean {
-  return (
-    userId != null &&
-    quiz.teacher?.id === userId &&
-    quiz.status === "DRAFT" &&
-    quiz.title === body.title &&
-    quiz._count.questions === body.questions.length
-  );
-}
+export { sameDraft } from "@/api/matches";

@@ -1,5 +1,6 @@
 // The resource editor's rules over plain data: the kinds with their picker filters, the picked
 // file and the title it suggests, `validate`, and the bodies of an update and of a creation.
+import type { ResourceWanted } from "@/api/matches";
 import type { Resource } from "@/api/types";
 import { percentOf } from "@/format/round";
 import type { PickedDocument } from "@/platform/picker/types";
@@ -122,13 +123,7 @@ export const formFromResource = (resource: Resource) => ({
 export const bookAfterTap = (current: string | null, tapped: string): string | null =>
   current === tapped ? null : tapped;
 
-/** What a resource of the list must show to be the one a create made. */
-export type ResourceWanted = {
-  title: string;
-  type: string;
-  url: string | null;
-  mimeType: string | null;
-};
+export { sameResource, type ResourceWanted } from "@/api/matches";
 
 export function resourceWanted(form: Form): ResourceWanted {
   const link = form.type === "LINK";
@@ -138,19 +133,6 @@ export function resourceWanted(form: Form): ResourceWanted {
     url: link ? form.url.trim() : null,
     mimeType: link ? null : (form.file?.mimeType ?? null),
   };
-}
-
-/** Mine, with the same title, kind, and link or file type. */
-export function sameResource(
-  resource: Pick<Resource, "creator" | "title" | "type" | "url" | "mime_type">,
-  wanted: ResourceWanted,
-  userId: string | null | undefined,
-): boolean {
-  if (userId == null || resource.creator?.id !== userId) return false;
-  if (resource.title !== wanted.title || resource.type !== wanted.type) return false;
-  return wanted.type === "LINK"
-    ? (resource.url ?? null) === wanted.url
-    : (resource.mime_type ?? null) === wanted.mimeType;
 }
 
 /** Whole percent of the file sent, rounded as the library rounds its downloads, at most 100. */
