@@ -8,6 +8,7 @@ import { parseSyncPayload } from "@/api/records";
 import { failureKind, INVALID_REPLY } from "@/api/request";
 import type { SyncPayload, User } from "@/api/types";
 import { outbox as defaultOutbox, type Outbox } from "@/offline";
+import { screenCacheKey } from "@/offline/screenCache";
 import { keyValue as defaultKeyValue, type KeyValueStore } from "@/platform/keyValue";
 
 import { deviceIdentity as defaultIdentity, type DeviceIdentity } from "./deviceIdentity";
@@ -277,6 +278,7 @@ function sessionStore(deps: AppStoreDeps): StateCreator<AppState> {
     }
 
     async function logout() {
+      const account = get().user?.id ?? null;
       // What cannot be sent now stays stored for this account, for its next sign-in.
       await sendBeforeSignOut();
       // Every step runs even when an earlier one fails, so the screen always ends signed out;
@@ -286,6 +288,10 @@ function sessionStore(deps: AppStoreDeps): StateCreator<AppState> {
         await keyValue.removeItem(SYNC_CACHE_KEY);
       } catch (error) {
         failure ??= error;
+      }
+      // The screens' kept loads go with the session; drafts and the outbox stay for the account.
+      if (account !== null) {
+        await keyValue.removeItem(screenCacheKey(account)).catch(() => undefined);
       }
       set({ user: null, sync: null, offline: false });
       if (failure !== null) throw failure;

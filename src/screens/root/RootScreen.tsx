@@ -10,6 +10,9 @@ import { colors } from "@/config";
 import { DialogHost } from "@/platform/DialogHost";
 import { useAppStore } from "@/store/appStore";
 import { notices } from "@/store/notices";
+import { QueryClientProvider } from "@tanstack/react-query";
+
+import { followAccount, forgetAccount, queryClient } from "@/screens/data/queryClient";
 
 import { NoticeHost } from "./NoticeHost";
 import { redirectFor } from "./rootLogic";
@@ -64,6 +67,21 @@ export function RootScreen() {
     if (user === null) notices.clear();
   }, [user]);
 
+  // The screens' kept loads belong to the signed-in account.
+  const account = user?.id ?? null;
+  useEffect(() => {
+    if (account === null) return;
+    const stop = followAccount(queryClient, account);
+    return () => {
+      stop();
+      // Signed out (or another account): its loads leave memory; the store removed them from
+      // the device.
+      if (useAppStore.getState().user?.id !== account) {
+        void forgetAccount(queryClient, account);
+      }
+    };
+  }, [account]);
+
   const due = redirectFor(booting, user, segments[0]);
   // The rule runs again whenever the current route changes, not only when the target does.
   const route = segments.join("/");
@@ -74,38 +92,40 @@ export function RootScreen() {
 
   return (
     <GestureHandlerRootView style={styles.root}>
-      <SafeAreaProvider>
-        {booting ? (
-          <Spinner />
-        ) : (
-          <RedirectDue value={due !== null}>
-            <StatusBar style="dark" />
-            <Stack
-              screenLayout={screenLayout}
-              screenOptions={({ navigation }) => ({
-                headerStyle: { backgroundColor: colors.surface },
-                headerTintColor: colors.text,
-                contentStyle: { backgroundColor: colors.background },
-                headerLeft: (props) =>
-                  props.canGoBack ? <BackButton {...props} onPress={navigation.goBack} /> : null,
-              })}
-            >
-              <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
-              <Stack.Screen name="login" options={{ headerShown: false }} />
-              <Stack.Screen name="libro/[id]" options={{ title: "" }} />
-              <Stack.Screen name="quiz-nuevo" options={{ title: "Nuevo quiz" }} />
-              <Stack.Screen name="quiz-resultados/[id]" options={{ title: "" }} />
-              <Stack.Screen name="grupo/[id]" options={{ title: "" }} />
-              <Stack.Screen name="alumno/[id]" options={{ title: "" }} />
-              <Stack.Screen name="recurso-nuevo" options={{ title: "Subir recurso" }} />
-            </Stack>
-            {/* Up until the redirect has landed, so that the route being left is never seen. */}
-            {due !== null && <Spinner overlay />}
-          </RedirectDue>
-        )}
-        {!booting && <NoticeHost />}
-        <DialogHost />
-      </SafeAreaProvider>
+      <QueryClientProvider client={queryClient}>
+        <SafeAreaProvider>
+          {booting ? (
+            <Spinner />
+          ) : (
+            <RedirectDue value={due !== null}>
+              <StatusBar style="dark" />
+              <Stack
+                screenLayout={screenLayout}
+                screenOptions={({ navigation }) => ({
+                  headerStyle: { backgroundColor: colors.surface },
+                  headerTintColor: colors.text,
+                  contentStyle: { backgroundColor: colors.background },
+                  headerLeft: (props) =>
+                    props.canGoBack ? <BackButton {...props} onPress={navigation.goBack} /> : null,
+                })}
+              >
+                <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
+                <Stack.Screen name="login" options={{ headerShown: false }} />
+                <Stack.Screen name="libro/[id]" options={{ title: "" }} />
+                <Stack.Screen name="quiz-nuevo" options={{ title: "Nuevo quiz" }} />
+                <Stack.Screen name="quiz-resultados/[id]" options={{ title: "" }} />
+                <Stack.Screen name="grupo/[id]" options={{ title: "" }} />
+                <Stack.Screen name="alumno/[id]" options={{ title: "" }} />
+                <Stack.Screen name="recurso-nuevo" options={{ title: "Subir recurso" }} />
+              </Stack>
+              {/* Up until the redirect has landed, so that the route being left is never seen. */}
+              {due !== null && <Spinner overlay />}
+            </RedirectDue>
+          )}
+          {!booting && <NoticeHost />}
+          <DialogHost />
+        </SafeAreaProvider>
+      </QueryClientProvider>
     </GestureHandlerRootView>
   );
 }

@@ -1,0 +1,65 @@
+import type { PersistedClient } from "@tanstack/react-query-persist-client";
+
+import { createMemoryKeyValueStore } from "@/test-utils/fakes";
+
+import { createScreenCachePersister, fitted, screenCacheKey } from "./screenCache";
+
+const query = (name: string, at: number, size = 10) => ({
+  queryKey: ["screen", "u1", name],
+  queryHash: name,
+  state: { data: "x".repeat(size), dataUpdatedAt: at, status: "success" },
+});
+
+const client = (queries: ReturnType<typeof query>[]) =>
+  ({
+    timestamp: 1,
+    buster: "1",
+    clientState: { mutations: [], queries },
+  }) as unknown as PersistedClient;
+
+describe("the screens' kept loads", () => {
+  it("leaves the oldest loads out until the text fits", () => {
+    const text = fitted(
+      client([query("grupo", 1, 400), query("quizzes", 3, 400), query("alumno", 2, 400)]),
+      1300,
+    )!;
+    const names = JSON.parse(text).clientState.queries.map(
+      (q: { queryHash: string }) => q.queryHash,
+    );
+    expect(names).toEqual(["quizzes", "alumno"]);
+    expect(text.length).toBeLessThanOrEqual(1300);
+    expect(fitted(client([query("grande", 1, 5000)]), 1000)).toBeNull();
+  });
+
+  it("keeps each account apart and reads back only what parses", async () => {
+    const kv = createMemoryKeyValueStore();
+    const a = createScreenCachePersister(kv, "usr-a");
+    const b = createScreenCachePersister(kv, "usr-b");
+    await a.persistClient(client([query("grupo", 1)]));
+    expect(await b.restoreClient()).toBeUndefined();
+    expect((await a.restoreClient())?.clientState.queries).toHaveLength(1);
+
+    await kv.setItem(screenCacheKey("usr-b"), "{no es json");
+    expect(await b.restoreClient()).toBeUndefined();
+    await kv.setItem(screenCacheKey("usr-b"), JSON.stringify({ timestamp: 1, buster: "1" }));
+    expect(await b.restoreClient()).toBeUndefined();
+  });
+
+  it("writes the newest state once a write under way ends, and a failing store breaks nothing", async () => {
+    const kv = createMemoryKeyValueStore();
+    const persister = createScreenCachePersister(kv, "u1");
+    void persister.persistClient(client([query("uno", 1)]));
+    void persister.persistClient(client([query("dos", 2)]));
+    void persister.persistClient(client([query("tres", 3)]));
+    await persister.settled();
+    const kept = JSON.parse(kv.map.get(screenCacheKey("u1"))!);
+    expect(kept.clientState.queries.map((q: { queryHash: string }) => q.queryHash)).toEqual([
+      "tres",
+    ]);
+
+    kv.fail("set", screenCacheKey("u1"));
+    await expect(persister.persistClient(client([query("cuatro", 4)]))).resolves.toBeUndefined();
+    await persister.removeClient();
+    expect(kv.map.has(screenCacheKey("u1"))).toBe(false);
+  });
+});
