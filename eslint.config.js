@@ -58,7 +58,12 @@ module.exports = defineConfig([
     "offline/ is plain logic: no UI, and it does not import the session store.",
   ),
   layer(
-    ["src/screens/**/*Logic.ts", "src/screens/**/gestureMath.ts", "src/format/**"],
+    [
+      "src/screens/**/*Logic.ts",
+      "src/screens/**/gestureMath.ts",
+      "src/data/**/*Logic.ts",
+      "src/format/**",
+    ],
     [...UI, ...APP_UI, "@/store", "@/store/*", "@/offline", "@/offline/*"],
     "Pure logic modules take plain data: no UI, store, offline store or API instances.",
     ["@/api"],

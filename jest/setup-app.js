@@ -29,3 +29,9 @@ jest.mock("expo-video", () => {
       React.createElement(View, { testID: props.testID, pointerEvents: props.pointerEvents }),
   };
 });
+
+// The data client tells its screens of a finished load in a later task; in screen tests it does
+// so in a microtask, which `act` waits for, so that no update lands after a test's assertions.
+require("@tanstack/react-query").notifyManager.setScheduler((callback) =>
+  Promise.resolve().then(callback),
+);

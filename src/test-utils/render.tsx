@@ -7,10 +7,12 @@ import {
   type MockContextConfig,
   type RenderRouterResult,
 } from "expo-router/testing-library";
-import type { ReactElement } from "react";
+import { QueryClientProvider } from "@tanstack/react-query";
+import { useState, type ReactElement, type ReactNode } from "react";
 import { GestureHandlerRootView } from "react-native-gesture-handler";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
+import { createScreenQueryClient } from "@/data/queryClient";
 import { useAppStore, type AppState } from "@/store/appStore";
 
 const initialStore = useAppStore.getState();
@@ -37,11 +39,17 @@ export function setStore(overrides: Partial<AppState> = {}): AppState {
   return useAppStore.getState();
 }
 
+/** A client of screen data of its own for each render, so that tests never share loads. */
+function ScreenData({ children }: { children: ReactNode }) {
+  const [client] = useState(createScreenQueryClient);
+  return <QueryClientProvider client={client}>{children}</QueryClientProvider>;
+}
+
 export function renderRoutes(
   routes: MockContextConfig,
   initialUrl = "/",
 ): Promise<RenderRouterResult> {
-  return renderRouter(routes, { initialUrl });
+  return renderRouter(routes, { initialUrl, wrapper: ScreenData });
 }
 
 export type RenderOptions = {
@@ -58,8 +66,10 @@ export function renderScreen(ui: ReactElement, options: RenderOptions = {}) {
     insets: options.insets ?? { top: 24, left: 0, right: 0, bottom: 0 },
   };
   return render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <GestureHandlerRootView style={{ flex: 1 }}>{ui}</GestureHandlerRootView>
-    </SafeAreaProvider>,
+    <ScreenData>
+      <SafeAreaProvider initialMetrics={metrics}>
+        <GestureHandlerRootView style={{ flex: 1 }}>{ui}</GestureHandlerRootView>
+      </SafeAreaProvider>
+    </ScreenData>,
   );
 }

@@ -6,8 +6,10 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from "react-nat
 import { core, reports, session } from "@/api";
 import type { Evaluation } from "@/api/types";
 import { Card } from "@/components/Card";
+import { KeptLine } from "@/components/KeptLine";
 import { PullToRefresh } from "@/components/PullToRefresh";
 import { colors } from "@/config";
+import { keptLine } from "@/data/partsLogic";
 import { dialogs as defaultDialogs } from "@/platform/dialogs";
 import { outbox, type Outbox } from "@/offline";
 import { useAppStore } from "@/store/appStore";
@@ -117,6 +119,7 @@ export function AlumnoScreen({ id, name, groupLabel, subject, deps: given }: Pro
         )}
         {context !== "" && <Text style={styles.muted}>{context}</Text>}
       </Card>
+      {data.keptAt !== null && <KeptLine text={keptLine(data.keptAt)} />}
 
       {view !== null && (
         <Section title="Resumen">

@@ -1,19 +1,20 @@
+import { CONNECTION_FAILED, RequestError } from "@/api/request";
 import type { Evaluation, StudentBookProgress, StudentStats, StudentView } from "@/api/types";
+import { settlePart, type Loaded } from "@/data/partsLogic";
 
 import {
   checkEvaluation,
   evaluationLine,
-  NOTHING_LOADED,
   offersChoiceSearch,
   progressFill,
   progressLine,
   progressPercent,
   publishedQuizzes,
   quizChoices,
-  settleStudentLoad,
   shownChoices,
   studentContext,
   studentName,
+  studentState,
   studentSummary,
   type QuizChoice,
 } from "./alumnoLogic";
@@ -99,33 +100,66 @@ describe("quiz choices", () => {
 
 describe("one load", () => {
   const ok = <T>(value: T): PromiseSettledResult<T> => ({ status: "fulfilled", value });
-  const failed = (message: string): PromiseRejectedResult => ({
-    status: "rejected",
-    reason: new Error(message),
+  const failed = (reason: unknown): PromiseRejectedResult => ({ status: "rejected", reason });
+  type Parts = { view: StudentView; evaluations: Evaluation[]; quizzes: unknown };
+  const load = (
+    before: Loaded<Parts> | null,
+    at: number,
+    results: { [K in keyof Parts]: PromiseSettledResult<Parts[K]> },
+  ): Loaded<Parts> => ({
+    view: settlePart(before?.view, results.view, at),
+    evaluations: settlePart(before?.evaluations, results.evaluations, at),
+    quizzes: settlePart(before?.quizzes, results.quizzes, at),
   });
 
   it("keeps what was held through failures, showing their messages; a failed quiz list is silent", () => {
-    const first = settleStudentLoad(
-      NOTHING_LOADED,
-      ok(view()),
-      ok([evaluation({})]),
-      ok([quiz("a", "PUBLISHED")]),
-    );
-    const second = settleStudentLoad(first, failed("Sin red"), failed("Error 500"), failed("x"));
-    expect(second).toEqual({
+    const first = load(null, 10, {
+      view: ok(view()),
+      evaluations: ok([evaluation({})]),
+      quizzes: ok([quiz("a", "PUBLISHED")]),
+    });
+    const refusals = {
+      view: failed(new RequestError("Error 500", "refused", 500)),
+      evaluations: failed(new RequestError("Error 500", "refused", 500)),
+      quizzes: failed(new RequestError("x", "refused", 500)),
+    };
+    const second = load(first, 20, refusals);
+    expect(studentState(second, 5)).toEqual({
       view: view(),
-      viewError: "Sin red",
+      viewError: "Error 500",
       evaluations: [evaluation({})],
       evaluationsError: "Error 500",
       quizzes: [{ id: "a", title: "Quiz a", subject: null }],
+      keptAt: null,
     });
-    const third = settleStudentLoad(second, ok(view("Bea")), ok([]), ok([]));
-    expect(third).toEqual({
+    // Loaded before this visit: a refusal shows alone.
+    expect(studentState(second, 15)).toMatchObject({ view: null, viewError: "Error 500" });
+    const third = load(second, 30, { view: ok(view("Bea")), evaluations: ok([]), quizzes: ok([]) });
+    expect(studentState(third, 5)).toEqual({
       view: view("Bea"),
       viewError: null,
       evaluations: [],
       evaluationsError: null,
       quizzes: [],
+      keptAt: null,
+    });
+  });
+
+  it("without a connection shows the last load kept on the device, dated, and no errors", () => {
+    const first = load(null, 10, {
+      view: ok(view()),
+      evaluations: ok([evaluation({})]),
+      quizzes: ok([quiz("a", "PUBLISHED")]),
+    });
+    const away = failed(new RequestError(CONNECTION_FAILED, "offline"));
+    const offline = load(first, 20, { view: away, evaluations: away, quizzes: away });
+    expect(studentState(offline, 15)).toEqual({
+      view: view(),
+      viewError: null,
+      evaluations: [evaluation({})],
+      evaluationsError: null,
+      quizzes: [{ id: "a", title: "Quiz a", subject: null }],
+      keptAt: 10,
     });
   });
 });

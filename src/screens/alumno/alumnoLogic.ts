@@ -9,7 +9,6 @@ import type {
   StudentView,
 } from "@/api/types";
 import { formatDate } from "@/format/dates";
-import { errorMessage } from "@/format/errorMessage";
 import {
   clamp,
   hoursFromSeconds,
@@ -19,6 +18,7 @@ import {
   wholePercent,
 } from "@/format/figures";
 import { readScore } from "@/format/score";
+import { keptSince, partView, type Loaded } from "@/data/partsLogic";
 import { searchFor } from "@/format/search";
 
 /** A published quiz the form offers; `subject` is its book's, when it has one. */
@@ -68,21 +68,25 @@ export function publishedQuizzes(list: unknown): QuizChoice[] {
 }
 
 /**
- * The state after one load. A view or evaluations list held before stays through a failure,
- * which shows its message instead; a failed quiz list changes nothing.
+ * What the student's last load leaves on screen. A view or evaluations list shown during this
+ * visit stays through a failed reload, which shows its message instead; a failed quiz list
+ * changes nothing. When the server cannot be reached, the last load kept on the device stands
+ * in, and `keptAt` dates it.
  */
-export function settleStudentLoad(
-  before: AlumnoData,
-  view: PromiseSettledResult<StudentView>,
-  evaluations: PromiseSettledResult<Evaluation[]>,
-  quizzes: PromiseSettledResult<unknown>,
-): AlumnoData {
+export function studentState(
+  loaded: Loaded<{ view: StudentView; evaluations: Evaluation[]; quizzes: unknown }> | null,
+  visitStart: number,
+): AlumnoData & { keptAt: number | null } {
+  const view = partView(loaded?.view, visitStart, true);
+  const evaluations = partView(loaded?.evaluations, visitStart, true);
+  const quizzes = partView(loaded?.quizzes, visitStart, true);
   return {
-    view: view.status === "fulfilled" ? view.value : before.view,
-    viewError: view.status === "fulfilled" ? null : errorMessage(view.reason),
-    evaluations: evaluations.status === "fulfilled" ? evaluations.value : before.evaluations,
-    evaluationsError: evaluations.status === "fulfilled" ? null : errorMessage(evaluations.reason),
-    quizzes: quizzes.status === "fulfilled" ? publishedQuizzes(quizzes.value) : before.quizzes,
+    view: view.value,
+    viewError: view.failure?.message ?? null,
+    evaluations: evaluations.value,
+    evaluationsError: evaluations.failure?.message ?? null,
+    quizzes: quizzes.value === null ? null : publishedQuizzes(quizzes.value),
+    keptAt: keptSince([view, evaluations, quizzes]),
   };
 }
 

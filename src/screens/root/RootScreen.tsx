@@ -12,7 +12,7 @@ import { useAppStore } from "@/store/appStore";
 import { notices } from "@/store/notices";
 import { QueryClientProvider } from "@tanstack/react-query";
 
-import { followAccount, forgetAccount, queryClient } from "@/screens/data/queryClient";
+import { followAccount, forgetAccount, queryClient } from "@/data/queryClient";
 
 import { NoticeHost } from "./NoticeHost";
 import { redirectFor } from "./rootLogic";

@@ -3,7 +3,7 @@
 // the client (and on the device) for the account, so that the screen can show it when the server
 // cannot be reached. A screen declares its key and its requests; the rules of what it shows live
 // in `partsLogic.ts` and in the screen's own logic.
-import { useQuery, useQueryClient } from "@tanstack/react-query";
+import { useQuery, useQueryClient, type QueryClient } from "@tanstack/react-query";
 import { useCallback, useState } from "react";
 
 import { useAppStore } from "@/store/appStore";
@@ -16,6 +16,49 @@ export type Requests<P> = { [K in keyof P]: () => Promise<P[K]> };
 // A call that throws before returning its promise is a failure like any other.
 const attempt = <T>(call: () => Promise<T>): Promise<T> =>
   new Promise<T>((resolve) => resolve(call()));
+
+/** The query of one load: its key among the account's, and its requests run side by side. */
+export function screenQuery<P extends Record<string, unknown>>(
+  client: QueryClient,
+  account: string | null,
+  key: readonly unknown[],
+  requests: Requests<P>,
+) {
+  const queryKey = screenKey(account, ...key);
+  return {
+    queryKey,
+    queryFn: async (): Promise<Loaded<P>> => {
+      await screenCacheReady(account);
+      const names = Object.keys(requests) as (keyof P)[];
+      const results = await Promise.allSettled(names.map((name) => attempt(requests[name])));
+      // What was kept is read when the answers are in: another load may have ended meanwhile.
+      const before = client.getQueryData<Loaded<P>>(queryKey);
+      const now = Date.now();
+      const loaded = {} as Loaded<P>;
+      names.forEach((name, i) => {
+        loaded[name] = settlePart(
+          before?.[name],
+          results[i] as PromiseSettledResult<P[keyof P]>,
+          now,
+        );
+      });
+      return loaded;
+    },
+  };
+}
+
+/**
+ * One load now, outside a screen's lifecycle (an editor's catalogue for the group just chosen):
+ * the same parts and kept values as `useScreenData`.
+ */
+export function fetchScreenData<P extends Record<string, unknown>>(
+  client: QueryClient,
+  account: string | null,
+  key: readonly unknown[],
+  requests: Requests<P>,
+): Promise<Loaded<P>> {
+  return client.fetchQuery({ ...screenQuery(client, account, key, requests), staleTime: 0 });
+}
 
 export type ScreenData<P> = {
   /** The load's parts; null until a load has ended (or was read back from the device). */
@@ -39,28 +82,9 @@ export function useScreenData<P extends Record<string, unknown>>(
   const account = useAppStore((s) => s.user?.id ?? null);
   const client = useQueryClient();
   const [visitStart] = useState(() => Date.now());
-  const queryKey = screenKey(account, ...key);
-
   const query = useQuery({
-    queryKey,
+    ...screenQuery(client, account, key, requests ?? ({} as Requests<P>)),
     enabled: requests !== null,
-    queryFn: async (): Promise<Loaded<P>> => {
-      await screenCacheReady(account);
-      const names = Object.keys(requests ?? {}) as (keyof P)[];
-      const results = await Promise.allSettled(names.map((name) => attempt(requests![name])));
-      // What was kept is read when the answers are in: another load may have ended meanwhile.
-      const before = client.getQueryData<Loaded<P>>(queryKey);
-      const now = Date.now();
-      const loaded = {} as Loaded<P>;
-      names.forEach((name, i) => {
-        loaded[name] = settlePart(
-          before?.[name],
-          results[i] as PromiseSettledResult<P[keyof P]>,
-          now,
-        );
-      });
-      return loaded;
-    },
   });
 
   const { refetch } = query;
