@@ -18,7 +18,10 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 /** Changed when the shape of what is kept changes: older kept loads are then dropped. */
 const CACHE_VERSION = "1";
 
-export function createScreenQueryClient(): QueryClient {
+/** `gcTime`: how long a load no screen shows stays in memory (tests pass Infinity: no timers). */
+export function createScreenQueryClient({
+  gcTime = DAY_MS,
+}: { gcTime?: number } = {}): QueryClient {
   return new QueryClient({
     defaultOptions: {
       queries: {
@@ -27,7 +30,7 @@ export function createScreenQueryClient(): QueryClient {
         refetchOnReconnect: false,
         networkMode: "always",
         staleTime: 0,
-        gcTime: DAY_MS,
+        gcTime,
       },
     },
   });

@@ -41,7 +41,8 @@ export function setStore(overrides: Partial<AppState> = {}): AppState {
 
 /** A client of screen data of its own for each render, so that tests never share loads. */
 function ScreenData({ children }: { children: ReactNode }) {
-  const [client] = useState(createScreenQueryClient);
+  // No garbage collection: its timers would outlive the test.
+  const [client] = useState(() => createScreenQueryClient({ gcTime: Infinity }));
   return <QueryClientProvider client={client}>{children}</QueryClientProvider>;
 }
 

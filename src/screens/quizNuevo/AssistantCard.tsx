@@ -4,7 +4,9 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from "react-native";
 
 import { Card } from "@/components/Card";
+import { KeptLine } from "@/components/KeptLine";
 import { colors } from "@/config";
+import { keptLine } from "@/data/partsLogic";
 import { fixedColors } from "@/format/colors";
 
 import { DIFFICULTIES, QUESTION_TYPES, topicsNotice } from "./assistantLogic";
@@ -60,6 +62,7 @@ export function AssistantCard({ assistant: a }: Props) {
       ) : null}
 
       {!loading && notice !== null ? <Text style={styles.text}>{notice}</Text> : null}
+      {!loading && a.topicsKeptAt !== null ? <KeptLine text={keptLine(a.topicsKeptAt)} /> : null}
 
       <TextInput
         style={formStyles.input}

@@ -128,22 +128,37 @@ describe("catalogue", () => {
     expect(screen.queryByText("Asistente de IA")).toBeNull();
     expect(screen.getByText("Cargando libros…")).toBeOnTheScreen();
 
-    // 3A again, then 3B again, before either answer: only the last selection's answer counts.
+    // 3A again, then 3B again, before the answer: the semester's one request serves the last
+    // selection, read for its subject.
     await fireEvent.press(radio("3A · Historia de México"));
     await fireEvent.press(radio("3B · Literatura"));
-    expect(e.catalogue.calls).toHaveLength(4);
-    await fail(e.catalogue.calls[2].reply, "Se cayó la red");
-    await settle(e.catalogue.calls[1].reply, [book("tarde", "Literatura", "Respuesta tardía")]);
-    expect(screen.queryByText("Respuesta tardía")).toBeNull();
-    expect(e.dialogs.calls).toEqual([]);
-
-    await settle(e.catalogue.calls[3].reply, [
+    expect(e.catalogue.calls).toHaveLength(2);
+    await settle(e.catalogue.calls[1].reply, [
       book("a", "Literatura", "Antología"),
       book("t", "Literatura", "Taller"),
+      book("h", "Historia de México", "Historia"),
     ]);
+    expect(screen.queryByText("Historia")).toBeNull();
     expect(radio("Antología")).not.toBeChecked();
     expect(radio("Taller")).not.toBeChecked();
     expect(screen.queryByText("Asistente de IA")).toBeNull();
+    expect(e.dialogs.calls).toEqual([]);
+  });
+
+  it("without a connection shows the semester's catalogue kept from before, dated, with no alert", async () => {
+    const e = await renderEditor();
+    await fireEvent.press(radio("3A · Historia de México"));
+    await settle(e.catalogue.calls[0].reply, [
+      book("libro-historia", "Historia de México"),
+      book("libro-antologia", "Literatura", "Antología"),
+    ]);
+    await fireEvent.press(radio("3B · Literatura"));
+    await act(async () =>
+      e.catalogue.calls[1].reply.reject(new RequestError(CONNECTION_FAILED, "offline")),
+    );
+    expect(radio("Antología")).toBeChecked();
+    expect(screen.getByText(/^Sin conexión · datos del /)).toBeOnTheScreen();
+    expect(e.dialogs.calls).toEqual([]);
   });
 
   it("reports a failed catalogue in a dialog and says there are no books", async () => {

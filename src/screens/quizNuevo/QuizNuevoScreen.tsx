@@ -16,7 +16,9 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { core, resources, session } from "@/api";
 import { Button } from "@/components/Button";
+import { KeptLine } from "@/components/KeptLine";
 import { colors } from "@/config";
+import { keptLine } from "@/data/partsLogic";
 import { dialogs } from "@/platform/dialogs";
 import { notices } from "@/store/notices";
 
@@ -85,6 +87,9 @@ export function QuizNuevoScreen({ deps: given }: { deps?: Partial<QuizNuevoDeps>
             <Text style={styles.section} accessibilityRole="header">
               Libro base
             </Text>
+            {catalogue !== null && editor.catalogueKeptAt !== null ? (
+              <KeptLine text={keptLine(editor.catalogueKeptAt)} />
+            ) : null}
             {catalogue === null ? (
               <View style={styles.loading}>
                 <ActivityIndicator size="small" color={colors.primary} aria-hidden />

@@ -1,6 +1,7 @@
 // The editor's lifecycle: the catalogue of the selected assignment, the topics of the chosen
 // book, generation, save and the after-save publish. Each request belongs to what started it
 // (a selection, a book, the mounted screen); a late answer for anything else changes nothing.
+import { useQueryClient } from "@tanstack/react-query";
 import { useCallback, useEffect, useRef, useState } from "react";
 
 import type { CoreClient } from "@/api/core";
@@ -9,6 +10,8 @@ import { mayHaveBeenStored } from "@/api/request";
 import type { ResourcesClient } from "@/api/resources";
 import type { Assignment, QuestionDraft, QuestionType } from "@/api/types";
 import { createWriteKeys } from "@/api/writeKeys";
+import { partView } from "@/data/partsLogic";
+import { fetchScreenData } from "@/data/useScreenData";
 import { errorMessage } from "@/format/errorMessage";
 import type { DialogButton, Dialogs } from "@/platform/dialogs";
 import { useAppStore } from "@/store/appStore";
@@ -89,6 +92,11 @@ export function useQuizEditor(deps: QuizNuevoDeps) {
 
   const [selected, setSelected] = useState<Assignment | null>(null);
   const [catalogue, setCatalogue] = useState<CatalogueBook[] | null>(null);
+  // When the catalogue shown was loaded, while it stands in for a server out of reach.
+  const [catalogueKeptAt, setCatalogueKeptAt] = useState<number | null>(null);
+  const client = useQueryClient();
+  const account = useAppStore((s) => s.user?.id ?? null);
+  const [visitStart] = useState(() => Date.now());
   // Counts the loads asked for the selection: tapping its chip again after a failure retries.
   const [catalogueTry, setCatalogueTry] = useState(0);
   const catalogueFailed = useRef(false);
@@ -114,7 +122,11 @@ export function useQuizEditor(deps: QuizNuevoDeps) {
   const [generating, setGenerating] = useState(false);
   const generatingNow = useRef(false);
   // Tagged with their book, so that what belongs to another book never shows.
-  const [topics, setTopics] = useState<{ bookId: string; state: TopicsState } | null>(null);
+  const [topics, setTopics] = useState<{
+    bookId: string;
+    state: TopicsState;
+    keptAt: number | null;
+  } | null>(null);
   const [chosenTopic, setChosenTopic] = useState<{ bookId: string; title: string } | null>(null);
 
   /** A new chosen book resets the assistant's topics and its selected chip; the field stays. */
@@ -143,29 +155,38 @@ export function useQuizEditor(deps: QuizNuevoDeps) {
     [selected, changeBook],
   );
 
+  // The catalogue of the selection, through the data layer: when the server cannot be reached,
+  // the one kept on the device stands in, dated.
   useEffect(() => {
     if (selected === null) return;
     const semester = catalogueSemester(selected);
     if (semester === null) return;
     let current = true;
-    deps.quizzes.fetchBooksCatalog(semester).then(
-      (reply: unknown) => {
+    fetchScreenData(client, account, ["catalogo", semester], {
+      books: () => deps.quizzes.fetchBooksCatalog(semester),
+    }).then(
+      (loaded) => {
         if (!current) return;
-        const books = catalogueFor(reply, selected.subject);
-        setCatalogue(books);
-        changeBook(autoChosenBook(books));
-      },
-      (error: unknown) => {
-        if (!current) return;
+        const view = partView(loaded.books, visitStart, false);
+        if (view.value !== null) {
+          const books = catalogueFor(view.value, selected.subject);
+          setCatalogue(books);
+          setCatalogueKeptAt(view.keptAt);
+          changeBook(autoChosenBook(books));
+          return;
+        }
         catalogueFailed.current = true;
         setCatalogue([]);
-        alert("No se pudieron cargar los libros", errorMessage(error));
+        setCatalogueKeptAt(null);
+        alert("No se pudieron cargar los libros", view.failure?.message ?? "");
       },
+      // Only a load replaced by a newer one for the same semester ends so: the newer one tells.
+      () => undefined,
     );
     return () => {
       current = false;
     };
-  }, [selected, catalogueTry, deps, alert, changeBook]);
+  }, [selected, catalogueTry, deps, alert, changeBook, client, account, visitStart]);
 
   const chooseBook = useCallback(
     (id: string) => {
@@ -178,22 +199,30 @@ export function useQuizEditor(deps: QuizNuevoDeps) {
     if (bookId === null) return;
     // Until its answer, the book's topics read as loading (see `topicsState`).
     let current = true;
-    deps.ai.fetchBookTopics(bookId).then(
-      (list) => {
-        if (current) setTopics({ bookId, state: { status: "ready", topics: list } });
+    fetchScreenData(client, account, ["temas", bookId], {
+      topics: () => deps.ai.fetchBookTopics(bookId),
+    }).then(
+      (loaded) => {
+        if (!current) return;
+        const view = partView(loaded.topics, visitStart, false);
+        setTopics({
+          bookId,
+          state:
+            view.value !== null
+              ? { status: "ready", topics: view.value }
+              : { status: "failed", message: view.failure?.message ?? "" },
+          keptAt: view.keptAt,
+        });
       },
-      (error: unknown) => {
-        if (current) {
-          setTopics({ bookId, state: { status: "failed", message: errorMessage(error) } });
-        }
-      },
+      () => undefined,
     );
     return () => {
       current = false;
     };
-  }, [bookId, deps]);
+  }, [bookId, deps, client, account, visitStart]);
 
   const topicsState = topics !== null && topics.bookId === bookId ? topics.state : LOADING;
+  const topicsKeptAt = topics !== null && topics.bookId === bookId ? topics.keptAt : null;
   const selectedTopic =
     chosenTopic !== null && chosenTopic.bookId === bookId ? chosenTopic.title : null;
 
@@ -330,6 +359,7 @@ export function useQuizEditor(deps: QuizNuevoDeps) {
     selected,
     selectAssignment,
     catalogue,
+    catalogueKeptAt,
     bookId,
     chooseBook,
     title,
@@ -349,6 +379,7 @@ export function useQuizEditor(deps: QuizNuevoDeps) {
     save,
     assistant: {
       topicsState,
+      topicsKeptAt,
       selectedTopic,
       topic,
       typeTopic,
