@@ -1,29 +1,43 @@
-// Start-up and first load in Chromium, CPU slowed 4×, against the baseline app (one screen, the
-// same libraries) built in the same run and measured in the same interleaved rounds:
-// - start with a stored session (online): navigation → the groups tab shows an assignment;
-// - offline start from the cache: the same with every API request refused;
-// - first load (the institutions' preview): navigation → a login screen that takes input, and
-//   the bytes of script fetched before it.
-// Every load is a fresh browser profile (no HTTP cache). The baseline's figure is its one
-// screen showing, from navigation.
+// Start-up in Chromium, CPU slowed 4×, against the baseline app (one screen, the same libraries)
+// built in the same run and measured in the same interleaved rounds:
+// - first drawn login: navigation → the login screen with its e-mail field, no stored session,
+//   and the bytes of script fetched before it;
+// - first drawn groups tab with a stored session (online): navigation → an assignment shows;
+// - offline start from the cache: the same with every API request refused.
+// And the modules evaluated before the first screen: on the web, the module factories the bundle
+// had run by the frame that drew it; for Android, where no device runs here, a static figure read
+// from the plain Android bundle (bench/modules.ts), with the same figure of the web bundle logged
+// beside the measured one. Every load is a fresh browser profile (no HTTP cache). The baseline's
+// figure is its one screen showing, from navigation.
+import { readdirSync } from "node:fs";
+import * as path from "node:path";
 import type { Browser } from "playwright-core";
 
 import { signIn } from "../e2e/harness";
 import { demoPassword, SAMPLE_ACCOUNTS } from "../server/seed";
+import { BUILDS, type Build } from "./build";
 import { median } from "./common";
-import {
-  benchState,
-  fmtLongTask,
-  longestTaskBefore,
-  newPage,
-  THROTTLE,
-  waitForMark,
-} from "./browser";
-import { boundRow, fmtKB, fmtMs, ratioRow, type Row } from "./table";
+import { benchState, newPage, THROTTLE, waitForMark } from "./browser";
+import { evaluatedAtLoad, modulesFrom, readBundleFile } from "./modules";
+import { fmtKB, fmtMs, ratioRow, type Row } from "./table";
 
 const ASSIGNMENT = '[data-testid^="asignacion-"]';
 const LOGIN_READY = 'input[aria-label="Correo"]';
 const BASELINE_READY = '[data-testid="baseline-ready"]';
+
+// The route files the router evaluates to draw each first screen: the root layout, the layout
+// of the tab group (read for its first route even when the login is drawn) and the screen's own.
+const FIRST_ROUTES = {
+  login: ["/src/routes/_layout.tsx", "/src/routes/(tabs)/_layout.tsx", "/src/routes/login.tsx"],
+  groups: [
+    "/src/routes/_layout.tsx",
+    "/src/routes/(tabs)/_layout.tsx",
+    "/src/routes/(tabs)/index.tsx",
+  ],
+  baseline: ["/app/_layout.tsx", "/app/index.tsx"],
+} as const;
+// The router's entry, which the app's entry starts.
+const ROUTER_ENTRY = "/node_modules/expo-router/entry.js";
 
 type StoredState = Awaited<ReturnType<import("playwright-core").BrowserContext["storageState"]>>;
 
@@ -41,7 +55,7 @@ async function signedInState(browser: Browser, appUrl: string): Promise<StoredSt
   }
 }
 
-type Load = { ms: number; longest: number; scriptBytes: number };
+type Load = { ms: number; modules: number; scriptBytes: number };
 
 async function load(
   browser: Browser,
@@ -60,7 +74,7 @@ async function load(
     }
     await page.goto(url, { waitUntil: "commit" });
     const ms = await waitForMark(page, "ready");
-    const { longTasks } = await benchState(page);
+    const { modulesAt } = await benchState(page);
     const scriptBytes = await page.evaluate(
       (until) =>
         performance
@@ -73,11 +87,42 @@ async function load(
           .reduce((sum, e) => sum + (e as PerformanceResourceTiming).encodedBodySize, 0),
       ms,
     );
-    return { ms, longest: longestTaskBefore(longTasks, ms), scriptBytes };
+    return { ms, modules: modulesAt.ready ?? 0, scriptBytes };
   } finally {
     await context.close();
   }
 }
+
+function bundleOf(build: Build): string {
+  const dir = path.join(build.dir, "_expo", "static", "js", build.platform);
+  const file = readdirSync(dir).find((f) => f.endsWith(".js"));
+  if (!file) throw new Error(`no plain bundle in ${dir}`);
+  return path.join(dir, file);
+}
+
+/** Modules evaluated at load from the bundle's run statements, the router and `routes`. */
+export function staticModules(bundlePath: string, routes: Record<string, readonly string[]>) {
+  const bundle = readBundleFile(bundlePath);
+  const counts: Record<string, number> = {};
+  for (const [name, files] of Object.entries(routes)) {
+    const roots = modulesFrom(bundle, [ROUTER_ENTRY, ...files]);
+    if (roots.length < files.length + 1) throw new Error(`${name}: route files not in the bundle`);
+    counts[name] = evaluatedAtLoad(bundle, [...bundle.run, ...roots]).size;
+  }
+  return { counts, total: bundle.modules.size };
+}
+
+/** A figure printed against its baseline, with no target. */
+const figureRow = (
+  figure: string,
+  value: number,
+  baseline: number,
+  format: (v: number) => string = String,
+): Row => ({
+  ...ratioRow(figure, value, baseline, Infinity, format),
+  target: "—",
+  met: null,
+});
 
 export async function measureStartup(
   browser: Browser,
@@ -102,51 +147,75 @@ export async function measureStartup(
     runs.offline.push(await load(browser, urls.app, ASSIGNMENT, { state, offline: true }));
   }
   const med = (list: Load[], key: keyof Load) => median(list.map((l) => l[key]));
-  const most = (list: Load[]) => Math.max(...list.map((l) => l.longest));
   for (const [name, list] of Object.entries(runs)) {
-    log(`  ${name.padEnd(9)} ${list.map((l) => fmtMs(l.ms)).join("  ")}`);
+    log(
+      `  ${name.padEnd(9)} ${list.map((l) => fmtMs(l.ms)).join("  ")}   modules ${list.map((l) => l.modules).join(" ")}`,
+    );
   }
+
+  const android = staticModules(bundleOf(BUILDS.appAndroidJs), {
+    login: FIRST_ROUTES.login,
+    groups: FIRST_ROUTES.groups,
+  });
+  const androidBase = staticModules(bundleOf(BUILDS.baselineAndroidJs), {
+    screen: FIRST_ROUTES.baseline,
+  });
+  const web = staticModules(bundleOf(BUILDS.appWeb), {
+    login: FIRST_ROUTES.login,
+    groups: FIRST_ROUTES.groups,
+  });
+  const webBase = staticModules(bundleOf(BUILDS.baselineWeb), { screen: FIRST_ROUTES.baseline });
+  log(
+    `  static, at load: Android login ${android.counts.login}, groups ${android.counts.groups} of ${android.total} (baseline ${androidBase.counts.screen} of ${androidBase.total}); ` +
+      `web login ${web.counts.login}, groups ${web.counts.groups} of ${web.total} (baseline ${webBase.counts.screen} of ${webBase.total})`,
+  );
+
   const base = med(runs.baseline, "ms");
+  const baseModules = med(runs.baseline, "modules");
   const throttled = `${THROTTLE}× CPU`;
   return [
     ratioRow(
-      `start-up, stored session, online (${throttled})`,
-      med(runs.online, "ms"),
+      `first drawn login, no stored session (${throttled})`,
+      med(runs.first, "ms"),
       base,
-      1.5,
+      1.2,
       fmtMs,
     ),
     ratioRow(
-      `start-up, offline from the cache (${throttled})`,
+      `first drawn groups tab, stored session, online (${throttled})`,
+      med(runs.online, "ms"),
+      base,
+      1.2,
+      fmtMs,
+    ),
+    ratioRow(
+      `groups tab, offline from the cache (${throttled})`,
       med(runs.offline, "ms"),
       base,
       1.5,
       fmtMs,
     ),
-    boundRow(
-      "longest main-thread task during start-up",
-      Math.max(most(runs.online), most(runs.offline)),
-      { max: 200, label: "≤ 200 ms" },
-      fmtLongTask,
-      most(runs.baseline),
+    figureRow(
+      "script fetched before the login",
+      med(runs.first, "scriptBytes"),
+      med(runs.baseline, "scriptBytes"),
+      fmtKB,
     ),
-    ratioRow(
-      `first load to an interactive login (${throttled})`,
-      med(runs.first, "ms"),
-      base,
-      1.3,
-      fmtMs,
+    figureRow("modules evaluated before the login (web)", med(runs.first, "modules"), baseModules),
+    figureRow(
+      "modules evaluated before the groups tab (web)",
+      med(runs.online, "modules"),
+      baseModules,
     ),
-    {
-      ...ratioRow(
-        "script fetched before the login",
-        med(runs.first, "scriptBytes"),
-        med(runs.baseline, "scriptBytes"),
-        Infinity,
-        fmtKB,
-      ),
-      target: "—",
-      met: null,
-    },
+    figureRow(
+      "modules evaluated at load, login (Android, static)",
+      android.counts.login,
+      androidBase.counts.screen,
+    ),
+    figureRow(
+      "modules evaluated at load, groups tab (Android, static)",
+      android.counts.groups,
+      androidBase.counts.screen,
+    ),
   ];
 }
