@@ -112,6 +112,22 @@ export function staticModules(bundlePath: string, routes: Record<string, readonl
   return { counts, total: bundle.modules.size };
 }
 
+/**
+ * A time against the baseline's in the same rounds: the ratio is the median of each round's
+ * ratio, so that a round slowed by the rest of the machine slows both of its loads alike.
+ */
+function pairedRow(figure: string, app: Load[], base: Load[], max: number): Row {
+  const ratio = median(app.map((l, i) => l.ms / base[i]!.ms));
+  return {
+    figure,
+    value: fmtMs(median(app.map((l) => l.ms))),
+    baseline: fmtMs(median(base.map((l) => l.ms))),
+    ratio,
+    target: `≤ ${max} ×`,
+    met: ratio <= max,
+  };
+}
+
 /** A figure printed against its baseline, with no target. */
 const figureRow = (
   figure: string,
@@ -170,30 +186,26 @@ export async function measureStartup(
       `web login ${web.counts.login}, groups ${web.counts.groups} of ${web.total} (baseline ${webBase.counts.screen} of ${webBase.total})`,
   );
 
-  const base = med(runs.baseline, "ms");
   const baseModules = med(runs.baseline, "modules");
   const throttled = `${THROTTLE}× CPU`;
   return [
-    ratioRow(
+    pairedRow(
       `first drawn login, no stored session (${throttled})`,
-      med(runs.first, "ms"),
-      base,
+      runs.first,
+      runs.baseline,
       1.2,
-      fmtMs,
     ),
-    ratioRow(
+    pairedRow(
       `first drawn groups tab, stored session, online (${throttled})`,
-      med(runs.online, "ms"),
-      base,
+      runs.online,
+      runs.baseline,
       1.2,
-      fmtMs,
     ),
-    ratioRow(
+    pairedRow(
       `groups tab, offline from the cache (${throttled})`,
-      med(runs.offline, "ms"),
-      base,
+      runs.offline,
+      runs.baseline,
       1.5,
-      fmtMs,
     ),
     figureRow(
       "script fetched before the login",
