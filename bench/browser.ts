@@ -39,18 +39,20 @@ export async function launchBrowser(): Promise<Browser> {
 }
 
 // Runs in the page before any of its scripts. `targets` maps a mark's name to a selector: the
-// mark is the page's clock (ms since navigation) at the first frame that shows the selector, and
-// `modulesAt` the number of module factories the bundle had run by then. Metro's runtime installs
-// its module definer as the global `__d` (unless one exists): a setter there wraps each factory
-// it is given to count its run. React's production build reports each commit to a DevTools hook
-// when one is installed: this one only counts them.
+// mark is the page's clock (ms since navigation) at the first frame that shows the selector.
+// With `__COUNT__` set, `modulesAt` holds the number of module factories the bundle had run by
+// each mark: Metro's runtime installs its module definer as the global `__d` (unless one
+// exists), and a setter there wraps each factory it is given. The wrapper runs in every factory
+// and shows in Chromium's profiler, so timed loads go without it.
+// React's production build reports each commit to a DevTools hook when one is installed: this
+// one only counts them.
 // Plain source text: a function would go through the TypeScript loader, whose helpers do not
 // exist in the page.
 const INSTRUMENT = `(() => {
   const bench = { marks: {}, modulesAt: {}, modules: 0, commits: 0, pointerDown: 0, targets: __TARGETS__ };
   window.__bench = bench;
   let define;
-  Object.defineProperty(globalThis, "__d", {
+  if (__COUNT__) Object.defineProperty(globalThis, "__d", {
     configurable: true,
     get() { return define; },
     set(metroDefine) {
@@ -93,6 +95,8 @@ export async function newPage(
     storageState?: Awaited<ReturnType<BrowserContext["storageState"]>>;
     throttle?: number;
     hasTouch?: boolean;
+    /** Counts the module factories run by each mark (`modulesAt`); timed loads leave it off. */
+    countModules?: boolean;
   } = {},
 ): Promise<BenchPage> {
   const context = await browser.newContext({
@@ -103,7 +107,10 @@ export async function newPage(
     hasTouch: options.hasTouch ?? false,
   });
   await context.addInitScript(
-    INSTRUMENT.replace("__TARGETS__", JSON.stringify(options.targets ?? {})),
+    INSTRUMENT.replace("__TARGETS__", JSON.stringify(options.targets ?? {})).replace(
+      "__COUNT__",
+      String(options.countModules ?? false),
+    ),
   );
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);

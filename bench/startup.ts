@@ -61,12 +61,13 @@ async function load(
   browser: Browser,
   url: string,
   selector: string,
-  options: { state?: StoredState; offline?: boolean } = {},
+  options: { state?: StoredState; offline?: boolean; countModules?: boolean } = {},
 ): Promise<Load> {
   const { context, page } = await newPage(browser, {
     targets: { ready: selector },
     storageState: options.state,
     throttle: THROTTLE,
+    countModules: options.countModules,
   });
   try {
     if (options.offline) {
@@ -162,11 +163,15 @@ export async function measureStartup(
     runs.online.push(await load(browser, urls.app, ASSIGNMENT, { state }));
     runs.offline.push(await load(browser, urls.app, ASSIGNMENT, { state, offline: true }));
   }
+  // The modules evaluated, in loads of their own: counting them slows a load.
+  const counted = {
+    baseline: await load(browser, urls.baseline, BASELINE_READY, { countModules: true }),
+    first: await load(browser, urls.app, LOGIN_READY, { countModules: true }),
+    online: await load(browser, urls.app, ASSIGNMENT, { state, countModules: true }),
+  };
   const med = (list: Load[], key: keyof Load) => median(list.map((l) => l[key]));
   for (const [name, list] of Object.entries(runs)) {
-    log(
-      `  ${name.padEnd(9)} ${list.map((l) => fmtMs(l.ms)).join("  ")}   modules ${list.map((l) => l.modules).join(" ")}`,
-    );
+    log(`  ${name.padEnd(9)} ${list.map((l) => fmtMs(l.ms)).join("  ")}`);
   }
 
   const android = staticModules(bundleOf(BUILDS.appAndroidJs), {
@@ -183,10 +188,10 @@ export async function measureStartup(
   const webBase = staticModules(bundleOf(BUILDS.baselineWeb), { screen: FIRST_ROUTES.baseline });
   log(
     `  static, at load: Android login ${android.counts.login}, groups ${android.counts.groups} of ${android.total} (baseline ${androidBase.counts.screen} of ${androidBase.total}); ` +
-      `web login ${web.counts.login}, groups ${web.counts.groups} of ${web.total} (baseline ${webBase.counts.screen} of ${webBase.total})`,
+      `web login ${web.counts.login}, groups ${web.counts.groups} of ${web.total} (baseline ${webBase.counts.screen} of ${webBase.total}); ` +
+      `evaluated on the web (Chromium): login ${counted.first.modules}, groups ${counted.online.modules} (baseline ${counted.baseline.modules})`,
   );
 
-  const baseModules = med(runs.baseline, "modules");
   const throttled = `${THROTTLE}× CPU`;
   return [
     pairedRow(
@@ -213,11 +218,15 @@ export async function measureStartup(
       med(runs.baseline, "scriptBytes"),
       fmtKB,
     ),
-    figureRow("modules evaluated before the login (web)", med(runs.first, "modules"), baseModules),
+    figureRow(
+      "modules evaluated before the login (web)",
+      counted.first.modules,
+      counted.baseline.modules,
+    ),
     figureRow(
       "modules evaluated before the groups tab (web)",
-      med(runs.online, "modules"),
-      baseModules,
+      counted.online.modules,
+      counted.baseline.modules,
     ),
     figureRow(
       "modules evaluated at load, login (Android, static)",
