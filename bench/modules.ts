@@ -15,8 +15,6 @@ export type BundleModule = {
   source: string;
   /** Modules that its factory requires while it runs. */
   atLoad: number[];
-  /** Every module it may require, at load or later. */
-  all: number[];
 };
 
 export type Bundle = {
@@ -75,7 +73,6 @@ function readFactory(factory: FunctionLike, deps: (number | null)[]) {
   const top: Run = { requires: new Set(), calls: new Set() };
   // Functions declared in the factory's own scope, by name: a call there runs their code.
   const named = new Map<string, Run>();
-  const all = new Set<number>();
 
   const requireOf = (call: ts.CallExpression): number | null => {
     const callee = unwrap(call.expression);
@@ -128,10 +125,7 @@ function readFactory(factory: FunctionLike, deps: (number | null)[]) {
     }
     if (ts.isCallExpression(node)) {
       const required = requireOf(node);
-      if (required !== null) {
-        run.requires.add(required);
-        all.add(required);
-      }
+      if (required !== null) run.requires.add(required);
       const now = calledAtOnce(node);
       if (now) {
         if (now.body) walk(now.body, run, depth);
@@ -158,7 +152,7 @@ function readFactory(factory: FunctionLike, deps: (number | null)[]) {
     run.requires.forEach((id) => atLoad.add(id));
     pending.push(...run.calls);
   }
-  return { atLoad: [...atLoad], all: [...all] };
+  return [...atLoad];
 }
 
 type IndexedMap = { sections?: { offset: { line: number }; map: { sources: string[] } }[] };
@@ -196,7 +190,11 @@ export function readBundle(code: string, map?: IndexedMap): Bundle {
         : [];
     const id = Number(second.text);
     const line = file.getLineAndCharacterOfPosition(statement.getStart(file)).line;
-    modules.set(id, { id, source: sourceAtLine.get(line) ?? "", ...readFactory(factory, deps) });
+    modules.set(id, {
+      id,
+      source: sourceAtLine.get(line) ?? "",
+      atLoad: readFactory(factory, deps),
+    });
   }
   return { modules, run };
 }

@@ -102,7 +102,7 @@ function bundleOf(build: Build): string {
 }
 
 /** Modules evaluated at load from the bundle's run statements, the router and `routes`. */
-export function staticModules(bundlePath: string, routes: Record<string, readonly string[]>) {
+function staticModules(bundlePath: string, routes: Record<string, readonly string[]>) {
   const bundle = readBundleFile(bundlePath);
   const counts: Record<string, number> = {};
   for (const [name, files] of Object.entries(routes)) {
