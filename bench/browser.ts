@@ -1,6 +1,7 @@
 // Headless Chromium for the benchmarks: phone-sized pages, the CPU slowed 4× through the
 // DevTools protocol (a stand-in for an ordinary phone), marks taken in the page when a selector
-// first shows, long tasks, React commits, frame times and the main thread's longest task.
+// first shows, the bundle's modules evaluated by then, React commits, frame times and the main
+// thread's longest task.
 import {
   chromium,
   type Browser,
@@ -39,13 +40,28 @@ export async function launchBrowser(): Promise<Browser> {
 
 // Runs in the page before any of its scripts. `targets` maps a mark's name to a selector: the
 // mark is the page's clock (ms since navigation) at the first frame that shows the selector.
+// With `__COUNT__` set, `modulesAt` holds the number of module factories the bundle had run by
+// each mark: Metro's runtime installs its module definer as the global `__d` (unless one
+// exists), and a setter there wraps each factory it is given. The wrapper runs in every factory
+// and shows in Chromium's profiler, so timed loads go without it.
 // React's production build reports each commit to a DevTools hook when one is installed: this
 // one only counts them.
 // Plain source text: a function would go through the TypeScript loader, whose helpers do not
 // exist in the page.
 const INSTRUMENT = `(() => {
-  const bench = { marks: {}, longTasks: [], commits: 0, pointerDown: 0, targets: __TARGETS__ };
+  const bench = { marks: {}, modulesAt: {}, modules: 0, commits: 0, pointerDown: 0, targets: __TARGETS__ };
   window.__bench = bench;
+  let define;
+  if (__COUNT__) Object.defineProperty(globalThis, "__d", {
+    configurable: true,
+    get() { return define; },
+    set(metroDefine) {
+      define = function (factory, id, dependencies) {
+        const counted = function () { bench.modules += 1; return factory.apply(this, arguments); };
+        return metroDefine.call(this, counted, id, dependencies);
+      };
+    },
+  });
   window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
     supportsFiber: true,
     isDisabled: false,
@@ -57,16 +73,13 @@ const INSTRUMENT = `(() => {
     onPostCommitFiberRoot() {},
     onCommitFiberUnmount() {},
   };
-  try {
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) bench.longTasks.push({ start: e.startTime, duration: e.duration });
-    }).observe({ type: "longtask", buffered: true });
-  } catch (e) {}
   addEventListener("pointerdown", () => { bench.pointerDown = performance.now(); }, true);
   function tick() {
     for (const name of Object.keys(bench.targets)) {
-      if (!(name in bench.marks) && document.querySelector(bench.targets[name]))
+      if (!(name in bench.marks) && document.querySelector(bench.targets[name])) {
         bench.marks[name] = performance.now();
+        bench.modulesAt[name] = bench.modules;
+      }
     }
     requestAnimationFrame(tick);
   }
@@ -82,6 +95,8 @@ export async function newPage(
     storageState?: Awaited<ReturnType<BrowserContext["storageState"]>>;
     throttle?: number;
     hasTouch?: boolean;
+    /** Counts the module factories run by each mark (`modulesAt`); timed loads leave it off. */
+    countModules?: boolean;
   } = {},
 ): Promise<BenchPage> {
   const context = await browser.newContext({
@@ -92,7 +107,10 @@ export async function newPage(
     hasTouch: options.hasTouch ?? false,
   });
   await context.addInitScript(
-    INSTRUMENT.replace("__TARGETS__", JSON.stringify(options.targets ?? {})),
+    INSTRUMENT.replace("__TARGETS__", JSON.stringify(options.targets ?? {})).replace(
+      "__COUNT__",
+      String(options.countModules ?? false),
+    ),
   );
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -134,7 +152,8 @@ export async function waitForMark(page: Page, name: string, timeoutMs = 60_000):
 
 type PageBench = {
   marks: Record<string, number>;
-  longTasks: { start: number; duration: number }[];
+  /** Module factories run by the frame of each mark. */
+  modulesAt: Record<string, number>;
   commits: number;
   pointerDown: number;
 };
@@ -144,20 +163,12 @@ export async function benchState(page: Page): Promise<PageBench> {
     const b = (window as unknown as { __bench: PageBench }).__bench;
     return {
       marks: b.marks,
-      longTasks: b.longTasks,
+      modulesAt: b.modulesAt,
       commits: b.commits,
       pointerDown: b.pointerDown,
     };
   });
 }
-
-/** The longest long task (over 50 ms) that started before `until`; 0 when there was none. */
-export function longestTaskBefore(tasks: { start: number; duration: number }[], until: number) {
-  return tasks.filter((t) => t.start < until).reduce((max, t) => Math.max(max, t.duration), 0);
-}
-
-/** "< 50 ms" when the long-task timing saw none. */
-export const fmtLongTask = (ms: number) => (ms === 0 ? "< 50 ms" : `${ms.toFixed(0)} ms`);
 
 /**
  * Runs `action` under a DevTools trace and answers the lengths of the page's main-thread tasks

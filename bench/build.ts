@@ -1,5 +1,7 @@
 // The exports the benchmarks measure, built in the same run: the app and the baseline app
-// (bench/baseline), each for the web and for Android (Hermes). The baseline is its own Expo
+// (bench/baseline), each for the web and for Android (Hermes), and for Android once more as plain
+// JavaScript with its source map, which the start-up benchmark reads (Hermes bytecode keeps the
+// same modules but cannot be read as code). The baseline is its own Expo
 // project root (its app.json, metro.config.js and app/ folder) that resolves every package from
 // the repository's node_modules, so both builds use the very same libraries and tool versions.
 // Each export has its own Metro cache folder (TMPDIR), so parallel builds, and other builds on
@@ -17,9 +19,23 @@ const EXPO_CLI = path.join(REPO, "node_modules", "expo", "bin", "cli");
 export const BENCH_PORT = Number(process.env.BENCH_PORT ?? 8831);
 export const BASELINE_PORT = BENCH_PORT + 1;
 
-export type Build = { app: "app" | "baseline"; platform: "web" | "android"; dir: string };
+export type Build = {
+  app: "app" | "baseline";
+  platform: "web" | "android";
+  dir: string;
+  /** Android only: plain JavaScript instead of Hermes bytecode. */
+  plainJs?: boolean;
+};
 
-export const BUILDS: Record<"appWeb" | "baselineWeb" | "appAndroid" | "baselineAndroid", Build> = {
+type BuildName =
+  | "appWeb"
+  | "baselineWeb"
+  | "appAndroid"
+  | "baselineAndroid"
+  | "appAndroidJs"
+  | "baselineAndroidJs";
+
+export const BUILDS: Record<BuildName, Build> = {
   appWeb: { app: "app", platform: "web", dir: path.join(tmpdir(), "bench-web") },
   baselineWeb: { app: "baseline", platform: "web", dir: path.join(tmpdir(), "bench-baseline-web") },
   appAndroid: { app: "app", platform: "android", dir: path.join(tmpdir(), "bench-android") },
@@ -28,10 +44,22 @@ export const BUILDS: Record<"appWeb" | "baselineWeb" | "appAndroid" | "baselineA
     platform: "android",
     dir: path.join(tmpdir(), "bench-baseline-android"),
   },
+  appAndroidJs: {
+    app: "app",
+    platform: "android",
+    plainJs: true,
+    dir: path.join(tmpdir(), "bench-android-js"),
+  },
+  baselineAndroidJs: {
+    app: "baseline",
+    platform: "android",
+    plainJs: true,
+    dir: path.join(tmpdir(), "bench-baseline-android-js"),
+  },
 };
 
 function exportOne(build: Build): Promise<void> {
-  const cache = path.join(tmpdir(), `bench-metro-${build.app}-${build.platform}`);
+  const cache = path.join(tmpdir(), `bench-metro-${path.basename(build.dir)}`);
   rmSync(cache, { recursive: true, force: true });
   mkdirSync(cache, { recursive: true });
   const args = [
@@ -44,8 +72,10 @@ function exportOne(build: Build): Promise<void> {
     "--clear",
     "--dump-assetmap",
   ];
-  // Source maps of the web bundles tell which modules take the room.
-  if (build.platform === "web") args.push("--source-maps");
+  // Source maps of the web bundles tell which modules take the room; that of the plain Android
+  // bundle, which file each module comes from.
+  if (build.platform === "web" || build.plainJs) args.push("--source-maps");
+  if (build.plainJs) args.push("--no-bytecode");
   const env = {
     ...process.env,
     TMPDIR: cache,
@@ -75,14 +105,14 @@ function exportOne(build: Build): Promise<void> {
   });
 }
 
-/** All four exports side by side; rejects with the first failure's output. */
+/** All the exports side by side; rejects with the first failure's output. */
 export async function buildAll(log: (line: string) => void): Promise<void> {
   const started = performance.now();
   await Promise.all(
     Object.values(BUILDS).map(async (b) => {
       await exportOne(b);
       log(
-        `  built ${b.app} for ${b.platform} (${((performance.now() - started) / 1000).toFixed(0)} s)`,
+        `  built ${b.app} for ${b.platform}${b.plainJs ? " (plain JavaScript)" : ""} (${((performance.now() - started) / 1000).toFixed(0)} s)`,
       );
     }),
   );

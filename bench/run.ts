@@ -117,7 +117,7 @@ async function main() {
       try {
         rows.push(
           ...(await section("startup", "start-up", () =>
-            measureStartup(browser, { app: app.url, baseline: baseline.url }, 5, log),
+            measureStartup(browser, { app: app.url, baseline: baseline.url }, 9, log),
           )),
         );
         rows.push(

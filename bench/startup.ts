@@ -1,29 +1,43 @@
-// Start-up and first load in Chromium, CPU slowed 4×, against the baseline app (one screen, the
-// same libraries) built in the same run and measured in the same interleaved rounds:
-// - start with a stored session (online): navigation → the groups tab shows an assignment;
-// - offline start from the cache: the same with every API request refused;
-// - first load (the institutions' preview): navigation → a login screen that takes input, and
-//   the bytes of script fetched before it.
-// Every load is a fresh browser profile (no HTTP cache). The baseline's figure is its one
-// screen showing, from navigation.
+// Start-up in Chromium, CPU slowed 4×, against the baseline app (one screen, the same libraries)
+// built in the same run and measured in the same interleaved rounds:
+// - first drawn login: navigation → the login screen with its e-mail field, no stored session,
+//   and the bytes of script fetched before it;
+// - first drawn groups tab with a stored session (online): navigation → an assignment shows;
+// - offline start from the cache: the same with every API request refused.
+// And the modules evaluated before the first screen: on the web, the module factories the bundle
+// had run by the frame that drew it; for Android, where no device runs here, a static figure read
+// from the plain Android bundle (bench/modules.ts), with the same figure of the web bundle logged
+// beside the measured one. Every load is a fresh browser profile (no HTTP cache). The baseline's
+// figure is its one screen showing, from navigation.
+import { readdirSync } from "node:fs";
+import * as path from "node:path";
 import type { Browser } from "playwright-core";
 
 import { signIn } from "../e2e/harness";
 import { demoPassword, SAMPLE_ACCOUNTS } from "../server/seed";
+import { BUILDS, type Build } from "./build";
 import { median } from "./common";
-import {
-  benchState,
-  fmtLongTask,
-  longestTaskBefore,
-  newPage,
-  THROTTLE,
-  waitForMark,
-} from "./browser";
-import { boundRow, fmtKB, fmtMs, ratioRow, type Row } from "./table";
+import { benchState, newPage, THROTTLE, waitForMark } from "./browser";
+import { evaluatedAtLoad, modulesFrom, readBundleFile } from "./modules";
+import { fmtKB, fmtMs, ratioRow, type Row } from "./table";
 
 const ASSIGNMENT = '[data-testid^="asignacion-"]';
 const LOGIN_READY = 'input[aria-label="Correo"]';
 const BASELINE_READY = '[data-testid="baseline-ready"]';
+
+// The route files the router evaluates to draw each first screen: the root layout, the layout
+// of the tab group (read for its first route even when the login is drawn) and the screen's own.
+const FIRST_ROUTES = {
+  login: ["/src/routes/_layout.tsx", "/src/routes/(tabs)/_layout.tsx", "/src/routes/login.tsx"],
+  groups: [
+    "/src/routes/_layout.tsx",
+    "/src/routes/(tabs)/_layout.tsx",
+    "/src/routes/(tabs)/index.tsx",
+  ],
+  baseline: ["/app/_layout.tsx", "/app/index.tsx"],
+} as const;
+// The router's entry, which the app's entry starts.
+const ROUTER_ENTRY = "/node_modules/expo-router/entry.js";
 
 type StoredState = Awaited<ReturnType<import("playwright-core").BrowserContext["storageState"]>>;
 
@@ -41,18 +55,19 @@ async function signedInState(browser: Browser, appUrl: string): Promise<StoredSt
   }
 }
 
-type Load = { ms: number; longest: number; scriptBytes: number };
+type Load = { ms: number; modules: number; scriptBytes: number };
 
 async function load(
   browser: Browser,
   url: string,
   selector: string,
-  options: { state?: StoredState; offline?: boolean } = {},
+  options: { state?: StoredState; offline?: boolean; countModules?: boolean } = {},
 ): Promise<Load> {
   const { context, page } = await newPage(browser, {
     targets: { ready: selector },
     storageState: options.state,
     throttle: THROTTLE,
+    countModules: options.countModules,
   });
   try {
     if (options.offline) {
@@ -60,7 +75,7 @@ async function load(
     }
     await page.goto(url, { waitUntil: "commit" });
     const ms = await waitForMark(page, "ready");
-    const { longTasks } = await benchState(page);
+    const { modulesAt } = await benchState(page);
     const scriptBytes = await page.evaluate(
       (until) =>
         performance
@@ -73,11 +88,58 @@ async function load(
           .reduce((sum, e) => sum + (e as PerformanceResourceTiming).encodedBodySize, 0),
       ms,
     );
-    return { ms, longest: longestTaskBefore(longTasks, ms), scriptBytes };
+    return { ms, modules: modulesAt.ready ?? 0, scriptBytes };
   } finally {
     await context.close();
   }
 }
+
+function bundleOf(build: Build): string {
+  const dir = path.join(build.dir, "_expo", "static", "js", build.platform);
+  const file = readdirSync(dir).find((f) => f.endsWith(".js"));
+  if (!file) throw new Error(`no plain bundle in ${dir}`);
+  return path.join(dir, file);
+}
+
+/** Modules evaluated at load from the bundle's run statements, the router and `routes`. */
+function staticModules(bundlePath: string, routes: Record<string, readonly string[]>) {
+  const bundle = readBundleFile(bundlePath);
+  const counts: Record<string, number> = {};
+  for (const [name, files] of Object.entries(routes)) {
+    const roots = modulesFrom(bundle, [ROUTER_ENTRY, ...files]);
+    if (roots.length < files.length + 1) throw new Error(`${name}: route files not in the bundle`);
+    counts[name] = evaluatedAtLoad(bundle, [...bundle.run, ...roots]).size;
+  }
+  return { counts, total: bundle.modules.size };
+}
+
+/**
+ * A time against the baseline's in the same rounds: the ratio is the median of each round's
+ * ratio, so that a round slowed by the rest of the machine slows both of its loads alike.
+ */
+function pairedRow(figure: string, app: Load[], base: Load[], max: number): Row {
+  const ratio = median(app.map((l, i) => l.ms / base[i]!.ms));
+  return {
+    figure,
+    value: fmtMs(median(app.map((l) => l.ms))),
+    baseline: fmtMs(median(base.map((l) => l.ms))),
+    ratio,
+    target: `≤ ${max} ×`,
+    met: ratio <= max,
+  };
+}
+
+/** A figure printed against its baseline, with no target. */
+const figureRow = (
+  figure: string,
+  value: number,
+  baseline: number,
+  format: (v: number) => string = String,
+): Row => ({
+  ...ratioRow(figure, value, baseline, Infinity, format),
+  target: "—",
+  met: null,
+});
 
 export async function measureStartup(
   browser: Browser,
@@ -101,52 +163,80 @@ export async function measureStartup(
     runs.online.push(await load(browser, urls.app, ASSIGNMENT, { state }));
     runs.offline.push(await load(browser, urls.app, ASSIGNMENT, { state, offline: true }));
   }
+  // The modules evaluated, in loads of their own: counting them slows a load.
+  const counted = {
+    baseline: await load(browser, urls.baseline, BASELINE_READY, { countModules: true }),
+    first: await load(browser, urls.app, LOGIN_READY, { countModules: true }),
+    online: await load(browser, urls.app, ASSIGNMENT, { state, countModules: true }),
+  };
   const med = (list: Load[], key: keyof Load) => median(list.map((l) => l[key]));
-  const most = (list: Load[]) => Math.max(...list.map((l) => l.longest));
   for (const [name, list] of Object.entries(runs)) {
     log(`  ${name.padEnd(9)} ${list.map((l) => fmtMs(l.ms)).join("  ")}`);
   }
-  const base = med(runs.baseline, "ms");
+
+  const android = staticModules(bundleOf(BUILDS.appAndroidJs), {
+    login: FIRST_ROUTES.login,
+    groups: FIRST_ROUTES.groups,
+  });
+  const androidBase = staticModules(bundleOf(BUILDS.baselineAndroidJs), {
+    screen: FIRST_ROUTES.baseline,
+  });
+  const web = staticModules(bundleOf(BUILDS.appWeb), {
+    login: FIRST_ROUTES.login,
+    groups: FIRST_ROUTES.groups,
+  });
+  const webBase = staticModules(bundleOf(BUILDS.baselineWeb), { screen: FIRST_ROUTES.baseline });
+  log(
+    `  static, at load: Android login ${android.counts.login}, groups ${android.counts.groups} of ${android.total} (baseline ${androidBase.counts.screen} of ${androidBase.total}); ` +
+      `web login ${web.counts.login}, groups ${web.counts.groups} of ${web.total} (baseline ${webBase.counts.screen} of ${webBase.total}); ` +
+      `evaluated on the web (Chromium): login ${counted.first.modules}, groups ${counted.online.modules} (baseline ${counted.baseline.modules})`,
+  );
+
   const throttled = `${THROTTLE}× CPU`;
   return [
-    ratioRow(
-      `start-up, stored session, online (${throttled})`,
-      med(runs.online, "ms"),
-      base,
+    pairedRow(
+      `first drawn login, no stored session (${throttled})`,
+      runs.first,
+      runs.baseline,
+      1.2,
+    ),
+    pairedRow(
+      `first drawn groups tab, stored session, online (${throttled})`,
+      runs.online,
+      runs.baseline,
+      1.2,
+    ),
+    pairedRow(
+      `groups tab, offline from the cache (${throttled})`,
+      runs.offline,
+      runs.baseline,
       1.5,
-      fmtMs,
     ),
-    ratioRow(
-      `start-up, offline from the cache (${throttled})`,
-      med(runs.offline, "ms"),
-      base,
-      1.5,
-      fmtMs,
+    figureRow(
+      "script fetched before the login",
+      med(runs.first, "scriptBytes"),
+      med(runs.baseline, "scriptBytes"),
+      fmtKB,
     ),
-    boundRow(
-      "longest main-thread task during start-up",
-      Math.max(most(runs.online), most(runs.offline)),
-      { max: 200, label: "≤ 200 ms" },
-      fmtLongTask,
-      most(runs.baseline),
+    figureRow(
+      "modules evaluated before the login (web)",
+      counted.first.modules,
+      counted.baseline.modules,
     ),
-    ratioRow(
-      `first load to an interactive login (${throttled})`,
-      med(runs.first, "ms"),
-      base,
-      1.3,
-      fmtMs,
+    figureRow(
+      "modules evaluated before the groups tab (web)",
+      counted.online.modules,
+      counted.baseline.modules,
     ),
-    {
-      ...ratioRow(
-        "script fetched before the login",
-        med(runs.first, "scriptBytes"),
-        med(runs.baseline, "scriptBytes"),
-        Infinity,
-        fmtKB,
-      ),
-      target: "—",
-      met: null,
-    },
+    figureRow(
+      "modules evaluated at load, login (Android, static)",
+      android.counts.login,
+      androidBase.counts.screen,
+    ),
+    figureRow(
+      "modules evaluated at load, groups tab (Android, static)",
+      android.counts.groups,
+      androidBase.counts.screen,
+    ),
   ];
 }

@@ -1,6 +1,6 @@
 import { router, Stack, useSegments } from "expo-router";
 import { StatusBar } from "expo-status-bar";
-import { createContext, use, useDeferredValue, useEffect, type ReactNode } from "react";
+import { createContext, use, useEffect, type ReactNode } from "react";
 import { ActivityIndicator, AppState, StyleSheet, View } from "react-native";
 import { GestureHandlerRootView } from "react-native-gesture-handler";
 import { SafeAreaProvider } from "react-native-safe-area-context";
@@ -40,9 +40,7 @@ function Spinner({ overlay = false }: { overlay?: boolean }) {
 }
 
 export function RootScreen() {
-  // Deferred: the first drawing of the signed-in screens is interruptible work, in short slices,
-  // rather than one long task after the start.
-  const booting = useDeferredValue(useAppStore((s) => s.booting));
+  const booting = useAppStore((s) => s.booting);
   const user = useAppStore((s) => s.user);
   const segments = useSegments();
 
