@@ -24,6 +24,8 @@ import { picker } from "@/platform/picker";
 import { useAppStore } from "@/store/appStore";
 import { notices } from "@/store/notices";
 import { Chip } from "@/components/Chip";
+import { KeptLine } from "@/components/KeptLine";
+import { keptLine } from "@/data/partsLogic";
 
 import { KINDS, kindLabel, uploadingLabel } from "./recursoNuevoLogic";
 import { useRecursoEditor, type RecursoEditor, type RecursoNuevoDeps } from "./useRecursoEditor";
@@ -145,6 +147,9 @@ export function RecursoNuevoScreen({ id, deps: given }: Props) {
         />
 
         <Heading>Libro relacionado (opcional)</Heading>
+        {editor.books !== null && editor.booksKeptAt !== null ? (
+          <KeptLine text={keptLine(editor.booksKeptAt)} />
+        ) : null}
         {editor.books === null ? (
           <View style={styles.row}>
             <ActivityIndicator size="small" color={colors.primary} aria-hidden />

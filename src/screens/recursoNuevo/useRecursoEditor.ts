@@ -1,5 +1,6 @@
 // The resource editor's lifecycle: the resource (edit mode) and the catalogue loaded side by
 // side on open, the picker, save and delete. A late answer for a closed screen changes nothing.
+import { useQueryClient } from "@tanstack/react-query";
 import { useCallback, useEffect, useRef, useState } from "react";
 
 import { createOnce } from "@/api/reconcile";
@@ -7,9 +8,12 @@ import { mayHaveBeenStored } from "@/api/request";
 import type { ResourcesClient } from "@/api/resources";
 import type { Book } from "@/api/types";
 import { createWriteKeys, type WriteKeys } from "@/api/writeKeys";
+import { partView } from "@/data/partsLogic";
+import { fetchScreenData } from "@/data/useScreenData";
 import { errorMessage } from "@/format/errorMessage";
 import type { DialogButton, Dialogs } from "@/platform/dialogs";
 import type { DocumentPicker } from "@/platform/picker";
+import { useAppStore } from "@/store/appStore";
 import type { Notices } from "@/store/notices";
 import { DELETE_FAILED_TITLE, DELETE_TITLE, deleteMessage } from "@/screens/recursos/recursosLogic";
 
@@ -73,6 +77,11 @@ export function useRecursoEditor(deps: RecursoNuevoDeps, id: string | undefined)
   const [url, setUrl] = useState("");
   const [file, setFile] = useState<PickedFile | null>(null);
   const [books, setBooks] = useState<Book[] | null>(null);
+  // When the catalogue shown was loaded, while it stands in for a server out of reach.
+  const [booksKeptAt, setBooksKeptAt] = useState<number | null>(null);
+  const client = useQueryClient();
+  const account = useAppStore((s) => s.user?.id ?? null);
+  const [visitStart] = useState(() => Date.now());
   const [bookId, setBookId] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
   // The share of the file sent, in whole percent, while an upload runs; null otherwise.
@@ -112,16 +121,22 @@ export function useRecursoEditor(deps: RecursoNuevoDeps, id: string | undefined)
         },
       );
     }
-    deps.resources.fetchAllBooks().then(
-      (list) => {
-        if (mounted.current) setBooks(list);
+    // Through the data layer: without a connection the catalogue kept from before stands in.
+    fetchScreenData(client, account, ["libros"], {
+      books: () => deps.resources.fetchAllBooks(),
+    }).then(
+      (loaded) => {
+        if (!mounted.current) return;
+        const view = partView(loaded.books, visitStart, false);
+        setBooks(view.value ?? []);
+        setBooksKeptAt(view.keptAt);
       },
       () => {
         if (mounted.current) setBooks([]);
       },
     );
     // Once per visit: the services, the id and `leave` are fixed for the screen's life.
-  }, [deps, id, leave]);
+  }, [deps, id, leave, client, account, visitStart]);
 
   const chooseType = useCallback((next: string) => {
     setType(next);
@@ -257,6 +272,7 @@ export function useRecursoEditor(deps: RecursoNuevoDeps, id: string | undefined)
     file,
     pickFile,
     books,
+    booksKeptAt,
     bookId,
     tapBook,
     saving,
