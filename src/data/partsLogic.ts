@@ -84,3 +84,17 @@ export function keptSince(views: readonly PartView<unknown>[]): number | null {
 /** "Sin conexión · datos del 24 dic 2026, 10:42 a.m." */
 export const keptLine = (at: number): string =>
   `Sin conexión · datos del ${formatDateTime(new Date(at).toISOString())}`;
+
+/**
+ * A part's view as the settled result a screen's own rules read: its value, or its failure
+ * (an error with the failure's message, kind and status). Nothing loaded yet reads as no value.
+ */
+export function asSettled<T>(view: PartView<T>): PromiseSettledResult<T> {
+  if (view.value !== null) return { status: "fulfilled", value: view.value };
+  const failure = view.failure ?? { message: "", kind: null, status: null };
+  const reason = Object.assign(new Error(failure.message), {
+    kind: failure.kind,
+    status: failure.status,
+  });
+  return { status: "rejected", reason };
+}

@@ -1,5 +1,6 @@
-import { ApiError, CONNECTION_FAILED } from "@/api/request";
+import { ApiError, CONNECTION_FAILED, RequestError } from "@/api/request";
 import type { GroupStudent, ReportsOverview, StudentReport } from "@/api/types";
+import { settlePart, type Loaded } from "@/data/partsLogic";
 
 import {
   ADMIN_ONLY_TEXT,
@@ -17,6 +18,7 @@ import {
   rosterNotice,
   rowFigures,
   shownRoster,
+  groupState,
   settleGroupLoad,
   studentRowLength,
   summaryCard,
@@ -84,6 +86,12 @@ describe("one load", () => {
     ["refused with 403", refused, true, "Solo administradores"],
     ["refused with 500", new ApiError("Error 500", 500), false, "Error 500"],
     ["unreachable", new Error(CONNECTION_FAILED), false, CONNECTION_FAILED],
+    [
+      "met by a filter's page with 403",
+      new ApiError("Error 403", 403, "badReply"),
+      false,
+      "Error 403",
+    ],
   ])("a roster %s: no rows, refused %p", (_what, failure, isRefused, message) => {
     const data = settleGroupLoad(failed(failure), ok([report("a")]), ok(overview));
     expect(data).toEqual({
@@ -93,6 +101,29 @@ describe("one load", () => {
       reports: [report("a")],
       overview,
     });
+  });
+
+  it("without a connection stands on the kept load, but never on a roster the server refused", () => {
+    const offline = new RequestError(CONNECTION_FAILED, "offline");
+    type Parts = { roster: GroupStudent[]; reports: StudentReport[]; overview: ReportsOverview };
+    const run = (before: Loaded<Parts> | null, at: number, r: PromiseSettledResult<unknown>[]) =>
+      ({
+        roster: settlePart(before?.roster, r[0] as PromiseSettledResult<GroupStudent[]>, at),
+        reports: settlePart(before?.reports, r[1] as PromiseSettledResult<StudentReport[]>, at),
+        overview: settlePart(before?.overview, r[2] as PromiseSettledResult<ReportsOverview>, at),
+      }) as Loaded<Parts>;
+    const online = run(null, 10, [ok([student("a")]), ok([report("a")]), ok(overview)]);
+    const away = run(online, 20, [failed(offline), failed(offline), failed(offline)]);
+    expect(groupState(away, 15)).toMatchObject({
+      roster: [{ id: "a" }],
+      rosterError: null,
+      keptAt: 10,
+    });
+
+    const refusedNow = run(online, 20, [failed(refused), ok([report("a")]), ok(overview)]);
+    const thenAway = run(refusedNow, 30, [failed(offline), failed(offline), failed(offline)]);
+    expect(groupState(thenAway, 25)).toMatchObject({ roster: null, rosterRefused: false });
+    expect(groupState(refusedNow, 15)).toMatchObject({ roster: null, rosterRefused: true });
   });
 
   it("takes each failure on its own: a failed report leaves the rows without figures", () => {

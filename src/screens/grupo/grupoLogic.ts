@@ -1,7 +1,7 @@
 // The group screen's rules: what one load leaves on screen, the join of roster and report rows,
 // the group summary and the platform activity with their rounding, the texts they print, the
 // roster's search and sort columns, and the roster taken to a spreadsheet.
-import { ApiError } from "@/api/request";
+import { failureKind, failureStatus } from "@/api/request";
 import type { GroupStudent, ReportsOverview, StudentReport } from "@/api/types";
 import { countOf } from "@/format/counts";
 import { csvFileName, csvText } from "@/format/csv";
@@ -10,6 +10,7 @@ import { countText, hoursText, oneDecimal, ratioText, wholePercent } from "@/for
 import { formatFixed } from "@/format/round";
 import { scoreColor } from "@/format/score";
 import { searchFor } from "@/format/search";
+import { asSettled, keptSince, partView, type Loaded } from "@/data/partsLogic";
 import {
   NAME_ORDER,
   NUMBER_ORDER,
@@ -90,7 +91,8 @@ export function settleGroupLoad(
   return {
     ...common,
     roster: null,
-    rosterRefused: failure instanceof ApiError && failure.status === 403,
+    // The server's own 403 only: a filter's page with that status is no refusal of the roster.
+    rosterRefused: failureKind(failure) === "refused" && failureStatus(failure) === 403,
     rosterError: errorMessage(failure),
   };
 }
@@ -290,3 +292,25 @@ export function rosterCsv(rows: readonly StudentRow[]): string {
 
 export const rosterFileName = (label: string | undefined, subject: string | undefined): string =>
   csvFileName(["grupo", label, subject]);
+
+/**
+ * What the group's last load leaves on screen: every load replaces all five pieces, except
+ * that, when the server cannot be reached, the last load kept on the device stands in (a refused
+ * roster never does), dated by `keptAt`.
+ */
+export function groupState(
+  loaded: Loaded<{
+    roster: GroupStudent[];
+    reports: StudentReport[];
+    overview: ReportsOverview;
+  }> | null,
+  visitStart: number,
+): GrupoData & { keptAt: number | null } {
+  const roster = partView(loaded?.roster, visitStart, false);
+  const reports = partView(loaded?.reports, visitStart, false);
+  const overview = partView(loaded?.overview, visitStart, false);
+  return {
+    ...settleGroupLoad(asSettled(roster), asSettled(reports), asSettled(overview)),
+    keptAt: keptSince([roster, reports, overview]),
+  };
+}
