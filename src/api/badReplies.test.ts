@@ -357,7 +357,7 @@ function expectShape(op: Operation, value: unknown) {
   for (const item of value as unknown[]) expectTexts(op, item);
 }
 
-/** Messages a failure may carry: ours, or the Part's "Error {status}". */
+/** Messages a failure may carry: ours, or "Error {status}" when the server gives none. */
 const CLEAR = new RegExp(`^(${INVALID_REPLY.replace(/\./g, "\\.")}|Error \\d{3})$`);
 
 describe.each([

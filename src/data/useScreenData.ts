@@ -2,13 +2,13 @@
 // once all of them have ended, each result on its own. The last value of each request stays in
 // the client (and on the device) for the account, so that the screen can show it when the server
 // cannot be reached. A screen declares its key and its requests; the rules of what it shows live
-// in `partsLogic.ts` and in the screen's own logic.
+// in `loadLogic.ts` and in the screen's own logic.
 import { useQuery, useQueryClient, type QueryClient } from "@tanstack/react-query";
 import { useCallback, useState } from "react";
 
 import { useAppStore } from "@/store/appStore";
 
-import { settlePart, type Loaded } from "./partsLogic";
+import { settlePiece, type Loaded } from "./loadLogic";
 import { screenCacheReady, screenKey } from "./queryClient";
 
 export type Requests<P> = { [K in keyof P]: () => Promise<P[K]> };
@@ -36,7 +36,7 @@ export function screenQuery<P extends Record<string, unknown>>(
       const now = Date.now();
       const loaded = {} as Loaded<P>;
       names.forEach((name, i) => {
-        loaded[name] = settlePart(
+        loaded[name] = settlePiece(
           before?.[name],
           results[i] as PromiseSettledResult<P[keyof P]>,
           now,
@@ -49,7 +49,7 @@ export function screenQuery<P extends Record<string, unknown>>(
 
 /**
  * One load now, outside a screen's lifecycle (an editor's catalogue for the group just chosen):
- * the same parts and kept values as `useScreenData`.
+ * the same pieces and kept values as `useScreenData`.
  */
 export function fetchScreenData<P extends Record<string, unknown>>(
   client: QueryClient,
@@ -61,7 +61,7 @@ export function fetchScreenData<P extends Record<string, unknown>>(
 }
 
 export type ScreenData<P> = {
-  /** The load's parts; null until a load has ended (or was read back from the device). */
+  /** The load's pieces; null until a load has ended (or was read back from the device). */
   loaded: Loaded<P> | null;
   /** No load has ended since the screen opened (or since its key changed). */
   loading: boolean;

@@ -711,7 +711,7 @@ const actions: Action[] = [
     },
     done: () => useAppStore.getState().offline === false,
     failure: () => "Sin conexión Inténtalo cuando tengas internet.",
-    // The Part gives this button no busy state: the store keeps what it had until the end.
+    // This button has no busy state by design: the store keeps what it had until the end.
     busy: () => useAppStore.getState().offline && systemAlert.mock.calls.length === 0,
     requests: 2,
   },

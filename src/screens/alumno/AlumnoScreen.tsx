@@ -9,7 +9,7 @@ import { Card } from "@/components/Card";
 import { KeptLine } from "@/components/KeptLine";
 import { PullToRefresh } from "@/components/PullToRefresh";
 import { colors } from "@/config";
-import { keptLine } from "@/data/partsLogic";
+import { keptLine } from "@/data/loadLogic";
 import { dialogs as defaultDialogs } from "@/platform/dialogs";
 import { outbox, type Outbox } from "@/offline";
 import { useAppStore } from "@/store/appStore";

@@ -1,6 +1,6 @@
 import { CONNECTION_FAILED, RequestError } from "@/api/request";
 import type { Evaluation, StudentBookProgress, StudentStats, StudentView } from "@/api/types";
-import { settlePart, type Loaded } from "@/data/partsLogic";
+import { settlePiece, type Loaded } from "@/data/loadLogic";
 
 import {
   checkEvaluation,
@@ -101,15 +101,15 @@ describe("quiz choices", () => {
 describe("one load", () => {
   const ok = <T>(value: T): PromiseSettledResult<T> => ({ status: "fulfilled", value });
   const failed = (reason: unknown): PromiseRejectedResult => ({ status: "rejected", reason });
-  type Parts = { view: StudentView; evaluations: Evaluation[]; quizzes: unknown };
+  type Pieces = { view: StudentView; evaluations: Evaluation[]; quizzes: unknown };
   const load = (
-    before: Loaded<Parts> | null,
+    before: Loaded<Pieces> | null,
     at: number,
-    results: { [K in keyof Parts]: PromiseSettledResult<Parts[K]> },
-  ): Loaded<Parts> => ({
-    view: settlePart(before?.view, results.view, at),
-    evaluations: settlePart(before?.evaluations, results.evaluations, at),
-    quizzes: settlePart(before?.quizzes, results.quizzes, at),
+    results: { [K in keyof Pieces]: PromiseSettledResult<Pieces[K]> },
+  ): Loaded<Pieces> => ({
+    view: settlePiece(before?.view, results.view, at),
+    evaluations: settlePiece(before?.evaluations, results.evaluations, at),
+    quizzes: settlePiece(before?.quizzes, results.quizzes, at),
   });
 
   it("keeps what was held through failures, showing their messages; a failed quiz list is silent", () => {

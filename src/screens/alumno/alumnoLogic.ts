@@ -18,7 +18,7 @@ import {
   wholePercent,
 } from "@/format/figures";
 import { readScore } from "@/format/score";
-import { keptSince, partView, type Loaded } from "@/data/partsLogic";
+import { keptSince, pieceView, type Loaded } from "@/data/loadLogic";
 import { searchFor } from "@/format/search";
 
 /** A published quiz the form offers; `subject` is its book's, when it has one. */
@@ -77,9 +77,9 @@ export function studentState(
   loaded: Loaded<{ view: StudentView; evaluations: Evaluation[]; quizzes: unknown }> | null,
   visitStart: number,
 ): AlumnoData & { keptAt: number | null } {
-  const view = partView(loaded?.view, visitStart, true);
-  const evaluations = partView(loaded?.evaluations, visitStart, true);
-  const quizzes = partView(loaded?.quizzes, visitStart, true);
+  const view = pieceView(loaded?.view, visitStart, true);
+  const evaluations = pieceView(loaded?.evaluations, visitStart, true);
+  const quizzes = pieceView(loaded?.quizzes, visitStart, true);
   return {
     view: view.value,
     viewError: view.failure?.message ?? null,

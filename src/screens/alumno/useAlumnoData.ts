@@ -6,7 +6,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 
 import type { ReportsClient } from "@/api/reports";
 import type { Evaluation, StudentView } from "@/api/types";
-import type { Loaded } from "@/data/partsLogic";
+import type { Loaded } from "@/data/loadLogic";
 import { screenKey } from "@/data/queryClient";
 import { useScreenData } from "@/data/useScreenData";
 import { useAppStore } from "@/store/appStore";
@@ -23,7 +23,7 @@ export type AlumnoServices = {
   generation(): number;
 };
 
-type Parts = { view: StudentView; evaluations: Evaluation[]; quizzes: unknown };
+type Pieces = { view: StudentView; evaluations: Evaluation[]; quizzes: unknown };
 
 export function useAlumnoData(id: string | undefined, deps: AlumnoServices) {
   const key = useMemo(() => ["alumno", id ?? ""], [id]);
@@ -38,7 +38,7 @@ export function useAlumnoData(id: string | undefined, deps: AlumnoServices) {
         : null,
     [id, deps],
   );
-  const { loaded, loading, visitStart, reload } = useScreenData<Parts>(key, requests);
+  const { loaded, loading, visitStart, reload } = useScreenData<Pieces>(key, requests);
   const data = useMemo(() => studentState(loaded, visitStart), [loaded, visitStart]);
 
   const [refreshing, setRefreshing] = useState(false);
@@ -76,7 +76,7 @@ export function useAlumnoData(id: string | undefined, deps: AlumnoServices) {
     if (!id) return;
     try {
       const evaluations = await deps.reports.fetchStudentEvaluations(id);
-      client.setQueryData<Loaded<Parts>>(screenKey(account, ...key), (before) =>
+      client.setQueryData<Loaded<Pieces>>(screenKey(account, ...key), (before) =>
         before === undefined
           ? before
           : {

@@ -1,6 +1,6 @@
 import { ApiError, CONNECTION_FAILED, RequestError } from "@/api/request";
 import type { GroupStudent, ReportsOverview, StudentReport } from "@/api/types";
-import { settlePart, type Loaded } from "@/data/partsLogic";
+import { settlePiece, type Loaded } from "@/data/loadLogic";
 
 import {
   ADMIN_ONLY_TEXT,
@@ -105,13 +105,13 @@ describe("one load", () => {
 
   it("without a connection stands on the kept load, but never on a roster the server refused", () => {
     const offline = new RequestError(CONNECTION_FAILED, "offline");
-    type Parts = { roster: GroupStudent[]; reports: StudentReport[]; overview: ReportsOverview };
-    const run = (before: Loaded<Parts> | null, at: number, r: PromiseSettledResult<unknown>[]) =>
+    type Pieces = { roster: GroupStudent[]; reports: StudentReport[]; overview: ReportsOverview };
+    const run = (before: Loaded<Pieces> | null, at: number, r: PromiseSettledResult<unknown>[]) =>
       ({
-        roster: settlePart(before?.roster, r[0] as PromiseSettledResult<GroupStudent[]>, at),
-        reports: settlePart(before?.reports, r[1] as PromiseSettledResult<StudentReport[]>, at),
-        overview: settlePart(before?.overview, r[2] as PromiseSettledResult<ReportsOverview>, at),
-      }) as Loaded<Parts>;
+        roster: settlePiece(before?.roster, r[0] as PromiseSettledResult<GroupStudent[]>, at),
+        reports: settlePiece(before?.reports, r[1] as PromiseSettledResult<StudentReport[]>, at),
+        overview: settlePiece(before?.overview, r[2] as PromiseSettledResult<ReportsOverview>, at),
+      }) as Loaded<Pieces>;
     const online = run(null, 10, [ok([student("a")]), ok([report("a")]), ok(overview)]);
     const away = run(online, 20, [failed(offline), failed(offline), failed(offline)]);
     expect(groupState(away, 15)).toMatchObject({

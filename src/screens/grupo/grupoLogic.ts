@@ -10,7 +10,7 @@ import { countText, hoursText, oneDecimal, ratioText, wholePercent } from "@/for
 import { formatFixed } from "@/format/round";
 import { scoreColor } from "@/format/score";
 import { searchFor } from "@/format/search";
-import { asSettled, keptSince, partView, type Loaded } from "@/data/partsLogic";
+import { asSettled, keptSince, pieceView, type Loaded } from "@/data/loadLogic";
 import {
   NAME_ORDER,
   NUMBER_ORDER,
@@ -306,9 +306,9 @@ export function groupState(
   }> | null,
   visitStart: number,
 ): GrupoData & { keptAt: number | null } {
-  const roster = partView(loaded?.roster, visitStart, false);
-  const reports = partView(loaded?.reports, visitStart, false);
-  const overview = partView(loaded?.overview, visitStart, false);
+  const roster = pieceView(loaded?.roster, visitStart, false);
+  const reports = pieceView(loaded?.reports, visitStart, false);
+  const overview = pieceView(loaded?.overview, visitStart, false);
   return {
     ...settleGroupLoad(asSettled(roster), asSettled(reports), asSettled(overview)),
     keptAt: keptSince([roster, reports, overview]),

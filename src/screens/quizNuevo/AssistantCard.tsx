@@ -6,7 +6,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 
 import { Card } from "@/components/Card";
 import { KeptLine } from "@/components/KeptLine";
 import { colors } from "@/config";
-import { keptLine } from "@/data/partsLogic";
+import { keptLine } from "@/data/loadLogic";
 import { fixedColors } from "@/format/colors";
 
 import { DIFFICULTIES, QUESTION_TYPES, topicsNotice } from "./assistantLogic";

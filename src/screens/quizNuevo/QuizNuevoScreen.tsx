@@ -18,7 +18,7 @@ import { core, resources, session } from "@/api";
 import { Button } from "@/components/Button";
 import { KeptLine } from "@/components/KeptLine";
 import { colors } from "@/config";
-import { keptLine } from "@/data/partsLogic";
+import { keptLine } from "@/data/loadLogic";
 import { dialogs } from "@/platform/dialogs";
 import { notices } from "@/store/notices";
 

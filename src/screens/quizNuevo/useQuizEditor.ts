@@ -10,7 +10,7 @@ import { mayHaveBeenStored } from "@/api/request";
 import type { ResourcesClient } from "@/api/resources";
 import type { Assignment, QuestionDraft, QuestionType } from "@/api/types";
 import { createWriteKeys } from "@/api/writeKeys";
-import { partView } from "@/data/partsLogic";
+import { pieceView } from "@/data/loadLogic";
 import { fetchScreenData } from "@/data/useScreenData";
 import { errorMessage } from "@/format/errorMessage";
 import type { DialogButton, Dialogs } from "@/platform/dialogs";
@@ -167,7 +167,7 @@ export function useQuizEditor(deps: QuizNuevoDeps) {
     }).then(
       (loaded) => {
         if (!current) return;
-        const view = partView(loaded.books, visitStart, false);
+        const view = pieceView(loaded.books, visitStart, false);
         if (view.value !== null) {
           const books = catalogueFor(view.value, selected.subject);
           setCatalogue(books);
@@ -204,7 +204,7 @@ export function useQuizEditor(deps: QuizNuevoDeps) {
     }).then(
       (loaded) => {
         if (!current) return;
-        const view = partView(loaded.topics, visitStart, false);
+        const view = pieceView(loaded.topics, visitStart, false);
         setTopics({
           bookId,
           state:

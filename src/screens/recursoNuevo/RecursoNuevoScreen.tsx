@@ -25,7 +25,7 @@ import { useAppStore } from "@/store/appStore";
 import { notices } from "@/store/notices";
 import { Chip } from "@/components/Chip";
 import { KeptLine } from "@/components/KeptLine";
-import { keptLine } from "@/data/partsLogic";
+import { keptLine } from "@/data/loadLogic";
 
 import { KINDS, kindLabel, uploadingLabel } from "./recursoNuevoLogic";
 import { useRecursoEditor, type RecursoEditor, type RecursoNuevoDeps } from "./useRecursoEditor";

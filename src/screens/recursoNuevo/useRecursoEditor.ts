@@ -8,7 +8,7 @@ import { mayHaveBeenStored } from "@/api/request";
 import type { ResourcesClient } from "@/api/resources";
 import type { Book } from "@/api/types";
 import { createWriteKeys, type WriteKeys } from "@/api/writeKeys";
-import { partView } from "@/data/partsLogic";
+import { pieceView } from "@/data/loadLogic";
 import { fetchScreenData } from "@/data/useScreenData";
 import { errorMessage } from "@/format/errorMessage";
 import type { DialogButton, Dialogs } from "@/platform/dialogs";
@@ -127,7 +127,7 @@ export function useRecursoEditor(deps: RecursoNuevoDeps, id: string | undefined)
     }).then(
       (loaded) => {
         if (!mounted.current) return;
-        const view = partView(loaded.books, visitStart, false);
+        const view = pieceView(loaded.books, visitStart, false);
         setBooks(view.value ?? []);
         setBooksKeptAt(view.keptAt);
       },

@@ -1,6 +1,6 @@
 import { CONNECTION_FAILED, NO_ANSWER, RequestError } from "@/api/request";
 
-import { keptLine, keptSince, partView, settlePart, type PartOutcome } from "./partsLogic";
+import { keptLine, keptSince, pieceView, settlePiece, type PieceOutcome } from "./loadLogic";
 
 const ok = <T>(value: T): PromiseSettledResult<T> => ({ status: "fulfilled", value });
 const no = (reason: unknown): PromiseSettledResult<never> => ({ status: "rejected", reason });
@@ -9,16 +9,16 @@ const timedOut = new RequestError(NO_ANSWER, "uncertain");
 const portal = new RequestError("Error 403", "badReply", 403);
 const refused = new RequestError("Solo las cuentas de administrador…", "refused", 403);
 
-/** One part through several tries, at times 10, 20, 30… */
-function tries<T>(...results: PromiseSettledResult<T>[]): PartOutcome<T> {
-  let outcome: PartOutcome<T> | undefined;
+/** One piece through several tries, at times 10, 20, 30… */
+function tries<T>(...results: PromiseSettledResult<T>[]): PieceOutcome<T> {
+  let outcome: PieceOutcome<T> | undefined;
   results.forEach((r, i) => {
-    outcome = settlePart(outcome, r, (i + 1) * 10);
+    outcome = settlePiece(outcome, r, (i + 1) * 10);
   });
   return outcome!;
 }
 
-describe("what a part shows", () => {
+describe("what a piece shows", () => {
   it.each([
     ["a fresh value", tries(ok(["a"])), 0, { value: ["a"], failure: null, keptAt: null }],
     [
@@ -52,22 +52,22 @@ describe("what a part shows", () => {
       { value: null, failure: { kind: "offline" }, keptAt: null },
     ],
   ])("%s", (_name, outcome, visitStart, expected) => {
-    expect(partView(outcome, visitStart, false)).toMatchObject(expected);
+    expect(pieceView(outcome, visitStart, false)).toMatchObject(expected);
   });
 
   it("keeps a value shown during this visit through a refusal, where the screen's rules say so", () => {
     const outcome = tries(ok(["a"]), no(refused));
-    expect(partView(outcome, 5, true)).toMatchObject({ value: ["a"], failure: { status: 403 } });
+    expect(pieceView(outcome, 5, true)).toMatchObject({ value: ["a"], failure: { status: 403 } });
     // Loaded before the visit began: the refusal alone shows.
-    expect(partView(outcome, 15, true)).toMatchObject({ value: null, failure: { status: 403 } });
-    expect(partView(outcome, 5, false)).toMatchObject({ value: null });
+    expect(pieceView(outcome, 15, true)).toMatchObject({ value: null, failure: { status: 403 } });
+    expect(pieceView(outcome, 5, false)).toMatchObject({ value: null });
   });
 
   it("dates the screen by its oldest kept value", () => {
     const views = [
-      partView(tries(ok(1), no(offline)), 0, false),
-      partView(tries(ok(1), ok(2), no(offline)), 0, false),
-      partView(tries(ok(1)), 0, false),
+      pieceView(tries(ok(1), no(offline)), 0, false),
+      pieceView(tries(ok(1), ok(2), no(offline)), 0, false),
+      pieceView(tries(ok(1)), 0, false),
     ];
     expect(keptSince(views)).toBe(10);
     expect(keptSince([views[2]])).toBeNull();
