@@ -16,7 +16,7 @@ export const THROTTLE = 4;
 
 export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({
-    executablePath: findChromium(),
+    ...findChromium(),
     headless: true,
     args: [
       "--disable-gpu",

@@ -15,20 +15,45 @@ export const WEB_ROOT = process.env.E2E_WEB_ROOT ?? path.join(__dirname, "..", "
 export const OUTPUT_DIR = path.join(__dirname, "..", "test-results", "e2e");
 export const PHONE = { width: 412, height: 915 };
 
-/** The system Chromium: CHROME_PATH, else the first known name on PATH. */
-export function findChromium(): string {
+export type ChromiumFound = {
+  executablePath: string;
+  /** The browser process's environment, when it needs one of its own. */
+  env?: Record<string, string>;
+};
+
+/**
+ * The system Chromium: CHROME_PATH, else the first known name on PATH; on Linux without either,
+ * the one that ships inside the @sparticuz/chromium package, unpacked once into the temporary
+ * folder (so that `npm ci && npm test` alone passes on a fresh machine).
+ */
+export function findChromium(): ChromiumFound {
   const fromEnv = process.env.CHROME_PATH;
-  if (fromEnv && fs.existsSync(fromEnv)) return fromEnv;
+  if (fromEnv && fs.existsSync(fromEnv)) return { executablePath: fromEnv };
   for (const name of ["chromium", "chromium-browser", "google-chrome", "google-chrome-stable"]) {
     try {
       const found = execFileSync("which", [name], { encoding: "utf8" }).trim();
-      if (found) return found;
+      if (found) return { executablePath: found };
     } catch {
       // not this one
     }
   }
+  if (process.platform === "linux" && process.arch === "x64") {
+    try {
+      const script = path.join(__dirname, "..", "scripts", "bundled-chromium.mjs");
+      const text = execFileSync(process.execPath, [script], { encoding: "utf8" });
+      const bundled = JSON.parse(text) as { executablePath: string; env: Record<string, string> };
+      return { executablePath: bundled.executablePath, env: { ...processEnv(), ...bundled.env } };
+    } catch {
+      // fall through to the message below
+    }
+  }
   throw new Error("No se encontró Chromium: instálalo o indica su ruta en CHROME_PATH");
 }
+
+const processEnv = (): Record<string, string> =>
+  Object.fromEntries(
+    Object.entries(process.env).filter((e): e is [string, string] => e[1] !== undefined),
+  );
 
 /** What one page gave away during a journey: each entry fails the journey at its end. */
 type PageWatch = {
@@ -157,7 +182,7 @@ export async function startApp(
   let browser: Browser;
   try {
     browser = await chromium.launch({
-      executablePath: findChromium(),
+      ...findChromium(),
       headless: true,
       args: [
         "--disable-gpu",
