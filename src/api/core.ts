@@ -4,6 +4,7 @@
 import {
   parseCatalogBook,
   parseList,
+  parseProgressEntry,
   parseQuiz,
   parseQuizAttempt,
   parseSyncPayload,
@@ -58,8 +59,9 @@ export function createCoreClient(
       return `${apiBase}/mobile/books/${encodePathId(bookId)}/page/${page}?device_id=${encodeURIComponent(deviceId)}`;
     },
 
-    /** The reader reads the rows defensively itself (see its resume rule). */
-    fetchProgress: async (): Promise<ProgressEntry[]> => request<ProgressEntry[]>("/progress"),
+    /** Rows without a book id or a whole page are left out. */
+    fetchProgress: async (): Promise<ProgressEntry[]> =>
+      parseList(await request("/progress"), parseProgressEntry),
 
     /**
      * Reports the page reached; a failure raises an `ApiError` with its status (or a transport

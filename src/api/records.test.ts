@@ -1,4 +1,10 @@
-import { parseBook, parseCatalogBook, parseSyncPayload, parseUser } from "./records";
+import {
+  parseBook,
+  parseCatalogBook,
+  parseProgressEntry,
+  parseSyncPayload,
+  parseUser,
+} from "./records";
 
 const user = { id: "u1", name: "Ana", email: "a@e.mx", role: "TEACHER" };
 const group = { id: "g1", label: "3A", semester: 3, section: "A", students: 31 };
@@ -87,5 +93,18 @@ describe("a catalogue book", () => {
       total_pages: 0,
     });
     expect(parseCatalogBook({ title: "sin id" })).toBeNull();
+  });
+});
+
+describe("a reading-progress row", () => {
+  it.each([
+    ["a row", { book: { id: "b1", title: "x" }, current_page: 12 }, true],
+    ["no book", { current_page: 12 }, false],
+    ["a book without an id", { book: { title: "x" }, current_page: 12 }, false],
+    ["a page of 0", { book: { id: "b1" }, current_page: 0 }, false],
+    ["a fractional page", { book: { id: "b1" }, current_page: 2.5 }, false],
+    ["a page as text", { book: { id: "b1" }, current_page: "12" }, false],
+  ])("%s is %s", (_name, row, kept) => {
+    expect(parseProgressEntry(row) !== null).toBe(kept);
   });
 });

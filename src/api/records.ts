@@ -11,6 +11,7 @@ import type {
   Evaluation,
   GeneratedQuestion,
   GroupStudent,
+  ProgressEntry,
   Quiz,
   QuizAttempt,
   ReportsOverview,
@@ -348,4 +349,12 @@ export function parseGeneratedQuestion(value: unknown): GeneratedQuestion | null
     options: value.options,
     correct_answer: wholeOrNull(value.correct_answer),
   };
+}
+
+/** A reading-progress row: the book's text id and a whole page from 1; null otherwise. */
+export function parseProgressEntry(value: unknown): ProgressEntry | null {
+  if (!isRecord(value) || !isRecord(value.book) || !isId(value.book.id)) return null;
+  const page = value.current_page;
+  if (!isWhole(page) || page < 1) return null;
+  return { ...value, book: { ...value.book, id: value.book.id }, current_page: page };
 }
