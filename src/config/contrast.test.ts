@@ -1,7 +1,7 @@
 import * as fs from "node:fs";
 import * as path from "node:path";
 
-import { contrastRatio, contrastShortfalls } from "./contrast";
+import { contrastRatio, contrastShortfalls } from "@/test-utils/contrast";
 import type { Colors } from "./types";
 
 const BRANDS = path.resolve(__dirname, "../../brands");

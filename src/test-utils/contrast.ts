@@ -2,7 +2,7 @@
 // screens draw, so that a brand record that lowers one of them fails a test instead of a reader.
 import { fixedColors } from "@/format/colors";
 
-import type { ColorRole, Colors } from "./types";
+import type { ColorRole, Colors } from "@/config/types";
 
 /** 4.5:1 for body text, 3:1 for the outline of a control (WCAG 1.4.3 and 1.4.11). */
 export const TEXT_CONTRAST = 4.5;
