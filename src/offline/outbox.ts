@@ -128,7 +128,8 @@ export type Outbox = {
 };
 
 const keyOf = (account: string) => `outbox_${encodeURIComponent(account)}`;
-const refusedKeyOf = (account: string) => `outbox_refused_${encodeURIComponent(account)}`;
+// A key of its own, never an account's outbox key ("outbox_refused_x" would be the outbox of "refused_x").
+const refusedKeyOf = (account: string) => `refused_writes_${encodeURIComponent(account)}`;
 
 const isText = (value: unknown): value is string => typeof value === "string";
 const optionalTitle = (value: unknown) => (isText(value) && value !== "" ? value : undefined);
