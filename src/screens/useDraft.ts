@@ -39,6 +39,8 @@ export type Draft = {
   discard(): void;
   /** Removes the draft (its save succeeded); works after the screen closed too. */
   clear(): Promise<void>;
+  /** Writes what waits now (a sheet closed while its screen stays). */
+  flush(): Promise<void>;
 };
 
 export function onAppBackground(listener: () => void): () => void {
@@ -74,8 +76,11 @@ export function useDraft<T>(options: Options<T>): Draft {
     const parsed = raw === null ? null : form.parse(raw);
     const parsedJson = parsed === null ? null : JSON.stringify(parsed);
     const worthKeeping = parsed !== null && parsedJson !== null && parsedJson !== emptyJson;
-    // What was typed while the draft was being read wins over the draft.
-    if (worthKeeping && json === atStart) {
+    // What was typed while the draft was being read wins over the draft; a draft the form holds
+    // already (a sheet opened again) was never lost.
+    if (worthKeeping && parsedJson === json) {
+      written.current = json;
+    } else if (worthKeeping && json === atStart) {
       written.current = parsedJson;
       restore(parsed);
       setRestoredKey(key);
@@ -116,12 +121,11 @@ export function useDraft<T>(options: Options<T>): Draft {
   }, [drafts, account, name, subscribe]);
 
   const discard = () => {
-    const at = target.current;
-    if (at === null) return;
     written.current = emptyJson;
     setRestoredKey(null);
     reset();
-    void drafts.clear(at.account, at.name);
+    const at = target.current;
+    if (at !== null) void drafts.clear(at.account, at.name);
   };
 
   const clear = useCallback(() => {
@@ -131,5 +135,10 @@ export function useDraft<T>(options: Options<T>): Draft {
     return drafts.clear(at.account, at.name);
   }, [drafts]);
 
-  return { restored: restoredKey !== null && restoredKey === key, discard, clear };
+  const flush = useCallback(() => {
+    const at = target.current;
+    return at === null ? Promise.resolve() : drafts.flush(at.account, at.name);
+  }, [drafts]);
+
+  return { restored: restoredKey !== null && restoredKey === key, discard, clear, flush };
 }
