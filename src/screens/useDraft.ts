@@ -58,8 +58,10 @@ export function useDraft<T>(options: Options<T>): Draft {
   const json = JSON.stringify(value);
   const emptyJson = useMemo(() => JSON.stringify(form.empty), [form]);
 
-  // Writes wait until this key's draft has been read, or the form's start would remove it.
-  const [readKey, setReadKey] = useState<string | null>(null);
+  // Writes wait until the draft has been read by the read under way (one per opening of the
+  // key), or the form's start would remove it.
+  const reading = useRef<object | null>(null);
+  const [readDone, setReadDone] = useState<object | null>(null);
   const [restoredKey, setRestoredKey] = useState<string | null>(null);
   // Emptied by hand, the form no longer holds what was restored: the banner goes for good.
   if (restoredKey !== null && restoredKey === key && json === emptyJson) setRestoredKey(null);
@@ -72,7 +74,7 @@ export function useDraft<T>(options: Options<T>): Draft {
   }, [account, name]);
 
   const jsonNow = useEffectEvent(() => json);
-  const onRead = useEffectEvent((raw: unknown, atStart: string) => {
+  const onRead = useEffectEvent((raw: unknown, atStart: string, read: object) => {
     const parsed = raw === null ? null : form.parse(raw);
     const parsedJson = parsed === null ? null : JSON.stringify(parsed);
     const worthKeeping = parsed !== null && parsedJson !== null && parsedJson !== emptyJson;
@@ -90,29 +92,31 @@ export function useDraft<T>(options: Options<T>): Draft {
         void drafts.clear(account, name);
       }
     }
-    setReadKey(key);
+    setReadDone(read);
   });
 
   useEffect(() => {
     if (account === null || name === null) return;
-    let current = true;
+    const read = {};
+    reading.current = read;
     const atStart = jsonNow();
     void drafts.read(account, name).then((raw) => {
-      if (current) onRead(raw, atStart);
+      if (reading.current === read) onRead(raw, atStart, read);
     });
     return () => {
-      current = false;
+      reading.current = null;
       void drafts.flush(account, name);
     };
   }, [drafts, account, name]);
 
   const valueNow = useEffectEvent(() => value);
   useEffect(() => {
-    if (account === null || name === null || readKey !== key || !enabled) return;
+    if (account === null || name === null || !enabled) return;
+    if (readDone === null || readDone !== reading.current) return;
     if (json === written.current) return;
     written.current = json;
     drafts.save(account, name, json === emptyJson ? null : valueNow());
-  }, [drafts, account, name, key, readKey, enabled, json, emptyJson]);
+  }, [drafts, account, name, readDone, enabled, json, emptyJson]);
 
   const subscribe = options.onBackground ?? onAppBackground;
   useEffect(() => {
