@@ -1,11 +1,13 @@
 // Writing a quiz from the book's own topics: the group, the book chosen by itself, a topic chip,
 // five generated questions, one edited by hand, saved and published from the after-save dialog.
+// What is typed survives a reload of the page as a draft.
 import type { Page } from "playwright-core";
 
 import {
   appForEachFile,
   checkA11y,
   expectConsoleErrors,
+  expectStartWithoutToken,
   failedRequest,
   shot,
   signInAsTeacher,
@@ -134,4 +136,56 @@ it("shows a book without an index and a failed index, and keeps the form when ge
   await dialog(page).getByRole("button").click();
   await expect(page.getByLabel("Título", { exact: true }).inputValue()).resolves.toBe("Mi repaso");
   await page.getByText("Preguntas (1)").waitFor();
+});
+
+it("keeps a half-written quiz through a reload, until Descartar borrador", async () => {
+  const { page } = await getApp().newPage();
+  await openEditor(page);
+  await radio(page, "3B · Literatura").click();
+  await radio(page, "Antología de literatura mexicana").click();
+  await radio(page, "Antología de literatura mexicana", true).waitFor();
+  const title = page.getByLabel("Título", { exact: true });
+  const question = page.getByLabel("Enunciado de la pregunta 1", { exact: true });
+  await title.fill("La crónica");
+  await question.fill("¿Qué distingue a una crónica de una noticia?");
+  await page.getByLabel("Opción 1 de la pregunta 1", { exact: true }).fill("El punto de vista");
+
+  // At once, before the pause that writes a draft: leaving the page writes it.
+  expectStartWithoutToken(page);
+  await page.reload();
+  const banner = page.getByText("Se recuperó el borrador que no guardaste.");
+  await banner.waitFor();
+  await radio(page, "3B · Literatura", true).waitFor();
+  await radio(page, "Antología de literatura mexicana", true).waitFor();
+  await expect(title.inputValue()).resolves.toBe("La crónica");
+  await expect(question.inputValue()).resolves.toBe("¿Qué distingue a una crónica de una noticia?");
+  await expect(
+    page.getByLabel("Opción 1 de la pregunta 1", { exact: true }).inputValue(),
+  ).resolves.toBe("El punto de vista");
+  await shot(page, "quiz-nuevo-borrador-recuperado");
+  await checkA11y(page, "editor con el borrador recuperado");
+
+  await page.getByRole("button", { name: "Descartar borrador" }).click();
+  await banner.waitFor({ state: "detached" });
+  await expect(title.inputValue()).resolves.toBe("");
+  await expect(question.inputValue()).resolves.toBe("");
+  await expect(radio(page, "3B · Literatura", false).count()).resolves.toBe(1);
+  await checkA11y(page, "editor tras descartar el borrador");
+
+  // Nothing comes back after the next start either.
+  expectStartWithoutToken(page);
+  await page.reload();
+  await page.getByText("Grupo y materia").waitFor();
+  await expect(title.inputValue()).resolves.toBe("");
+  await expect(banner.count()).resolves.toBe(0);
+  await checkA11y(page, "editor vacío tras recargar");
+  const stored = await page.evaluate(() =>
+    Object.keys(window.localStorage).filter((key) => key.startsWith("kv:draft_")),
+  );
+  expect(stored).toEqual([]);
+  // The quiz was never created.
+  const created = getApp()
+    .server.control.requests()
+    .filter((r) => r.method === "POST" && r.path === "/api/v1/quizzes");
+  expect(created).toHaveLength(0);
 });

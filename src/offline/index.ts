@@ -1,5 +1,5 @@
 // The app's offline book store (the device's documents directory and the app's session), its
-// outbox of unsent reading progress and notes, and the last page shown per book.
+// outbox of unsent reading progress and notes, the last page shown per book and the forms' drafts.
 import { core, reports, session } from "@/api";
 import { newWriteKey } from "@/api/writeKeys";
 import { files } from "@/platform/files";
@@ -8,10 +8,12 @@ import { sleep } from "@/platform/timer";
 import { transfer } from "@/platform/transfer";
 
 import { createBookStore, type BookStore } from "./bookStore";
+import { createDrafts, type Drafts } from "./drafts";
 import { createLastPages, type LastPages } from "./lastPages";
 import { createOutbox, type Outbox } from "./outbox";
 
 export * from "./bookStore";
+export { draftName, type Drafts } from "./drafts";
 export type { LastPages } from "./lastPages";
 export type {
   CompletionWrite,
@@ -44,3 +46,4 @@ export const outbox: Outbox = createOutbox({
   newKey: () => newWriteKey(),
 });
 export const lastPages: LastPages = createLastPages(keyValue);
+export const drafts: Drafts = createDrafts({ keyValue });

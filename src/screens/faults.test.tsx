@@ -13,8 +13,10 @@ import { GENERATION_TIMEOUT_MS } from "@/api/resources";
 import { outbox } from "@/offline";
 import type { Assignment, Book, User } from "@/api/types";
 import { useAppStore } from "@/store/appStore";
+import { createDrafts, type Drafts } from "@/offline/drafts";
 import {
   createFakePicker,
+  createMemoryKeyValueStore,
   createRecordingDialogs,
   createRecordingOpener,
   createRecordingViewer,
@@ -122,12 +124,15 @@ const ROUTES: [string, RegExp, unknown][] = [
 
 let net: Network;
 let dialogs: ReturnType<typeof createRecordingDialogs>;
+// Each test on a device of its own: a draft left by one never shows in the next.
+let drafts: Drafts;
 let systemAlert: jest.SpyInstance;
 
 beforeEach(() => {
   jest.useFakeTimers();
   net = installNetwork(ROUTES);
   dialogs = createRecordingDialogs();
+  drafts = createDrafts({ keyValue: createMemoryKeyValueStore() });
   systemAlert = jest.spyOn(Alert, "alert").mockImplementation(() => undefined);
   session.setAccessToken("A1");
   useAppStore.setState({
@@ -241,7 +246,7 @@ const loaders: Loader[] = [
           name="Sofía R."
           groupLabel="3A"
           subject="Literatura"
-          deps={{ dialogs }}
+          deps={{ dialogs, drafts }}
         />,
       ),
     waiting: spinning,
@@ -280,7 +285,7 @@ const loaders: Loader[] = [
       renderScreen(
         <RecursoNuevoScreen
           id="r1"
-          deps={{ dialogs, picker: createFakePicker(), goBack: () => undefined }}
+          deps={{ dialogs, drafts, picker: createFakePicker(), goBack: () => undefined }}
         />,
       ),
     waiting: spinning,
@@ -291,7 +296,7 @@ const loaders: Loader[] = [
   {
     name: "the quiz editor's catalogue",
     render: async () => {
-      await renderScreen(<QuizNuevoScreen deps={{ dialogs, goBack: () => undefined }} />);
+      await renderScreen(<QuizNuevoScreen deps={{ dialogs, drafts, goBack: () => undefined }} />);
       await press(screen.getByRole("radio", { name: "3A · Literatura" }));
     },
     waiting: () => screen.queryAllByText("Cargando libros…").length > 0,
@@ -302,7 +307,7 @@ const loaders: Loader[] = [
   {
     name: "the quiz editor's book topics",
     render: async () => {
-      await renderScreen(<QuizNuevoScreen deps={{ dialogs, goBack: () => undefined }} />);
+      await renderScreen(<QuizNuevoScreen deps={{ dialogs, drafts, goBack: () => undefined }} />);
       await press(screen.getByRole("radio", { name: "3A · Literatura" }));
     },
     only: /^\/ai\/books\//,
@@ -461,7 +466,7 @@ const savers: Saver[] = [
           name="Sofía R."
           groupLabel="3A"
           subject="Literatura"
-          deps={{ dialogs }}
+          deps={{ dialogs, drafts }}
         />,
       );
       await settle();
@@ -489,7 +494,7 @@ const savers: Saver[] = [
   {
     name: "the new quiz",
     fill: async () => {
-      await renderScreen(<QuizNuevoScreen deps={{ dialogs, goBack: () => undefined }} />);
+      await renderScreen(<QuizNuevoScreen deps={{ dialogs, drafts, goBack: () => undefined }} />);
       await press(screen.getByRole("radio", { name: "3A · Literatura" }));
       await settle();
       await type("Título", "  El cuento  ");
@@ -512,7 +517,7 @@ const savers: Saver[] = [
   {
     name: "the AI question generation",
     fill: async () => {
-      await renderScreen(<QuizNuevoScreen deps={{ dialogs, goBack: () => undefined }} />);
+      await renderScreen(<QuizNuevoScreen deps={{ dialogs, drafts, goBack: () => undefined }} />);
       await press(screen.getByRole("radio", { name: "3A · Literatura" }));
       await settle();
       await type("Tema del quiz", "  Los narradores del boom  ");
@@ -529,7 +534,7 @@ const savers: Saver[] = [
     fill: async () => {
       await renderScreen(
         <RecursoNuevoScreen
-          deps={{ dialogs, picker: createFakePicker(), goBack: () => undefined }}
+          deps={{ dialogs, drafts, picker: createFakePicker(), goBack: () => undefined }}
         />,
       );
       await settle();
@@ -550,7 +555,7 @@ const savers: Saver[] = [
       await renderScreen(
         <RecursoNuevoScreen
           id="r1"
-          deps={{ dialogs, picker: createFakePicker(), goBack: () => undefined }}
+          deps={{ dialogs, drafts, picker: createFakePicker(), goBack: () => undefined }}
         />,
       );
       await settle();

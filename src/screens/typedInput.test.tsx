@@ -7,7 +7,12 @@ import { act, fireEvent, screen } from "@testing-library/react-native";
 import { core, session } from "@/api";
 import type { Assignment, Book, User } from "@/api/types";
 import { useAppStore } from "@/store/appStore";
-import { createFakePicker, createRecordingDialogs } from "@/test-utils/fakes";
+import { createDrafts, type Drafts } from "@/offline/drafts";
+import {
+  createFakePicker,
+  createMemoryKeyValueStore,
+  createRecordingDialogs,
+} from "@/test-utils/fakes";
 import { installNetwork, type Network } from "@/test-utils/network";
 import { renderScreen } from "@/test-utils/render";
 
@@ -39,6 +44,8 @@ const EMOJI = "Cuento 📚✨ de 👩🏽‍🏫";
 
 let net: Network;
 let dialogs: ReturnType<typeof createRecordingDialogs>;
+// Each test on a device of its own: a draft left by one never shows in the next.
+let drafts: Drafts;
 
 beforeEach(() => {
   net = installNetwork([
@@ -57,6 +64,7 @@ beforeEach(() => {
     ["POST", /^\/resources$/, { id: "r1" }],
   ]);
   dialogs = createRecordingDialogs();
+  drafts = createDrafts({ keyValue: createMemoryKeyValueStore() });
   session.setAccessToken("A1");
   useAppStore.setState({
     booting: false,
@@ -196,7 +204,7 @@ describe("the new evaluation", () => {
     ["   ", " \n ", { sent: body({}) }],
   ])("score %j with remarks %s", async (score, remarks, expected) => {
     await renderScreen(
-      <AlumnoScreen id="s1" name="Sofía" subject="Literatura" deps={{ dialogs }} />,
+      <AlumnoScreen id="s1" name="Sofía" subject="Literatura" deps={{ dialogs, drafts }} />,
     );
     await settle();
     await press(screen.getByRole("radio", { name: /El cuento/ }));
@@ -234,7 +242,7 @@ describe("the quiz editor", () => {
   const BAD_LIMIT = "El tiempo límite debe ser un número de minutos mayor a cero.";
 
   async function fill(title: string, description: string, limit: string) {
-    await renderScreen(<QuizNuevoScreen deps={{ dialogs, goBack: () => undefined }} />);
+    await renderScreen(<QuizNuevoScreen deps={{ dialogs, drafts, goBack: () => undefined }} />);
     await press(screen.getByRole("radio", { name: "3A · Literatura" }));
     await settle();
     await type("Título", title);
@@ -368,7 +376,7 @@ describe("the resource editor", () => {
   ])("%s", async (_name, title, url, description, expected) => {
     await renderScreen(
       <RecursoNuevoScreen
-        deps={{ dialogs, picker: createFakePicker(), goBack: () => undefined }}
+        deps={{ dialogs, drafts, picker: createFakePicker(), goBack: () => undefined }}
       />,
     );
     await settle();

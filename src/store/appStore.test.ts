@@ -4,6 +4,7 @@ import {
 } from "@/test-utils/apiClient";
 import type { FetchLike } from "@/api/request";
 import type { SyncPayload, User } from "@/api/types";
+import { createDrafts } from "@/offline/drafts";
 import { createMemoryKeyValueStore, createMemorySecureStore } from "@/test-utils/fakes";
 import { random } from "@/platform/random";
 
@@ -314,6 +315,25 @@ describe("logout", () => {
     const registered = server.requestsTo(DEVICES).map((r) => JSON.parse(r.body).device_id);
     expect(registered).toHaveLength(4);
     expect(new Set(registered)).toEqual(new Set([deviceId]));
+  });
+});
+
+describe("drafts at sign-out", () => {
+  it("stay on the device for their account, like the outbox", async () => {
+    server.on(LOGIN, reply.ok({ accessToken: "A", refreshToken: "R", user: teacher }));
+    server.on(DEVICES, reply.ok());
+    server.on(SYNC, reply.ok(payloadOf(teacher)));
+    const { state, kv } = setup();
+    await state().login("ana@escuela.mx", "x");
+    const drafts = createDrafts({ keyValue: kv });
+    drafts.save(teacher.id, "quiz_nuevo", { title: "A medias" });
+    await drafts.flush(teacher.id, "quiz_nuevo");
+
+    await state().logout();
+    // Read as the next start reads them.
+    await expect(createDrafts({ keyValue: kv }).read(teacher.id, "quiz_nuevo")).resolves.toEqual({
+      title: "A medias",
+    });
   });
 });
 

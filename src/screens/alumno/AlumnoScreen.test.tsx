@@ -4,6 +4,7 @@ import { CONNECTION_FAILED, RequestError } from "@/api/request";
 import type { Evaluation, EvaluationCreateBody, StudentView } from "@/api/types";
 import { deferred } from "@/test-utils/deferred";
 import { createRecordingDialogs, createMemoryKeyValueStore } from "@/test-utils/fakes";
+import { createDrafts, draftKey, draftName } from "@/offline/drafts";
 import { createOutbox } from "@/offline/outbox";
 import { createNotices } from "@/store/notices";
 import { renderScreen } from "@/test-utils/render";
@@ -57,7 +58,7 @@ const nothingToSend = {
 };
 
 /** An in-memory server: evaluations that create and complete change; `fail` spoils a request. */
-function fakeServices() {
+function fakeServices(keyValue = createMemoryKeyValueStore()) {
   const evaluations: Evaluation[] = [{ ...pending }];
   const created: EvaluationCreateBody[] = [];
   const completed: string[] = [];
@@ -98,8 +99,9 @@ function fakeServices() {
     notices: createNotices(),
     outbox: createOutbox({ keyValue: createMemoryKeyValueStore(), api: nothingToSend }),
     account: () => "u1",
+    drafts: createDrafts({ keyValue }),
   };
-  return { services, created, completed, fail };
+  return { services, created, completed, fail, keyValue };
 }
 
 async function renderStudent(fakes = fakeServices(), deps: Partial<AlumnoDeps> = {}) {
@@ -426,5 +428,122 @@ describe("marking as completed", () => {
       message: "Evaluación no encontrada",
     });
     expect(link()).toBeOnTheScreen();
+  });
+});
+
+describe("the draft of the new evaluation", () => {
+  const KEY = draftKey("u1", draftName("evaluacion", "usr-sofia"));
+  const SCORE = "Calificación (0 a 10, opcional)";
+  const REMARKS = "Observaciones (opcional)";
+  const banner = () => screen.queryByText("Se recuperó el borrador que no guardaste.");
+  const value = (label: string) => screen.getByLabelText(label).props.value;
+  const quiz = (id: string) => screen.getByTestId(`quiz-${id}`);
+  const close = async (view: { unmount(): unknown }) => {
+    await act(async () => view.unmount());
+    await act(async () => undefined);
+  };
+
+  /** A first visit that leaves a typed evaluation behind, on this device's storage. */
+  async function typedAndLeft() {
+    const first = await renderStudent();
+    await press(quiz("q-lit"));
+    await fireEvent.changeText(screen.getByLabelText(SCORE), "8,5");
+    await fireEvent.changeText(screen.getByLabelText(REMARKS), "Muy bien ");
+    await close(first.view);
+    return first;
+  }
+
+  it.each([
+    ["after the screen closed", false],
+    ["after a new start of the app", true],
+  ])("brings back the quiz, score and remarks %s", async (_name, newStart) => {
+    const first = await typedAndLeft();
+    const { keyValue } = first;
+    const fakes = fakeServices(keyValue);
+    // A new start reads through a new store; otherwise the app's store of the first visit.
+    await renderStudent(fakes, newStart ? {} : { drafts: first.services.drafts });
+    expect(banner()).toBeOnTheScreen();
+    expect(quiz("q-lit")).toBeChecked();
+    expect(value(SCORE)).toBe("8,5");
+    expect(value(REMARKS)).toBe("Muy bien ");
+    await press(saveButton());
+    expect(fakes.created).toEqual([
+      { student_id: "usr-sofia", quiz_id: "q-lit", score: 8.5, feedback: "Muy bien" },
+    ]);
+    expect(banner()).toBeNull();
+    expect(keyValue.map.has(KEY)).toBe(false);
+  });
+
+  it("belongs to its student and its account only", async () => {
+    const { keyValue } = await typedAndLeft();
+    const other = await renderStudent(fakeServices(keyValue), { account: () => "u2" });
+    expect(banner()).toBeNull();
+    expect(value(SCORE)).toBe("");
+    await close(other.view);
+
+    const dialogs = createRecordingDialogs();
+    await renderScreen(
+      <AlumnoScreen
+        id="usr-otro"
+        name="Otro"
+        deps={{ ...fakeServices(keyValue).services, dialogs }}
+      />,
+    );
+    await act(async () => undefined);
+    expect(banner()).toBeNull();
+    expect(value(REMARKS)).toBe("");
+  });
+
+  it("is cleared when the evaluation is kept for later without a connection", async () => {
+    const { keyValue } = await typedAndLeft();
+    const fakes = fakeServices(keyValue);
+    const reports = {
+      ...fakes.services.reports,
+      createEvaluation: async () => {
+        throw new RequestError(CONNECTION_FAILED, "offline");
+      },
+    };
+    const { dialogs } = await renderStudent(fakes, { reports });
+    await press(saveButton());
+    await act(async () => undefined);
+    expect(dialogs.current()?.message).toBe(
+      "Evaluación guardada; se enviará cuando tengas conexión.",
+    );
+    expect(keyValue.map.has(KEY)).toBe(false);
+  });
+
+  it("stays after a save that failed, and goes with Descartar borrador", async () => {
+    const { keyValue } = await typedAndLeft();
+    const fakes = fakeServices(keyValue);
+    fakes.fail.create = new Error("El quiz ya no está publicado");
+    const { view } = await renderStudent(fakes);
+    await press(saveButton());
+    await close(view);
+    expect(JSON.parse(keyValue.map.get(KEY)!)).toEqual({
+      quizId: "q-lit",
+      score: "8,5",
+      remarks: "Muy bien ",
+    });
+
+    await renderStudent(fakeServices(keyValue));
+    await press(screen.getByRole("button", { name: "Descartar borrador" }));
+    expect(banner()).toBeNull();
+    expect(quiz("q-lit")).not.toBeChecked();
+    expect(value(SCORE)).toBe("");
+    expect(value(REMARKS)).toBe("");
+    expect(keyValue.map.has(KEY)).toBe(false);
+  });
+
+  it("is cleared by a save that ends after the screen was left", async () => {
+    const { keyValue } = await typedAndLeft();
+    const fakes = fakeServices(keyValue);
+    const reply = deferred<unknown>();
+    const reports = { ...fakes.services.reports, createEvaluation: () => reply.promise };
+    const { view } = await renderStudent(fakes, { reports });
+    await press(saveButton());
+    await close(view);
+    expect(keyValue.map.has(KEY)).toBe(true);
+    await act(async () => reply.resolve(null));
+    expect(keyValue.map.has(KEY)).toBe(false);
   });
 });

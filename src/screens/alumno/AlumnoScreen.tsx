@@ -11,7 +11,7 @@ import { PullToRefresh } from "@/components/PullToRefresh";
 import { colors } from "@/config";
 import { keptLine } from "@/data/loadLogic";
 import { dialogs as defaultDialogs } from "@/platform/dialogs";
-import { outbox, type Outbox } from "@/offline";
+import { drafts, outbox, type Outbox } from "@/offline";
 import { useAppStore } from "@/store/appStore";
 import { notices } from "@/store/notices";
 
@@ -48,6 +48,7 @@ const defaultDeps: AlumnoDeps = {
   notices,
   outbox,
   account: () => useAppStore.getState().user?.id ?? null,
+  drafts,
 };
 
 type Props = {
@@ -187,6 +188,8 @@ export function AlumnoScreen({ id, name, groupLabel, subject, deps: given }: Pro
         onRemarks={form.setRemarks}
         saving={form.saving}
         onSave={() => void form.onSave()}
+        draftRestored={form.draft.restored}
+        onDiscardDraft={form.draft.discard}
       />
     </ScrollView>
   );

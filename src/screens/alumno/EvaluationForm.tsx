@@ -3,6 +3,7 @@
 import { Pressable, StyleSheet, Text, TextInput, View } from "react-native";
 
 import { Button } from "@/components/Button";
+import { DraftBanner } from "@/components/DraftBanner";
 import { TextField } from "@/components/TextField";
 import { colors } from "@/config";
 import { fixedColors } from "@/format/colors";
@@ -30,6 +31,9 @@ type Props = {
   onRemarks(text: string): void;
   saving: boolean;
   onSave(): void;
+  /** What is shown came back from a draft of an earlier visit. */
+  draftRestored: boolean;
+  onDiscardDraft(): void;
 };
 
 const SCORE_LABEL = "Calificación (0 a 10, opcional)";
@@ -38,15 +42,18 @@ const REMARKS_LABEL = "Observaciones (opcional)";
 export function EvaluationForm(props: Props) {
   const { choices, selectedId, onSelect } = props;
   const shown = shownChoices(choices, props.choiceQuery, selectedId);
+  const banner = props.draftRestored ? <DraftBanner onDiscard={props.onDiscardDraft} /> : null;
   if (choices.length === 0) {
     return (
       <Section title="Nueva evaluación">
+        {banner}
         <Note>{NO_QUIZ_TEXT}</Note>
       </Section>
     );
   }
   return (
     <Section title="Nueva evaluación">
+      {banner}
       <Text style={styles.label}>Quiz evaluado</Text>
       {offersChoiceSearch(choices) ? (
         <TextField

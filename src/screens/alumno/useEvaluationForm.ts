@@ -1,8 +1,9 @@
 // The new-evaluation form and the completion of pending evaluations. A save whose reply was
 // lost is settled by reading the student's evaluations again; one that cannot reach the server
 // waits in the outbox with the key it was sent with, so that it is stored once. An outcome that
-// arrives after the teacher left the screen is told in an app-level notice.
-import { useCallback, useRef, useState } from "react";
+// arrives after the teacher left the screen is told in an app-level notice. What is typed waits
+// in a draft of the account for this student until it is saved or kept for later.
+import { useCallback, useMemo, useRef, useState } from "react";
 
 import { createOnce } from "@/api/reconcile";
 import type { ReportsClient } from "@/api/reports";
@@ -11,7 +12,8 @@ import type { Evaluation } from "@/api/types";
 import { createWriteKeys } from "@/api/writeKeys";
 import { errorMessage } from "@/format/errorMessage";
 import type { DialogButton, Dialogs } from "@/platform/dialogs";
-import type { Outbox } from "@/offline";
+import { draftName, type Outbox } from "@/offline";
+import { useDraft, type DraftForm, type DraftStore } from "@/screens/useDraft";
 import type { Notices } from "@/store/notices";
 
 import {
@@ -27,6 +29,11 @@ import {
   sameEvaluation,
   type QuizChoice,
 } from "./alumnoLogic";
+import {
+  EMPTY_EVALUATION_DRAFT,
+  parseEvaluationDraft,
+  type EvaluationDraft,
+} from "./evaluationDraftLogic";
 
 export type EvaluationFormDeps = {
   reports: Pick<
@@ -41,6 +48,13 @@ export type EvaluationFormDeps = {
   account(): string | null;
   /** Advanced by every sign-out and sign-in. */
   generation(): number;
+  /** Where what is typed waits until it is saved, per account and student. */
+  drafts: DraftStore;
+};
+
+const EVALUATION_FORM: DraftForm<EvaluationDraft> = {
+  empty: EMPTY_EVALUATION_DRAFT,
+  parse: parseEvaluationDraft,
 };
 
 type Args = {
@@ -75,6 +89,30 @@ export function useEvaluationForm({
   const savingNow = useRef(false);
   const saveKeys = useRef(createWriteKeys()).current;
   const completeKeys = useRef(createWriteKeys()).current;
+
+  const [account] = useState(() => deps.account());
+  const draftValue = useMemo(
+    () => ({ quizId: selectedId, score: scoreText, remarks }),
+    [selectedId, scoreText, remarks],
+  );
+  const draft = useDraft({
+    drafts: deps.drafts,
+    account,
+    name: id ? draftName("evaluacion", id) : null,
+    form: EVALUATION_FORM,
+    value: draftValue,
+    restore: (kept) => {
+      setSelectedId(kept.quizId);
+      setScoreText(kept.score);
+      setRemarks(kept.remarks);
+    },
+    reset: () => {
+      setSelectedId(null);
+      setScoreText("");
+      setRemarks("");
+    },
+  });
+  const clearDraft = draft.clear;
 
   /** On the screen while it is up; in a notice once the teacher left it, same session only. */
   const tell = useCallback(
@@ -123,6 +161,7 @@ export function useEvaluationForm({
       await createOnce(() => deps.reports.createEvaluation(check.body, key!), reconciler, before);
       saveKeys.settle();
       clearForm();
+      void clearDraft();
       // Told as soon as it is stored; the list follows.
       tell(onScreen, startedIn, SAVED_TITLE, SAVED_MESSAGE);
       if (onScreen()) await refetchEvaluations();
@@ -153,6 +192,7 @@ export function useEvaluationForm({
         if (kept) {
           saveKeys.settle();
           clearForm();
+          void clearDraft();
           tell(onScreen, startedIn, OFFLINE_TITLE, SAVED_OFFLINE_MESSAGE);
           return;
         }
@@ -178,6 +218,7 @@ export function useEvaluationForm({
     saveKeys,
     tell,
     refetchEvaluations,
+    clearDraft,
   ]);
 
   const complete = useCallback(
@@ -234,5 +275,6 @@ export function useEvaluationForm({
     saving,
     onSave,
     complete,
+    draft,
   };
 }

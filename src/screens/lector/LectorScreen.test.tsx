@@ -5,6 +5,7 @@ import { getAnimatedStyle as untypedAnimatedStyle } from "react-native-reanimate
 
 import { ApiError } from "@/api/request";
 import type { Book } from "@/api/types";
+import { createDrafts, draftKey, draftName } from "@/offline/drafts";
 import { createLastPages } from "@/offline/lastPages";
 import { createMemoryKeyValueStore } from "@/test-utils/fakes";
 
@@ -534,5 +535,127 @@ describe("reading without a connection", () => {
     await fireEvent.press(screen.getByRole("button", { name: "Guardar" }));
     await waitFor(() => expect(screen.getByRole("button", { name: "Guardar" })).toBeEnabled());
     expect(screen.getByTestId("lector-note-input").props.value).toBe("Otra");
+  });
+});
+
+describe("the note's draft", () => {
+  const KEY = draftKey("u1", draftName("nota", "b1", "1"));
+  const input = () => screen.getByTestId("lector-note-input");
+  const banner = () => screen.queryByText("Se recuperó el borrador que no guardaste.");
+  const openNote = () => fireEvent.press(screen.getByRole("button", { name: "Nota" }));
+
+  async function visit(options: Parameters<typeof readerFakes>[0] = {}) {
+    const fakes = readerFakes({ books: [BOOK], account: "u1", ...options });
+    const view = await renderScreen(<LectorScreen id="b1" deps={fakes.deps} />);
+    await openAt(1, 120);
+    return { fakes, view };
+  }
+  /** Leaves the reader with the sheet open and lets its last write land. */
+  const leave = async (view: { unmount(): unknown }) => {
+    await act(async () => view.unmount());
+    await act(async () => undefined);
+  };
+
+  async function typedAndLeft() {
+    const { fakes, view } = await visit();
+    await openNote();
+    await fireEvent.changeText(input(), "Repasar la tabla");
+    await leave(view);
+    return fakes;
+  }
+
+  it.each([
+    ["after the reader closed", false],
+    ["after a new start of the app", true],
+  ])("brings back the note of the same page %s", async (_name, newStart) => {
+    const first = await typedAndLeft();
+    const drafts = newStart ? createDrafts({ keyValue: first.keyValue }) : first.drafts;
+    await visit({ keyValue: first.keyValue, drafts });
+    await openNote();
+    expect(banner()).toBeOnTheScreen();
+    expect(input().props.value).toBe("Repasar la tabla");
+  });
+
+  it("keeps one note per page, and shows another account none", async () => {
+    const first = await typedAndLeft();
+    const other = await visit({ keyValue: first.keyValue, account: "u2" });
+    await openNote();
+    expect(banner()).toBeNull();
+    expect(input().props.value).toBe("");
+    await leave(other.view);
+
+    await visit({ keyValue: first.keyValue });
+    await fireEvent.press(badge());
+    await fireEvent.changeText(screen.getByTestId("lector-jump-input"), "2");
+    await fireEvent.press(screen.getByRole("button", { name: "Ir" }));
+    await openAt(2, 120);
+    await openNote();
+    expect(screen.getByText("Nota — página 2")).toBeTruthy();
+    expect(banner()).toBeNull();
+    expect(input().props.value).toBe("");
+  });
+
+  it("is written at once by the back action, which keeps it without a banner", async () => {
+    const { fakes } = await visit();
+    await openNote();
+    await fireEvent.changeText(input(), "Idea");
+    await fireEvent(screen.getByTestId("lector-note-sheet"), "requestClose");
+    await act(async () => undefined);
+    // The timers are held: only the closing wrote it.
+    expect(fakes.keyValue.map.get(KEY)).toBe('"Idea"');
+    await openNote();
+    expect(input().props.value).toBe("Idea");
+    expect(banner()).toBeNull();
+  });
+
+  it.each([
+    ["Cancelar", "cancel"],
+    ["Descartar borrador", "discard"],
+  ])("%s takes the note and its draft away", async (_name, how) => {
+    const first = await typedAndLeft();
+    const { fakes } = await visit({ keyValue: first.keyValue });
+    await openNote();
+    if (how === "cancel") {
+      await fireEvent.press(screen.getByRole("button", { name: "Cancelar" }));
+      await openNote();
+    } else {
+      await fireEvent.press(screen.getByRole("button", { name: "Descartar borrador" }));
+    }
+    expect(input().props.value).toBe("");
+    expect(banner()).toBeNull();
+    await act(async () => undefined);
+    expect(fakes.keyValue.map.has(KEY)).toBe(false);
+  });
+
+  it.each([
+    ["sent", async () => ({})],
+    [
+      "kept for later",
+      async () => {
+        throw new Error("No se pudo conectar con el servidor.");
+      },
+    ],
+  ])("goes once the note is %s", async (_name, createNote) => {
+    const first = await typedAndLeft();
+    const { fakes } = await visit({ keyValue: first.keyValue, createNote });
+    await openNote();
+    await fireEvent.press(screen.getByRole("button", { name: "Guardar" }));
+    await waitFor(() => expect(screen.queryByTestId("lector-note-input")).toBeNull());
+    expect(fakes.keyValue.map.has(KEY)).toBe(false);
+  });
+
+  it("stays when the server refuses the note", async () => {
+    const first = await typedAndLeft();
+    const { fakes } = await visit({
+      keyValue: first.keyValue,
+      createNote: async () => {
+        throw new ApiError("Nota no válida", 400);
+      },
+    });
+    await openNote();
+    await fireEvent.press(screen.getByRole("button", { name: "Guardar" }));
+    await waitFor(() => expect(screen.getByRole("button", { name: "Guardar" })).toBeEnabled());
+    expect(input().props.value).toBe("Repasar la tabla");
+    expect(fakes.keyValue.map.get(KEY)).toBe('"Repasar la tabla"');
   });
 });

@@ -11,6 +11,7 @@ import { JumpDialog } from "./JumpDialog";
 import { jumpTarget, NOTE_KEPT, pageBadgeLabel, pageBadgeText } from "./lectorLogic";
 import { NoteSheet } from "./NoteSheet";
 import { PageArea } from "./PageArea";
+import { useNoteSheet } from "./useNoteSheet";
 import { usePageGestures } from "./usePageGestures";
 import { type LectorDeps, useReaderVisit } from "./useReaderVisit";
 
@@ -24,15 +25,14 @@ type Props = {
   deps?: Partial<LectorDeps>;
 };
 
-export function LectorScreen({ id, deps }: Props) {
+export function LectorScreen({ id, deps: given }: Props) {
   const insets = useSafeAreaInsets();
-  const { error, pageImage, page, totalPages, saving, goToPage, saveNote } = useReaderVisit(
+  const { error, pageImage, page, totalPages, saving, goToPage, saveNote, deps } = useReaderVisit(
     id,
-    deps,
+    given,
   );
+  const note = useNoteSheet({ id, page, drafts: deps.drafts, account: deps.account, saveNote });
 
-  const [noteOpen, setNoteOpen] = useState(false);
-  const [noteText, setNoteText] = useState("");
   const [jumpOpen, setJumpOpen] = useState(false);
   const [jumpText, setJumpText] = useState("");
 
@@ -49,12 +49,8 @@ export function LectorScreen({ id, deps }: Props) {
   }, [notice]);
 
   const save = async () => {
-    const outcome = await saveNote(noteText);
     // A refusal keeps the sheet open with its text; a note kept for later closes it like a save.
-    if (outcome === "failed") return;
-    setNoteText("");
-    setNoteOpen(false);
-    if (outcome === "kept") setNotice(NOTE_KEPT);
+    if ((await note.save()) === "kept") setNotice(NOTE_KEPT);
   };
 
   const openJump = () => {
@@ -110,7 +106,7 @@ export function LectorScreen({ id, deps }: Props) {
       )}
       <Pressable
         style={[styles.noteButton, { bottom }]}
-        onPress={() => setNoteOpen(true)}
+        onPress={note.show}
         accessibilityRole="button"
         testID="lector-note-button"
       >
@@ -124,17 +120,16 @@ export function LectorScreen({ id, deps }: Props) {
         </View>
       )}
       <NoteSheet
-        visible={noteOpen}
+        visible={note.open}
         page={page}
-        text={noteText}
+        text={note.text}
         saving={saving}
-        onChangeText={setNoteText}
-        onCancel={() => {
-          setNoteOpen(false);
-          setNoteText("");
-        }}
-        onDismiss={() => setNoteOpen(false)}
+        onChangeText={note.setText}
+        onCancel={note.cancel}
+        onDismiss={note.dismiss}
         onSave={() => void save()}
+        draftRestored={note.draftRestored}
+        onDiscardDraft={note.discardDraft}
       />
       <JumpDialog
         visible={jumpOpen}

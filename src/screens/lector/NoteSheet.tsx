@@ -11,6 +11,7 @@ import {
 import Animated, { SlideInDown } from "react-native-reanimated";
 
 import { Button } from "@/components/Button";
+import { DraftBanner } from "@/components/DraftBanner";
 import { colors } from "@/config";
 
 import { canSaveNote } from "./lectorLogic";
@@ -26,6 +27,9 @@ type Props = {
   /** The system's back action: closes and keeps the text. */
   onDismiss(): void;
   onSave(): void;
+  /** The text came back from a draft of an earlier visit. */
+  draftRestored: boolean;
+  onDiscardDraft(): void;
 };
 
 export function NoteSheet({
@@ -37,6 +41,8 @@ export function NoteSheet({
   onCancel,
   onDismiss,
   onSave,
+  draftRestored,
+  onDiscardDraft,
 }: Props) {
   const enabled = canSaveNote(text, saving);
   const title = `Nota — página ${page}`;
@@ -57,6 +63,7 @@ export function NoteSheet({
           <Text style={styles.title} accessibilityRole="header">
             {title}
           </Text>
+          {draftRestored ? <DraftBanner onDiscard={onDiscardDraft} /> : null}
           <TextInput
             style={styles.input}
             value={text}

@@ -2,6 +2,7 @@
 // counted, and a server whose replies the test controls.
 
 import type { Book } from "@/api/types";
+import { createDrafts, type Drafts } from "@/offline/drafts";
 import { createLastPages } from "@/offline/lastPages";
 import { createOutbox } from "@/offline/outbox";
 import { useAppStore } from "@/store/appStore";
@@ -26,6 +27,8 @@ type Options = {
   reportProgress?: (bookId: string, page: number, seconds?: number | null) => Promise<void>;
   /** The device's key-value store, to share remembered pages and the outbox between visits. */
   keyValue?: ReturnType<typeof createMemoryKeyValueStore>;
+  /** The drafts over it, kept by the app between visits; a new one stands for a new start. */
+  drafts?: Drafts;
 };
 
 export function readerFakes(options: Options = {}) {
@@ -43,6 +46,7 @@ export function readerFakes(options: Options = {}) {
   const reports: { bookId: string; page: number; seconds: number | null | undefined }[] = [];
   const notes: { bookId: string; content: string; page: number }[] = [];
   const keyValue = options.keyValue ?? createMemoryKeyValueStore();
+  const drafts = options.drafts ?? createDrafts({ keyValue });
   const createNote =
     options.createNote ??
     (async (bookId: string, content: string, page: number) => {
@@ -93,6 +97,7 @@ export function readerFakes(options: Options = {}) {
     lastPages: createLastPages(keyValue),
     account: () => options.account ?? null,
     now: () => clock,
+    drafts,
   };
 
   useAppStore.setState({
@@ -103,6 +108,7 @@ export function readerFakes(options: Options = {}) {
     deps,
     outbox,
     keyValue,
+    drafts,
     reports,
     notes,
     present,

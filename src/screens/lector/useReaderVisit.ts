@@ -6,6 +6,7 @@ import { core } from "@/api";
 import { errorMessage } from "@/format/errorMessage";
 import {
   bookStore,
+  drafts as defaultDrafts,
   lastPages,
   outbox,
   type BookStore,
@@ -13,6 +14,7 @@ import {
   type Outbox,
 } from "@/offline";
 import { files as defaultFiles, type Files } from "@/platform/files";
+import type { DraftStore } from "@/screens/useDraft";
 import { useAppStore } from "@/store/appStore";
 
 import {
@@ -45,6 +47,8 @@ export type LectorDeps = {
   /** The signed-in account, or null (then nothing is kept for later). */
   account(): string | null;
   now(): number;
+  /** Where a note being written waits, per account, book and page. */
+  drafts: DraftStore;
 };
 
 const defaultDeps: LectorDeps = {
@@ -55,6 +59,7 @@ const defaultDeps: LectorDeps = {
   lastPages,
   account: () => useAppStore.getState().user?.id ?? null,
   now: () => Date.now(),
+  drafts: defaultDrafts,
 };
 
 /** What became of a note: on the server, kept on the device for later, or not saved. */
@@ -236,5 +241,5 @@ export function useReaderVisit(id: string | undefined, given?: Partial<LectorDep
     }
   };
 
-  return { error, pageImage, page, totalPages, saving, goToPage, saveNote };
+  return { error, pageImage, page, totalPages, saving, goToPage, saveNote, deps };
 }

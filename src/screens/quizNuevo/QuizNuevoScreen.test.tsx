@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
+import { AppState } from "react-native";
 
 import type {
   Assignment,
@@ -9,12 +10,14 @@ import type {
   QuizCreateBody,
 } from "@/api/types";
 import type { GenerateQuizParams } from "@/api/resources";
+import { createDrafts, draftKey, type Drafts } from "@/offline/drafts";
 import { deferred } from "@/test-utils/deferred";
-import { createRecordingDialogs } from "@/test-utils/fakes";
+import { createMemoryKeyValueStore, createRecordingDialogs } from "@/test-utils/fakes";
 import { CONNECTION_FAILED, RequestError } from "@/api/request";
 import { createNotices } from "@/store/notices";
 import { renderScreen, setStore } from "@/test-utils/render";
 
+import { EMPTY_QUIZ_DRAFT } from "./quizDraftLogic";
 import { QuizNuevoScreen, type QuizNuevoDeps } from "./QuizNuevoScreen";
 
 const user = { id: "u1", name: "Laura Méndez", email: "laura@escuela.example", role: "TEACHER" };
@@ -53,7 +56,17 @@ function held<A extends unknown[], R>() {
   return { fn, calls };
 }
 
-async function renderEditor() {
+type Device = {
+  /** The device's storage, shared by the visits of one test. */
+  keyValue?: ReturnType<typeof createMemoryKeyValueStore>;
+  /** The drafts over it; a new one stands for a new start of the app. */
+  drafts?: Drafts;
+  account?: string;
+};
+
+async function renderEditor(device: Device = {}) {
+  const keyValue = device.keyValue ?? createMemoryKeyValueStore();
+  const drafts = device.drafts ?? createDrafts({ keyValue });
   const catalogue = held<[string], Book[]>();
   const create = held<[QuizCreateBody, string?], Quiz>();
   const publish = held<[string], void>();
@@ -75,10 +88,30 @@ async function renderEditor() {
     notices,
     generation: () => 0,
     goBack,
+    drafts,
   };
-  setStore({ user, sync: { user, assignments: [HISTORIA, LITERATURA], books: [] } });
+  const account = { ...user, id: device.account ?? user.id };
+  setStore({
+    user: account,
+    sync: { user: account, assignments: [HISTORIA, LITERATURA], books: [] },
+  });
   const view = await renderScreen(<QuizNuevoScreen deps={deps} />);
-  return { catalogue, create, publish, topics, generate, dialogs, goBack, view, quizList, notices };
+  // The draft is read when the editor opens.
+  await act(async () => undefined);
+  return {
+    catalogue,
+    create,
+    publish,
+    topics,
+    generate,
+    dialogs,
+    goBack,
+    view,
+    quizList,
+    notices,
+    keyValue,
+    drafts,
+  };
 }
 
 type Editor = Awaited<ReturnType<typeof renderEditor>>;
@@ -466,4 +499,272 @@ it("ignores answers that arrive after the screen closed", async () => {
   await settle(e.generate.calls[0].reply, []);
   await settle(e.topics.calls[0].reply, [{ title: "Tarde" }]);
   expect(e.dialogs.calls).toEqual([]);
+});
+
+/** A stored quiz draft: the empty form with these parts changed. */
+const draftFrom = (parts: Record<string, unknown>) => ({ ...EMPTY_QUIZ_DRAFT, ...parts });
+
+describe("the draft", () => {
+  const KEY = draftKey("u1", "quiz_nuevo");
+  const TWO_BOOKS = [book("a", "Literatura", "Antología"), book("t", "Literatura", "Taller")];
+  const value = (label: string) => screen.getByLabelText(label).props.value;
+  const banner = () => screen.queryByText("Se recuperó el borrador que no guardaste.");
+  const stored = (e: Editor) => {
+    const text = e.keyValue.map.get(KEY);
+    return text === undefined ? undefined : JSON.parse(text);
+  };
+  /** Closes the editor and lets its last write reach the device. */
+  const close = async (e: Editor) => {
+    await e.view.unmount();
+    await act(async () => undefined);
+  };
+
+  /** A form with something in every part the draft keeps. */
+  async function fillEverything(e: Editor) {
+    await fireEvent.press(radio("3B · Literatura"));
+    await settle(e.catalogue.calls[0].reply, TWO_BOOKS);
+    await fireEvent.press(radio("Taller"));
+    await fireEvent.changeText(screen.getByLabelText("Título"), "El cuento ");
+    await fireEvent.changeText(screen.getByLabelText("Descripción"), "Para repasar");
+    await fireEvent.changeText(screen.getByLabelText("Tiempo límite en minutos"), "20");
+    await fireEvent.changeText(screen.getByLabelText("Enunciado de la pregunta 1"), "¿Quién?");
+    await fireEvent.changeText(screen.getByLabelText("Opción 1 de la pregunta 1"), "Borges");
+    await fireEvent.press(radio("Opción 2 correcta"));
+    await fireEvent.press(screen.getByRole("button", { name: /pregunta abierta/i }));
+    await fireEvent.changeText(screen.getByLabelText("Enunciado de la pregunta 2"), "¿Por qué?");
+    await fireEvent.changeText(screen.getByLabelText("Tema del quiz"), "El boom");
+    await fireEvent.changeText(screen.getByLabelText("Cantidad de preguntas (1-15)"), "8");
+    await fireEvent.press(radio("difícil"));
+    await fireEvent.press(radio("Abiertas"));
+  }
+
+  function expectEverything() {
+    expect(banner()).toBeOnTheScreen();
+    expect(radio("3B · Literatura")).toBeChecked();
+    expect(radio("Taller")).toBeChecked();
+    expect(value("Título")).toBe("El cuento ");
+    expect(value("Descripción")).toBe("Para repasar");
+    expect(value("Tiempo límite en minutos")).toBe("20");
+    expect(screen.getByText("Preguntas (2)")).toBeOnTheScreen();
+    expect(value("Enunciado de la pregunta 1")).toBe("¿Quién?");
+    expect(value("Opción 1 de la pregunta 1")).toBe("Borges");
+    expect(radio("Opción 2 correcta")).toBeChecked();
+    expect(value("Enunciado de la pregunta 2")).toBe("¿Por qué?");
+    expect(value("Tema del quiz")).toBe("El boom");
+    expect(value("Cantidad de preguntas (1-15)")).toBe("8");
+    expect(radio("difícil")).toBeChecked();
+    expect(radio("Abiertas")).toBeChecked();
+  }
+
+  it.each([
+    ["after the editor closed", false],
+    ["after a new start of the app", true],
+  ])("brings back every part of the form %s", async (_name, newStart) => {
+    const first = await renderEditor();
+    await fillEverything(first);
+    await close(first);
+
+    const drafts = newStart ? createDrafts({ keyValue: first.keyValue }) : first.drafts;
+    const e = await renderEditor({ keyValue: first.keyValue, drafts });
+    // The group's catalogue is asked for again; the restored book waits for it.
+    expect(e.catalogue.calls.map((c) => c.args)).toEqual([["3"]]);
+    expect(screen.getByText("Cargando libros…")).toBeOnTheScreen();
+    await settle(e.catalogue.calls[0].reply, TWO_BOOKS);
+    expectEverything();
+    expect(e.topics.calls.map((c) => c.args)).toEqual([["t"]]);
+  });
+
+  it("is never seen by another account on the same device", async () => {
+    const first = await renderEditor();
+    await fillEverything(first);
+    await close(first);
+    const other = await renderEditor({ keyValue: first.keyValue, account: "u2" });
+    expect(banner()).toBeNull();
+    expect(value("Título")).toBe("");
+    expect(radio("3B · Literatura")).not.toBeChecked();
+    await close(other);
+    // Laura's stays for her.
+    expect(stored(first)).toMatchObject({ title: "El cuento " });
+  });
+
+  it.each([
+    ["keeps the restored book while the catalogue still has it", ["a", "t"], "t", "t"],
+    ["keeps the restored book over the choice of a single book", ["t"], "t", "t"],
+    ["takes the single book when the restored one is gone", ["a"], "t", "a"],
+    ["chooses nothing when the restored book is gone among several", ["a", "x"], "t", null],
+  ])("%s", async (_name, ids, restoredId, chosen) => {
+    const keyValue = createMemoryKeyValueStore({
+      [KEY]: JSON.stringify(
+        draftFrom({ assignmentId: LITERATURA.id, bookId: restoredId, title: "Repaso" }),
+      ),
+    });
+    const e = await renderEditor({ keyValue });
+    await settle(
+      e.catalogue.calls[0].reply,
+      ids.map((id) => book(id, "Literatura", `Libro ${id}`)),
+    );
+    for (const id of ids) {
+      const chip = radio(`Libro ${id}`);
+      if (id === chosen) expect(chip).toBeChecked();
+      else expect(chip).not.toBeChecked();
+    }
+    expect(e.topics.calls.map((c) => c.args)).toEqual(chosen === null ? [] : [[chosen]]);
+  });
+
+  it("keeps the restored book through a failed catalogue, for the retry", async () => {
+    const keyValue = createMemoryKeyValueStore({
+      [KEY]: JSON.stringify(
+        draftFrom({ assignmentId: LITERATURA.id, bookId: "t", title: "Repaso" }),
+      ),
+    });
+    const e = await renderEditor({ keyValue });
+    await fail(e.catalogue.calls[0].reply, "Sin conexión con el servidor");
+    await act(async () => e.dialogs.press("Aceptar"));
+    await fireEvent.press(radio("3B · Literatura"));
+    await settle(e.catalogue.calls[1].reply, TWO_BOOKS);
+    expect(radio("Taller")).toBeChecked();
+  });
+
+  it("drops a group that left the synchronisation, and its book, and keeps the rest", async () => {
+    const keyValue = createMemoryKeyValueStore({
+      [KEY]: JSON.stringify(draftFrom({ assignmentId: "asg-viejo", bookId: "t", title: "Repaso" })),
+    });
+    const e = await renderEditor({ keyValue });
+    expect(banner()).toBeOnTheScreen();
+    expect(value("Título")).toBe("Repaso");
+    expect(screen.queryByText("Libro base")).toBeNull();
+    expect(e.catalogue.calls).toHaveLength(0);
+    await close(e);
+    expect(stored(e)).toMatchObject({ assignmentId: null, bookId: null, title: "Repaso" });
+  });
+
+  it.each([
+    ["a draft equal to the empty form", JSON.stringify(draftFrom({}))],
+    ["a draft that does not parse", JSON.stringify(draftFrom({ title: "x", questions: [7] }))],
+    ["text that is not JSON", "{"],
+  ])("ignores %s: no banner, an empty form", async (_name, text) => {
+    const keyValue = createMemoryKeyValueStore({ [KEY]: text });
+    const e = await renderEditor({ keyValue });
+    expect(banner()).toBeNull();
+    expect(value("Título")).toBe("");
+    expect(screen.getByText("Preguntas (1)")).toBeOnTheScreen();
+    // The next change replaces what was there.
+    await fireEvent.changeText(screen.getByLabelText("Título"), "Nuevo");
+    await close(e);
+    expect(stored(e)).toMatchObject({ title: "Nuevo", questions: [{ text: "" }] });
+  });
+
+  it("writes nothing for a form back at its start, and removes the draft then", async () => {
+    const e = await renderEditor();
+    await fireEvent.changeText(screen.getByLabelText("Título"), "Algo");
+    await e.drafts.flush("u1", "quiz_nuevo");
+    expect(stored(e)).toMatchObject({ title: "Algo" });
+    await fireEvent.changeText(screen.getByLabelText("Título"), "");
+    await close(e);
+    expect(e.keyValue.map.has(KEY)).toBe(false);
+  });
+
+  it("Descartar borrador empties the form back to its start and removes the draft", async () => {
+    const first = await renderEditor();
+    await fillEverything(first);
+    await close(first);
+    const e = await renderEditor({ keyValue: first.keyValue });
+    await settle(e.catalogue.calls[0].reply, TWO_BOOKS);
+    await fireEvent.press(screen.getByRole("button", { name: "Descartar borrador" }));
+
+    expect(banner()).toBeNull();
+    expect(radio("3B · Literatura")).not.toBeChecked();
+    expect(screen.queryByText("Libro base")).toBeNull();
+    expect(value("Título")).toBe("");
+    expect(screen.getByText("Preguntas (1)")).toBeOnTheScreen();
+    expect(value("Enunciado de la pregunta 1")).toBe("");
+    await close(e);
+    expect(e.keyValue.map.has(KEY)).toBe(false);
+    // Started again, the editor is empty.
+    await renderEditor({ keyValue: first.keyValue });
+    expect(banner()).toBeNull();
+    expect(value("Título")).toBe("");
+  });
+
+  it("is cleared once the quiz is created, and not written again", async () => {
+    const e = await renderEditor();
+    await withSingleBook(e);
+    await fireEvent.changeText(screen.getByLabelText("Título"), "La Independencia");
+    await fireEvent.changeText(screen.getByLabelText("Enunciado de la pregunta 1"), "¿Cuándo?");
+    await fireEvent.changeText(screen.getByLabelText("Opción 1 de la pregunta 1"), "1810");
+    await fireEvent.changeText(screen.getByLabelText("Opción 2 de la pregunta 1"), "1821");
+    await e.drafts.flush("u1", "quiz_nuevo");
+    expect(stored(e)).toMatchObject({ title: "La Independencia" });
+    await pressSave();
+    await settle(e.create.calls[0].reply, {
+      id: "quiz-9",
+      title: "La Independencia",
+      status: "DRAFT",
+      _count: { questions: 1, attempts: 0 },
+    });
+    await close(e);
+    expect(e.keyValue.map.has(KEY)).toBe(false);
+  });
+
+  it("is cleared by a create that succeeds after the editor closed; a failed one keeps it", async () => {
+    const e = await renderEditor();
+    await withSingleBook(e);
+    await fireEvent.changeText(screen.getByLabelText("Título"), "La Independencia");
+    await fireEvent.changeText(screen.getByLabelText("Enunciado de la pregunta 1"), "¿Cuándo?");
+    await fireEvent.changeText(screen.getByLabelText("Opción 1 de la pregunta 1"), "1810");
+    await fireEvent.changeText(screen.getByLabelText("Opción 2 de la pregunta 1"), "1821");
+    await pressSave();
+    await close(e);
+    expect(stored(e)).toMatchObject({ title: "La Independencia" });
+    await fail(e.create.calls[0].reply, "El título ya existe");
+    expect(stored(e)).toMatchObject({ title: "La Independencia" });
+
+    const again = await renderEditor({ keyValue: e.keyValue });
+    await settle(again.catalogue.calls[0].reply, [
+      book("libro-historia", "Historia de México", "Historia de México: Independencia"),
+    ]);
+    await pressSave();
+    await close(again);
+    await settle(again.create.calls[0].reply, {
+      id: "quiz-9",
+      title: "La Independencia",
+      status: "DRAFT",
+      _count: { questions: 1, attempts: 0 },
+    });
+    expect(again.keyValue.map.has(KEY)).toBe(false);
+  });
+
+  it("keeps the form working when the device's storage fails", async () => {
+    const keyValue = createMemoryKeyValueStore();
+    keyValue.fail("*", KEY);
+    const e = await renderEditor({ keyValue });
+    await withSingleBook(e);
+    await fireEvent.changeText(screen.getByLabelText("Título"), "La Independencia");
+    await fireEvent.changeText(screen.getByLabelText("Enunciado de la pregunta 1"), "¿Cuándo?");
+    await fireEvent.changeText(screen.getByLabelText("Opción 1 de la pregunta 1"), "1810");
+    await fireEvent.changeText(screen.getByLabelText("Opción 2 de la pregunta 1"), "1821");
+    await close(e).catch(() => undefined);
+    const again = await renderEditor({ keyValue });
+    expect(banner()).toBeNull();
+    await withSingleBook(again);
+    await fireEvent.changeText(screen.getByLabelText("Título"), "La Independencia");
+    expect(value("Título")).toBe("La Independencia");
+  });
+
+  it("is written at once when the app goes to the background", async () => {
+    const listeners: ((state: string) => void)[] = [];
+    const spy = jest.spyOn(AppState, "addEventListener").mockImplementation((_type, listener) => {
+      listeners.push(listener as (state: string) => void);
+      return { remove: () => undefined } as ReturnType<typeof AppState.addEventListener>;
+    });
+    try {
+      const e = await renderEditor();
+      await fireEvent.changeText(screen.getByLabelText("Título"), "Casi listo");
+      expect(stored(e)).toBeUndefined();
+      await act(async () => listeners.forEach((listener) => listener("background")));
+      expect(stored(e)).toMatchObject({ title: "Casi listo" });
+    } finally {
+      spy.mockRestore();
+    }
+  });
 });

@@ -16,9 +16,11 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { core, resources, session } from "@/api";
 import { Button } from "@/components/Button";
+import { DraftBanner } from "@/components/DraftBanner";
 import { KeptLine } from "@/components/KeptLine";
 import { colors } from "@/config";
 import { keptLine } from "@/data/loadLogic";
+import { drafts } from "@/offline";
 import { dialogs } from "@/platform/dialogs";
 import { notices } from "@/store/notices";
 
@@ -40,6 +42,7 @@ const defaultDeps: QuizNuevoDeps = {
   generation: session.generation,
   // Opened straight from an address there is nothing to go back to: the list is the way out.
   goBack: () => (router.canGoBack() ? router.back() : router.replace("/quizzes")),
+  drafts,
 };
 
 export function QuizNuevoScreen({ deps: given }: { deps?: Partial<QuizNuevoDeps> }) {
@@ -60,6 +63,7 @@ export function QuizNuevoScreen({ deps: given }: { deps?: Partial<QuizNuevoDeps>
         contentContainerStyle={[styles.body, { paddingBottom: 32 + insets.bottom }]}
         keyboardShouldPersistTaps="handled"
       >
+        {editor.draft.restored ? <DraftBanner onDiscard={editor.draft.discard} /> : null}
         <Text style={styles.section} accessibilityRole="header">
           Grupo y materia
         </Text>

@@ -1,8 +1,9 @@
 // The editor's lifecycle: the catalogue of the selected assignment, the topics of the chosen
-// book, generation, save and the after-save publish. Each request belongs to what started it
-// (a selection, a book, the mounted screen); a late answer for anything else changes nothing.
+// book, generation, save and the after-save publish, and the draft of the form. Each request
+// belongs to what started it (a selection, a book, the mounted screen); a late answer for
+// anything else changes nothing.
 import { useQueryClient } from "@tanstack/react-query";
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 
 import type { CoreClient } from "@/api/core";
 import { createOnce } from "@/api/reconcile";
@@ -14,6 +15,7 @@ import { pieceView } from "@/data/loadLogic";
 import { fetchScreenData } from "@/data/useScreenData";
 import { errorMessage } from "@/format/errorMessage";
 import type { DialogButton, Dialogs } from "@/platform/dialogs";
+import { useDraft, type DraftForm, type DraftStore } from "@/screens/useDraft";
 import { useAppStore } from "@/store/appStore";
 import type { Notices } from "@/store/notices";
 
@@ -31,6 +33,14 @@ import {
   type TopicsState,
 } from "./assistantLogic";
 import type { EditorQuestion, QuestionChange } from "./QuestionCard";
+import {
+  bookAfterRestore,
+  EMPTY_QUIZ_DRAFT,
+  parseQuizDraft,
+  quizDraftOf,
+  restoredAssignment,
+  type QuizDraft,
+} from "./quizDraftLogic";
 import { newMultipleChoice, newOpen, removeQuestion, updateAt } from "./questionLogic";
 import {
   autoChosenBook,
@@ -53,7 +63,12 @@ export type QuizNuevoDeps = {
   generation(): number;
   /** Back to the quiz list. */
   goBack(): void;
+  /** Where what is typed waits until the quiz is created. */
+  drafts: DraftStore;
 };
+
+const QUIZ_DRAFT = "quiz_nuevo";
+const QUIZ_FORM: DraftForm<QuizDraft> = { empty: EMPTY_QUIZ_DRAFT, parse: parseQuizDraft };
 
 const OK: DialogButton[] = [{ text: "Aceptar" }];
 const EMPTY: Assignment[] = [];
@@ -101,6 +116,10 @@ export function useQuizEditor(deps: QuizNuevoDeps) {
   const [catalogueTry, setCatalogueTry] = useState(0);
   const catalogueFailed = useRef(false);
   const [bookId, setBookId] = useState<string | null>(null);
+  // A restored draft's book, chosen once its group's catalogue has it.
+  const [restoredBook, setRestoredBook] = useState<{ assignmentId: string; id: string } | null>(
+    null,
+  );
   const [title, setTitle] = useState("");
   const [description, setDescription] = useState("");
   const [timeLimit, setTimeLimit] = useState("");
@@ -151,6 +170,7 @@ export function useQuizEditor(deps: QuizNuevoDeps) {
       // A group without a semester has no catalogue to ask for.
       setCatalogue(catalogueSemester(assignment) === null ? [] : null);
       changeBook(null);
+      setRestoredBook(null);
     },
     [selected, changeBook],
   );
@@ -187,6 +207,19 @@ export function useQuizEditor(deps: QuizNuevoDeps) {
       current = false;
     };
   }, [selected, catalogueTry, deps, alert, changeBook, client, account, visitStart]);
+
+  // Once its group's catalogue has books, the restored book wins over the catalogue's own choice
+  // while the catalogue still has it. An empty catalogue (a failed load) keeps it for the retry.
+  if (
+    restoredBook !== null &&
+    catalogue !== null &&
+    catalogue.length > 0 &&
+    selected?.id === restoredBook.assignmentId
+  ) {
+    const next = bookAfterRestore(restoredBook.id, catalogue, bookId);
+    setRestoredBook(null);
+    if (next !== bookId) changeBook(next);
+  }
 
   const chooseBook = useCallback(
     (id: string) => {
@@ -296,6 +329,90 @@ export function useQuizEditor(deps: QuizNuevoDeps) {
       });
   };
 
+  const draftValue = useMemo(
+    () =>
+      quizDraftOf({
+        assignmentId: selected?.id ?? null,
+        // Until its catalogue has answered, the restored book is still the one wanted.
+        bookId:
+          bookId ??
+          (restoredBook !== null && restoredBook.assignmentId === selected?.id
+            ? restoredBook.id
+            : null),
+        title,
+        description,
+        timeLimit,
+        questions,
+        topic,
+        count,
+        difficulty,
+        questionType,
+      }),
+    [
+      selected,
+      bookId,
+      restoredBook,
+      title,
+      description,
+      timeLimit,
+      questions,
+      topic,
+      count,
+      difficulty,
+      questionType,
+    ],
+  );
+
+  const restoreDraft = (kept: QuizDraft) => {
+    // A group that left the synchronisation is dropped, and its book with it.
+    const assignment = restoredAssignment(kept, assignments);
+    if (assignment !== null) {
+      catalogueFailed.current = false;
+      setSelected(assignment);
+      setCatalogue(catalogueSemester(assignment) === null ? [] : null);
+      changeBook(null);
+      setRestoredBook(
+        kept.bookId === null ? null : { assignmentId: assignment.id, id: kept.bookId },
+      );
+    }
+    setTitle(kept.title);
+    setDescription(kept.description);
+    setTimeLimit(kept.timeLimit);
+    setQuestions(kept.questions.map(keyed));
+    setTopic(kept.topic);
+    setCount(kept.count);
+    setDifficulty(kept.difficulty);
+    setQuestionType(kept.questionType);
+  };
+
+  const resetForm = () => {
+    catalogueFailed.current = false;
+    setSelected(null);
+    setCatalogue(null);
+    changeBook(null);
+    setRestoredBook(null);
+    setTitle("");
+    setDescription("");
+    setTimeLimit("");
+    setQuestions([keyed(newMultipleChoice())]);
+    setTopic("");
+    setCount(DEFAULT_COUNT);
+    setDifficulty(DEFAULT_DIFFICULTY);
+    setQuestionType("MULTIPLE_CHOICE");
+  };
+
+  // Once the quiz exists its draft is done with: nothing is written again.
+  const draft = useDraft({
+    drafts: deps.drafts,
+    account: userId,
+    name: QUIZ_DRAFT,
+    form: QUIZ_FORM,
+    value: draftValue,
+    restore: restoreDraft,
+    reset: resetForm,
+    enabled: !created,
+  });
+
   /** An outcome on screen while the editor is up, else in a notice of the same session. */
   const tell = (startedIn: number, title: string, message: string, buttons?: DialogButton[]) => {
     if (mounted.current) alert(title, message, buttons);
@@ -334,6 +451,7 @@ export function useQuizEditor(deps: QuizNuevoDeps) {
         idOf: (quiz) => quiz.id,
       });
       saveKeys.settle();
+      void draft.clear();
       const quizId = outcome.kind === "created" ? outcome.reply.id : outcome.record.id;
       if (!mounted.current) {
         tell(startedIn, SAVED_TITLE, SAVED_LATER_MESSAGE);
@@ -377,6 +495,7 @@ export function useQuizEditor(deps: QuizNuevoDeps) {
     publishing,
     created,
     save,
+    draft,
     assistant: {
       topicsState,
       topicsKeptAt,

@@ -2,8 +2,13 @@ import { act, fireEvent, screen } from "@testing-library/react-native";
 
 import { NO_ANSWER, RequestError } from "@/api/request";
 import type { Book, Resource } from "@/api/types";
+import { createDrafts, draftKey, type Drafts } from "@/offline/drafts";
 import { deferred } from "@/test-utils/deferred";
-import { createFakePicker, createRecordingDialogs } from "@/test-utils/fakes";
+import {
+  createFakePicker,
+  createMemoryKeyValueStore,
+  createRecordingDialogs,
+} from "@/test-utils/fakes";
 import { createNotices } from "@/store/notices";
 import { renderScreen } from "@/test-utils/render";
 
@@ -60,7 +65,16 @@ function fakeResources() {
   return { client, calls, last, settle, ops, listed };
 }
 
-async function renderEditor(id?: string) {
+type Device = {
+  keyValue?: ReturnType<typeof createMemoryKeyValueStore>;
+  /** A new one over the same storage stands for a new start of the app. */
+  drafts?: Drafts;
+  account?: string;
+};
+
+async function renderEditor(id?: string, device: Device = {}) {
+  const keyValue = device.keyValue ?? createMemoryKeyValueStore();
+  const drafts = device.drafts ?? createDrafts({ keyValue });
   const fake = fakeResources();
   const dialogs = createRecordingDialogs();
   const picker = createFakePicker();
@@ -74,11 +88,14 @@ async function renderEditor(id?: string) {
       wentBack += 1;
     },
     generation: () => 0,
-    userId: () => "u1",
+    userId: () => device.account ?? "u1",
     notices,
+    drafts,
   };
   const view = await renderScreen(<RecursoNuevoScreen id={id} deps={deps} />);
-  return { ...fake, dialogs, picker, view, notices, wentBack: () => wentBack };
+  // The draft is read when the editor opens.
+  await act(async () => undefined);
+  return { ...fake, dialogs, picker, view, notices, keyValue, drafts, wentBack: () => wentBack };
 }
 
 const button = (name: RegExp) => screen.getByRole("button", { name });
@@ -379,5 +396,128 @@ describe("edit mode", () => {
     expect(t.dialogs.current()?.title).toBe("No se pudo cargar el recurso");
     await act(async () => t.dialogs.press("Aceptar"));
     expect(t.wentBack()).toBe(0);
+  });
+});
+
+describe("the draft of a new resource", () => {
+  const KEY = draftKey("u1", "recurso_nuevo");
+  const banner = () => screen.queryByText("Se recuperó el borrador que no guardaste.");
+  const value = (label: string) => screen.getByLabelText(label).props.value;
+  const close = async (t: { view: { unmount(): unknown } }) => {
+    await act(async () => t.view.unmount());
+    await act(async () => undefined);
+  };
+  const PDF = { uri: "file:///c/g.pdf", name: "Guía 3.pdf", mimeType: "application/pdf", size: 9 };
+
+  async function documentTyped() {
+    const t = await renderEditor();
+    await t.settle("fetchAllBooks", BOOKS);
+    await fireEvent.press(radio("Documento"));
+    t.picker.answerWith(PDF);
+    await fireEvent.press(button(/Seleccionar archivo…/i));
+    await type("Título", "Guía de la unidad");
+    await type("Descripción", "Para el examen");
+    await fireEvent.press(radio("Historia de México"));
+    await close(t);
+    return t;
+  }
+
+  it.each([
+    ["after the editor closed", false],
+    ["after a new start of the app", true],
+  ])("brings back everything but the file %s, whose name asks for it again", async (_n, fresh) => {
+    const first = await documentTyped();
+    const drafts = fresh ? createDrafts({ keyValue: first.keyValue }) : first.drafts;
+    const t = await renderEditor(undefined, { keyValue: first.keyValue, drafts });
+    expect(banner()).toBeOnTheScreen();
+    expect(radio("Documento")).toBeChecked();
+    expect(value("Título")).toBe("Guía de la unidad");
+    expect(value("Descripción")).toBe("Para el examen");
+    expect(button(/Guía 3\.pdf Vuelve a elegir el archivo/)).toBeOnTheScreen();
+    expect(screen.queryByText("Cambiar")).toBeNull();
+    await t.settle("fetchAllBooks", BOOKS);
+    expect(radio("Historia de México")).toBeChecked();
+
+    // Without the file itself it can't go yet.
+    await pressSave(/Publicar recurso/i);
+    expect(t.dialogs.current()?.message).toBe("Selecciona el archivo que se va a publicar.");
+    await act(async () => t.dialogs.press("Aceptar"));
+    t.picker.answerWith(PDF);
+    await fireEvent.press(button(/Guía 3\.pdf/));
+    expect(screen.queryByText("Vuelve a elegir el archivo")).toBeNull();
+    expect(screen.getByText("Cambiar")).toBeOnTheScreen();
+    await pressSave(/Publicar recurso/i);
+    expect(t.last("uploadFileResource").args[0]).toMatchObject({
+      title: "Guía de la unidad",
+      bookId: "b2",
+      file: { name: "Guía 3.pdf" },
+    });
+    await t.settle("uploadFileResource", { id: "rec-9" });
+    expect(t.keyValue.map.has(KEY)).toBe(false);
+    await close(t);
+    expect(t.keyValue.map.has(KEY)).toBe(false);
+  });
+
+  it("drops a restored book that the catalogue no longer has", async () => {
+    const first = await documentTyped();
+    const t = await renderEditor(undefined, { keyValue: first.keyValue });
+    await t.settle("fetchAllBooks", [book("b1", "Antología")]);
+    expect(radio("Antología")).not.toBeChecked();
+    await close(t);
+    expect(JSON.parse(t.keyValue.map.get(KEY)!)).toMatchObject({ bookId: null });
+  });
+
+  it("forgets the kept file name when the kind changes", async () => {
+    const first = await documentTyped();
+    await renderEditor(undefined, { keyValue: first.keyValue });
+    await fireEvent.press(radio("Video"));
+    expect(button(/Seleccionar archivo…/i)).toBeOnTheScreen();
+    expect(screen.queryByText("Guía 3.pdf")).toBeNull();
+  });
+
+  it("is never seen by another account, nor in edit mode", async () => {
+    const first = await documentTyped();
+    const other = await renderEditor(undefined, { keyValue: first.keyValue, account: "u2" });
+    expect(banner()).toBeNull();
+    expect(value("Título")).toBe("");
+    expect(radio("Enlace")).toBeChecked();
+    await close(other);
+
+    const edit = await renderEditor("rec-1", { keyValue: first.keyValue });
+    await edit.settle("fetchResourceById", GUIA);
+    expect(banner()).toBeNull();
+    expect(value("Título")).toBe("Guía de lectura");
+    await type("Título", "Guía cambiada");
+    await close(edit);
+    expect(JSON.parse(first.keyValue.map.get(KEY)!)).toMatchObject({ title: "Guía de la unidad" });
+  });
+
+  it("Descartar borrador empties the form back to its start and removes the draft", async () => {
+    const first = await documentTyped();
+    const t = await renderEditor(undefined, { keyValue: first.keyValue });
+    await t.settle("fetchAllBooks", BOOKS);
+    await fireEvent.press(button(/Descartar borrador/));
+    expect(banner()).toBeNull();
+    expect(radio("Enlace")).toBeChecked();
+    expect(value("Título")).toBe("");
+    expect(value("Enlace")).toBe("");
+    expect(radio("Historia de México")).not.toBeChecked();
+    await close(t);
+    expect(t.keyValue.map.has(KEY)).toBe(false);
+  });
+
+  it("keeps a failed publish's form in the draft", async () => {
+    const t = await renderEditor();
+    await type("Enlace", "https://a.mx");
+    await type("Título", "Diccionario");
+    await pressSave(/Publicar recurso/i);
+    await t.settle("createLinkResource", new Error("El enlace debe ser una dirección válida"));
+    await close(t);
+    expect(JSON.parse(t.keyValue.map.get(KEY)!)).toMatchObject({
+      type: "LINK",
+      url: "https://a.mx",
+      title: "Diccionario",
+      fileName: null,
+    });
   });
 });

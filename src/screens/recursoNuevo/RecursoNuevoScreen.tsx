@@ -17,8 +17,10 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { resources, session } from "@/api";
 import { Button } from "@/components/Button";
+import { DraftBanner } from "@/components/DraftBanner";
 import { colors } from "@/config";
 import { fixedColors } from "@/format/colors";
+import { drafts } from "@/offline";
 import { dialogs } from "@/platform/dialogs";
 import { picker } from "@/platform/picker";
 import { useAppStore } from "@/store/appStore";
@@ -27,6 +29,7 @@ import { Chip } from "@/components/Chip";
 import { KeptLine } from "@/components/KeptLine";
 import { keptLine } from "@/data/loadLogic";
 
+import { CHOOSE_FILE_AGAIN } from "./recursoDraftLogic";
 import { KINDS, kindLabel, uploadingLabel } from "./recursoNuevoLogic";
 import { useRecursoEditor, type RecursoEditor, type RecursoNuevoDeps } from "./useRecursoEditor";
 
@@ -41,6 +44,7 @@ const defaultDeps: RecursoNuevoDeps = {
   generation: () => session.generation(),
   userId: () => useAppStore.getState().user?.id ?? null,
   notices,
+  drafts,
 };
 
 type Props = { id?: string; deps?: Partial<RecursoNuevoDeps> };
@@ -71,6 +75,7 @@ export function RecursoNuevoScreen({ id, deps: given }: Props) {
         contentContainerStyle={[styles.body, { paddingBottom: 32 + insets.bottom }]}
         keyboardShouldPersistTaps="handled"
       >
+        {editor.draft.restored ? <DraftBanner onDiscard={editor.draft.discard} /> : null}
         <Heading>Tipo de recurso</Heading>
         <View
           style={styles.chips}
@@ -220,18 +225,27 @@ function Heading({ children }: { children: string }) {
   );
 }
 
-/** The picked file's name (or the prompt), with "Cambiar" once a file is picked. */
+/**
+ * The picked file's name (or the prompt), with "Cambiar" once a file is picked. A draft's file
+ * shows its name with the request to choose it again: only its name was kept.
+ */
 function FileButton({ editor }: { editor: RecursoEditor }) {
-  const { file } = editor;
+  const { file, keptFileName } = editor;
+  const name = file?.name ?? keptFileName;
   return (
     <Pressable
       accessibilityRole="button"
       onPress={() => void editor.pickFile()}
       style={({ pressed }) => [styles.file, pressed && styles.pressed]}
     >
-      <Text style={[styles.fileName, file === null && styles.placeholder]} numberOfLines={2}>
-        {file === null ? "Seleccionar archivo…" : file.name}
-      </Text>
+      <View style={styles.fileText}>
+        <Text style={[styles.fileName, name === null && styles.placeholder]} numberOfLines={2}>
+          {name ?? "Seleccionar archivo…"}
+        </Text>
+        {file === null && keptFileName !== null ? (
+          <Text style={styles.again}>{CHOOSE_FILE_AGAIN}</Text>
+        ) : null}
+      </View>
       {file !== null ? <Text style={styles.change}>Cambiar</Text> : null}
     </Pressable>
   );
@@ -270,7 +284,9 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
   },
   pressed: { opacity: 0.85 },
-  fileName: { flex: 1, fontSize: 16, color: colors.text },
+  fileText: { flex: 1, gap: 2 },
+  fileName: { fontSize: 16, color: colors.text },
+  again: { fontSize: 14, fontWeight: "600", color: colors.primary },
   placeholder: { color: colors.muted },
   change: { fontSize: 15, fontWeight: "700", color: colors.primary },
   save: { marginTop: 8 },

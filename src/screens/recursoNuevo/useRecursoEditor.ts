@@ -1,7 +1,8 @@
 // The resource editor's lifecycle: the resource (edit mode) and the catalogue loaded side by
-// side on open, the picker, save and delete. A late answer for a closed screen changes nothing.
+// side on open, the picker, save and delete, and in create mode the draft of the form. A late
+// answer for a closed screen changes nothing.
 import { useQueryClient } from "@tanstack/react-query";
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 
 import { createOnce } from "@/api/reconcile";
 import { mayHaveBeenStored } from "@/api/request";
@@ -13,10 +14,18 @@ import { fetchScreenData } from "@/data/useScreenData";
 import { errorMessage } from "@/format/errorMessage";
 import type { DialogButton, Dialogs } from "@/platform/dialogs";
 import type { DocumentPicker } from "@/platform/picker";
+import { useDraft, type DraftForm, type DraftStore } from "@/screens/useDraft";
 import { useAppStore } from "@/store/appStore";
 import type { Notices } from "@/store/notices";
 import { DELETE_FAILED_TITLE, DELETE_TITLE, deleteMessage } from "@/screens/recursos/recursosLogic";
 
+import {
+  bookAfterCatalogue,
+  EMPTY_RECURSO_DRAFT,
+  parseRecursoDraft,
+  recursoDraftOf,
+  type RecursoDraft,
+} from "./recursoDraftLogic";
 import {
   bookAfterTap,
   formFromResource,
@@ -56,9 +65,16 @@ export type RecursoNuevoDeps = {
   generation(): number;
   /** The signed-in account, whose own resources a lost reply is settled against. */
   userId(): string | null;
+  /** Where a new resource's form waits until it is published. */
+  drafts: DraftStore;
 };
 
 const OK: DialogButton[] = [{ text: "Aceptar" }];
+const RECURSO_DRAFT = "recurso_nuevo";
+const RECURSO_FORM: DraftForm<RecursoDraft> = {
+  empty: EMPTY_RECURSO_DRAFT,
+  parse: parseRecursoDraft,
+};
 
 export function useRecursoEditor(deps: RecursoNuevoDeps, id: string | undefined) {
   // The mode is fixed for the visit.
@@ -76,13 +92,17 @@ export function useRecursoEditor(deps: RecursoNuevoDeps, id: string | undefined)
   const [description, setDescription] = useState("");
   const [url, setUrl] = useState("");
   const [file, setFile] = useState<PickedFile | null>(null);
+  // The name of a file picked on an earlier visit: shown until a file is chosen again.
+  const [keptFileName, setKeptFileName] = useState<string | null>(null);
   const [books, setBooks] = useState<Book[] | null>(null);
   // When the catalogue shown was loaded, while it stands in for a server out of reach.
   const [booksKeptAt, setBooksKeptAt] = useState<number | null>(null);
   const client = useQueryClient();
-  const account = useAppStore((s) => s.user?.id ?? null);
+  const signedIn = useAppStore((s) => s.user?.id ?? null);
   const [visitStart] = useState(() => Date.now());
   const [bookId, setBookId] = useState<string | null>(null);
+  // A restored draft's book, related once the catalogue has it.
+  const [restoredBook, setRestoredBook] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
   // The share of the file sent, in whole percent, while an upload runs; null otherwise.
   const [uploaded, setUploaded] = useState<number | null>(null);
@@ -122,7 +142,7 @@ export function useRecursoEditor(deps: RecursoNuevoDeps, id: string | undefined)
       );
     }
     // Through the data layer: without a connection the catalogue kept from before stands in.
-    fetchScreenData(client, account, ["libros"], {
+    fetchScreenData(client, signedIn, ["libros"], {
       books: () => deps.resources.fetchAllBooks(),
     }).then(
       (loaded) => {
@@ -136,12 +156,18 @@ export function useRecursoEditor(deps: RecursoNuevoDeps, id: string | undefined)
       },
     );
     // Once per visit: the services, the id and `leave` are fixed for the screen's life.
-  }, [deps, id, leave, client, account, visitStart]);
+  }, [deps, id, leave, client, signedIn, visitStart]);
 
   const chooseType = useCallback((next: string) => {
     setType(next);
     setFile(null);
+    setKeptFileName(null);
   }, []);
+
+  if (restoredBook !== null && books !== null) {
+    setRestoredBook(null);
+    setBookId(bookAfterCatalogue(restoredBook, books));
+  }
 
   const tapBook = useCallback((tapped: string) => setBookId((b) => bookAfterTap(b, tapped)), []);
 
@@ -150,6 +176,7 @@ export function useRecursoEditor(deps: RecursoNuevoDeps, id: string | undefined)
       const doc = await deps.picker.pickDocument(pickerFilter(type));
       if (doc === null || !mounted.current) return;
       setFile(pickedFile(doc));
+      setKeptFileName(null);
       setTitle((current) => titleAfterPick(current, doc));
     } catch (error) {
       if (mounted.current) {
@@ -159,6 +186,49 @@ export function useRecursoEditor(deps: RecursoNuevoDeps, id: string | undefined)
   }, [deps, type]);
 
   const form: Form = { editing, type, title, description, url, bookId, file };
+
+  // The account is fixed for the visit: the screen closes at a sign-out.
+  const [account] = useState(() => deps.userId());
+  const draftValue = useMemo(
+    () =>
+      recursoDraftOf({
+        type,
+        title,
+        description,
+        url,
+        // Until the catalogue has answered, the restored book is still the one wanted.
+        bookId: bookId ?? restoredBook,
+        fileName: file?.name ?? keptFileName,
+      }),
+    [type, title, description, url, bookId, restoredBook, file, keptFileName],
+  );
+  const draft = useDraft({
+    drafts: deps.drafts,
+    account,
+    // An edit changes what is on the server already: only a new resource keeps a draft.
+    name: editing ? null : RECURSO_DRAFT,
+    form: RECURSO_FORM,
+    value: draftValue,
+    restore: (kept) => {
+      setType(kept.type);
+      setTitle(kept.title);
+      setDescription(kept.description);
+      setUrl(kept.url);
+      setRestoredBook(kept.bookId);
+      setKeptFileName(kept.fileName);
+    },
+    reset: () => {
+      setType("LINK");
+      setTitle("");
+      setDescription("");
+      setUrl("");
+      setBookId(null);
+      setRestoredBook(null);
+      setFile(null);
+      setKeptFileName(null);
+    },
+    enabled: !finished,
+  });
 
   const saveKeys = useRef(createWriteKeys()).current;
   const deleteKeys = useRef(createWriteKeys()).current;
@@ -236,6 +306,7 @@ export function useRecursoEditor(deps: RecursoNuevoDeps, id: string | undefined)
     });
     if (mounted.current) setUploaded(null);
     if (!saved) return;
+    if (!editing) void draft.clear();
     const [doneTitle, doneMessage] = editing
       ? ["Recurso actualizado", "Los cambios ya están disponibles para los alumnos."]
       : ["Recurso publicado", "El recurso ya está disponible para los alumnos."];
@@ -270,6 +341,7 @@ export function useRecursoEditor(deps: RecursoNuevoDeps, id: string | undefined)
     url,
     setUrl,
     file,
+    keptFileName,
     pickFile,
     books,
     booksKeptAt,
@@ -281,6 +353,7 @@ export function useRecursoEditor(deps: RecursoNuevoDeps, id: string | undefined)
     finished,
     save,
     confirmDelete,
+    draft,
   };
 }
 
