@@ -26,6 +26,8 @@ type Options = {
   reportProgress?: (bookId: string, page: number, seconds?: number | null) => Promise<void>;
   /** The device's key-value store, to share remembered pages and the outbox between visits. */
   keyValue?: ReturnType<typeof createMemoryKeyValueStore>;
+  /** Where the visit's clock starts (ms); it dates the pages remembered. */
+  clock?: number;
 };
 
 export function readerFakes(options: Options = {}) {
@@ -37,7 +39,7 @@ export function readerFakes(options: Options = {}) {
         .filter((b) => downloaded.has(b.id))
         .flatMap((b) => Array.from({ length: b.total_pages }, (_, i) => pathOf(b.id, i + 1))),
   );
-  let clock = 1_000_000;
+  let clock = options.clock ?? 1_000_000;
   let held = 0;
   let mostHeld = 0;
   const reports: { bookId: string; page: number; seconds: number | null | undefined }[] = [];
@@ -90,7 +92,7 @@ export function readerFakes(options: Options = {}) {
       },
     },
     outbox,
-    lastPages: createLastPages(keyValue),
+    lastPages: createLastPages(keyValue, () => clock),
     account: () => options.account ?? null,
     now: () => clock,
   };
