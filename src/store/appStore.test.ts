@@ -665,20 +665,21 @@ describe("a start from the cache", () => {
   it("a later successful synchronisation is not marked offline by the failed one behind the cache", async () => {
     server.on(DEVICES, reply.ok());
     server.on(REFRESH, reply.ok({ accessToken: "A1" }));
-    server.on(SYNC, reply.fail(503), reply.ok(payloadOf({ ...teacher, name: "Ana Nueva" })));
-    const gate = gatedFetch("/mobile/sync");
-    const { state } = setup({
-      secure: { refresh_token: "R" },
-      cache: payloadOf(teacher),
-      fetch: gate.fetch,
-    });
+    // The pull-to-refresh reaches the server first, the held synchronisation of the start second.
+    server.on(SYNC, reply.ok(payloadOf({ ...teacher, name: "Ana Nueva" })), reply.fail(503));
+    const gate = deferred<void>();
+    let syncs = 0;
+    const fetch: FetchLike = async (url, init) => {
+      if (url.includes("/mobile/sync") && ++syncs === 1) await gate.promise;
+      return globalThis.fetch(url, init);
+    };
+    const { state } = setup({ secure: { refresh_token: "R" }, cache: payloadOf(teacher), fetch });
     await state().boot();
-    await until(() => gate.held() === 1);
-    // The pull-to-refresh goes out second, so it gets the second reply; both are released together.
-    const refresh = state().doSync();
-    await until(() => gate.held() === 2);
-    gate.release();
-    await refresh;
+    await until(() => syncs === 1);
+
+    await state().doSync();
+    gate.resolve();
+    await until(() => server.requestsTo(SYNC).length === 2);
     await settle();
     expect(state()).toMatchObject({ offline: false, user: { name: "Ana Nueva" } });
   });
