@@ -3,7 +3,7 @@
 // Benchmarks print; a failed one shows as a row and the others still run. Settings:
 //   BENCH_SKIP_BUILD=1         reuse the exports of the last run
 //   BENCH_ONLY=startup,lists   run only these (bundle, download, redownload, slowlink, jest,
-//                              startup, flips, lists)
+//                              startup, cachestart, flips, lists)
 import { spawnSync } from "node:child_process";
 import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -18,6 +18,7 @@ import { measureLists } from "./lists";
 import { measurePageFlips } from "./pageFlips";
 import { measureRedownload } from "./redownload";
 import { measureSlowLink } from "./slowLink";
+import { measureStartFromCache } from "./startFromCache";
 import { measureStartup } from "./startup";
 import { failedRow, formatTable, type Row } from "./table";
 
@@ -74,7 +75,7 @@ function jestBench(file: string): Row[] {
 async function main() {
   const started = performance.now();
   const rows: Row[] = [];
-  const browserBenches = ["startup", "flips", "lists"];
+  const browserBenches = ["startup", "cachestart", "flips", "lists"];
   const needsBuild = ["bundle", ...browserBenches].some(wanted);
   let built = process.env.BENCH_SKIP_BUILD === "1";
   if (needsBuild && !built) {
@@ -118,6 +119,11 @@ async function main() {
         rows.push(
           ...(await section("startup", "start-up", () =>
             measureStartup(browser, { app: app.url, baseline: baseline.url }, 9, log),
+          )),
+        );
+        rows.push(
+          ...(await section("cachestart", "start from the cache", () =>
+            measureStartFromCache(browser, app, 5, log),
           )),
         );
         rows.push(

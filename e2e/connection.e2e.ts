@@ -8,7 +8,6 @@ import {
   appUrl,
   checkA11y,
   expectConsoleErrors,
-  expectStartWithoutToken,
   failedRequest,
   holdsFor,
   openProfile,
@@ -110,7 +109,6 @@ it("a start whose synchronisation stalls shows the downloaded groups offline wit
   getApp().server.control.addFault({ method: "GET", path: SYNC, stall: true, times: 1000 });
   // The app gives up on the stalled reply; the browser may report that as a failed request.
   expectConsoleErrors(page, failedRequest(SYNC));
-  expectStartWithoutToken(page);
   const startedAt = Date.now();
   await page.reload({ waitUntil: "commit" });
   const left = () => Math.max(12_000 - (Date.now() - startedAt), 1);

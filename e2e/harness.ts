@@ -108,10 +108,9 @@ export function failedRequest(pathPattern: string, status?: number): RegExp {
 }
 
 /**
- * Call before each start of the app with a stored session. The access token is not kept across
- * starts, so the first request (the device registration) goes out without one; the server's 401
- * makes the app renew the token and repeat it. The browser logs that 401: it is allowed once per
- * start, so a renewal that loops still fails the journey.
+ * Allows one 401 of the device registration per start, which the browser logs. A start renews
+ * the access token before its first request and so meets none: journeys call this only where a
+ * token may expire on the way.
  */
 export function expectStartWithoutToken(page: Page) {
   const pattern = failedRequest("/api/v1/mobile/devices", 401);

@@ -14,6 +14,7 @@ import {
 
 const BOOK = { id: "libro-antologia", pages: 24 };
 const NOTE = "Comparar con el soneto de la página anterior";
+const LAST_SYNC = /^Última sincronización: \d{1,2} \S+ \d{4}, \d{2}:\d{2}\s[ap]\.\s?m\.$/;
 
 const card = (page: Page) => page.getByTestId(`libro-${BOOK.id}`);
 const badge = (page: Page, n: number) =>
@@ -68,14 +69,17 @@ it("keeps the page and the note made offline and sends them once the server is b
 
   await openProfile(page);
   await page.getByText("Pendientes de enviar: 2").waitFor();
+  // Listed by kind: the report of the visit and the note.
+  await page.getByText("Avance · Antología de literatura mexicana, pág. 5").waitFor();
+  await page.getByText("Nota · Antología de literatura mexicana, pág. 5").waitFor();
   await checkA11y(page, "perfil con pendientes");
   await shot(page, "perfil-pendientes");
   expect(getApp().server.control.notes()).toHaveLength(0);
 
   await cut(context, false);
   await page.getByRole("button", { name: "Sincronizar ahora" }).click();
-  await page.getByText("Última sincronización correcta.").waitFor();
   await page.getByText(/Pendientes de enviar/).waitFor({ state: "detached" });
+  await page.getByText(LAST_SYNC).waitFor();
 
   const reports = getApp()
     .server.control.progressReports()

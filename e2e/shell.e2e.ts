@@ -3,7 +3,6 @@ import {
   appForEachFile,
   checkA11y,
   expectConsoleErrors,
-  expectStartWithoutToken,
   failedRequest,
   openProfile,
   shot,
@@ -20,7 +19,9 @@ it("the profile shows the account and its badge; signing out asks first", async 
   await openProfile(page);
   await page.getByText(teacher.email).waitFor();
   await page.getByText("Grupo 3A").waitFor();
-  await page.getByText("Última sincronización correcta.").waitFor();
+  await page
+    .getByText(/^Última sincronización: \d{1,2} \S+ \d{4}, \d{2}:\d{2}\s[ap]\.\s?m\.$/)
+    .waitFor();
   await shot(page, "perfil");
   await checkA11y(page, "perfil");
 
@@ -54,7 +55,6 @@ it("an offline start opens on the groups tab from the downloaded data", async ()
   // The server now fails every synchronisation: the next start works from the cache.
   await getApp().server.control.addFault({ path: "/api/v1/mobile/sync", status: 503, times: 1000 });
   expectConsoleErrors(page, failedRequest("/api/v1/mobile/sync", 503));
-  expectStartWithoutToken(page);
   await page.reload();
   await page.getByText(`${teacher.name}  ·  Sin conexión`).waitFor();
   await page.getByText("Historia de México").first().waitFor();

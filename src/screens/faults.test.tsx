@@ -654,7 +654,7 @@ type Action = {
   failure(message: string): string | RegExp;
   /** What shows that it is under way. */
   busy(): boolean;
-  /** Requests in a row before it can end (a synchronisation registers the device first). */
+  /** Requests in a row before it can end (a synchronisation registers the device beside it). */
   requests: number;
 };
 
@@ -685,7 +685,7 @@ const actions: Action[] = [
     done: () => shown("Literatura"),
     failure: () => "Sin conexión Mostrando la última información sincronizada.",
     busy: refreshing("grupos-list"),
-    requests: 2,
+    requests: 1,
   },
   {
     name: "the library's pull-to-refresh",
@@ -704,7 +704,7 @@ const actions: Action[] = [
     done: () => shown("Antología"),
     failure: () => "Sin conexión Mostrando tu biblioteca descargada.",
     busy: refreshing("biblioteca-list"),
-    requests: 2,
+    requests: 1,
   },
   {
     name: "Sincronizar ahora",
@@ -718,7 +718,7 @@ const actions: Action[] = [
     failure: () => "Sin conexión Inténtalo cuando tengas internet.",
     // This button has no busy state by design: the store keeps what it had until the end.
     busy: () => useAppStore.getState().offline && systemAlert.mock.calls.length === 0,
-    requests: 2,
+    requests: 1,
   },
   {
     name: "completing an evaluation",

@@ -21,6 +21,7 @@ import {
   INVALID_SYNC_MESSAGE,
   LOGOUT_PENDING_KEY,
   STAFF_ONLY_MESSAGE,
+  syncTimeKey,
 } from "./appStore";
 import { createDeviceIdentity } from "./deviceIdentity";
 
@@ -71,6 +72,7 @@ function setup(
       bindAccount(source: () => string | null): void;
     };
     signOutSendMs?: number;
+    now?: () => number;
   } = {},
 ) {
   const secure = createMemorySecureStore(opts.secure);
@@ -94,8 +96,15 @@ function setup(
     bootTimeoutMs: opts.bootTimeoutMs,
     outbox: opts.outbox,
     signOutSendMs: opts.signOutSendMs,
+    now: opts.now,
   });
   return { secure, kv, api, store, state: () => store.getState() };
+}
+
+/** Waits for what happens after boot (the synchronisation behind a start from the cache). */
+async function until(check: () => boolean) {
+  for (let i = 0; i < 500 && !check(); i++) await settle();
+  expect(check()).toBe(true);
 }
 
 beforeEach(async () => {
@@ -106,7 +115,7 @@ afterEach(() => server.close());
 
 /** A server that accepts the stored refresh token and answers the synchronisation. */
 function serveSession(payload: SyncPayload) {
-  server.on(DEVICES, reply.fail(401), reply.ok());
+  server.on(DEVICES, reply.ok());
   server.on(REFRESH, reply.ok({ accessToken: "A1" }));
   server.on(SYNC, reply.ok(payload));
 }
@@ -147,22 +156,22 @@ describe("boot", () => {
         return server.url;
       },
     ],
-  ])("loads the cache offline and keeps the refresh token when %s", async (_name, serverUrl) => {
-    const { state, secure } = setup({
-      baseUrl: await serverUrl(),
-      secure: { refresh_token: "R" },
-      cache: payloadOf(teacher),
-    });
-    await state().boot();
+  ])(
+    "shows the cache at once, then offline, and keeps the refresh token when %s",
+    async (_name, serverUrl) => {
+      const { state, secure } = setup({
+        baseUrl: await serverUrl(),
+        secure: { refresh_token: "R" },
+        cache: payloadOf(teacher),
+      });
+      await state().boot();
+      expect(state()).toMatchObject({ booting: false, user: teacher, sync: payloadOf(teacher) });
 
-    expect(state()).toMatchObject({
-      booting: false,
-      user: teacher,
-      sync: payloadOf(teacher),
-      offline: true,
-    });
-    expect(secure.map.get("refresh_token")).toBe("R");
-  });
+      await until(() => state().offline);
+      expect(state()).toMatchObject({ user: teacher, sync: payloadOf(teacher) });
+      expect(secure.map.get("refresh_token")).toBe("R");
+    },
+  );
 
   it("ends signed out without a cache and keeps the refresh token", async () => {
     const { state, secure } = setup({
@@ -202,13 +211,9 @@ describe("boot", () => {
     serveSession(payloadOf(teacher));
     ctx.secure.fail("get", "device_id");
     await ctx.state().boot();
+    await until(() => ctx.state().offline);
 
-    expect(ctx.state()).toMatchObject({
-      booting: false,
-      user: teacher,
-      offline: true,
-      deviceId: null,
-    });
+    expect(ctx.state()).toMatchObject({ booting: false, user: teacher, deviceId: null });
     expect(server.requests).toHaveLength(0);
   });
 
@@ -490,7 +495,7 @@ describe("a sign-out whose token deletion failed", () => {
 });
 
 describe("boot does not wait forever", () => {
-  it("goes on from the cache after the wait and applies a synchronisation that lands later", async () => {
+  it("counts a start from the cache as offline after the wait, and applies a synchronisation that lands later", async () => {
     serveSession(payloadOf({ ...teacher, name: "Ana Nueva" }));
     const gate = gatedFetch("/mobile/sync");
     const { state } = setup({
@@ -501,10 +506,11 @@ describe("boot does not wait forever", () => {
     });
 
     await state().boot();
-    expect(state()).toMatchObject({ booting: false, user: teacher, offline: true });
+    expect(state()).toMatchObject({ booting: false, user: teacher, offline: false });
+    await until(() => state().offline);
 
     gate.release();
-    while (state().offline) await settle();
+    await until(() => !state().offline);
     expect(state().user?.name).toBe("Ana Nueva");
   });
 
@@ -525,6 +531,224 @@ describe("boot does not wait forever", () => {
   });
 });
 
+describe("a start from the cache", () => {
+  const routeOf = (r: { method: string; url: string }) => `${r.method} ${r.url.split("?")[0]}`;
+  const SYNCED_AT = Date.UTC(2026, 11, 24, 16, 42);
+
+  it("ends booting on the cached payload before any request is answered, then applies the synchronisation", async () => {
+    serveSession(payloadOf({ ...teacher, name: "Ana Nueva" }));
+    const gate = gatedFetch(`${V1}/`);
+    const { state, kv } = setup({
+      secure: { refresh_token: "R" },
+      cache: payloadOf(teacher),
+      fetch: gate.fetch,
+      now: () => SYNCED_AT,
+    });
+
+    await state().boot();
+    expect(state()).toMatchObject({
+      booting: false,
+      user: teacher,
+      sync: payloadOf(teacher),
+      offline: false,
+      lastSyncAt: null,
+    });
+    expect(server.requests).toHaveLength(0);
+
+    gate.release();
+    await until(() => state().user?.name === "Ana Nueva");
+    expect(state()).toMatchObject({ offline: false, lastSyncAt: "2026-12-24T16:42:00.000Z" });
+    expect(JSON.parse(kv.map.get("sync_cache")!).user.name).toBe("Ana Nueva");
+    expect(kv.map.get(syncTimeKey("u1"))).toBe("2026-12-24T16:42:00.000Z");
+  });
+
+  it.each([
+    ["from the cache", true],
+    ["without a cache", false],
+  ])(
+    "renews the token before its first request, %s: refresh, then requests with the token and no 401",
+    async (_name, cached) => {
+      serveSession(payloadOf(teacher));
+      const { state } = setup({
+        secure: { refresh_token: "R" },
+        cache: cached ? payloadOf(teacher) : undefined,
+      });
+      await state().boot();
+      await until(() => server.requests.length === 3);
+      await settle();
+
+      expect(routeOf(server.requests[0])).toBe(REFRESH);
+      const rest = server.requests.slice(1);
+      expect(rest.map(routeOf).sort()).toEqual([SYNC, DEVICES].sort());
+      expect(rest.map((r) => r.headers.authorization)).toEqual(["Bearer A1", "Bearer A1"]);
+      expect(server.requests).toHaveLength(3);
+      expect(state()).toMatchObject({ user: teacher, offline: false });
+    },
+  );
+
+  it("sends no synchronisation when the renewal cannot reach the server", async () => {
+    server.on(REFRESH, reply.fail(503));
+    server.on(SYNC, reply.ok(payloadOf(teacher)));
+    const { state } = setup({ secure: { refresh_token: "R" }, cache: payloadOf(teacher) });
+    await state().boot();
+    await until(() => state().offline);
+    expect(server.requests.map(routeOf)).toEqual([REFRESH]);
+  });
+
+  it("registers the device beside the synchronisation, whose payload does not wait for it", async () => {
+    server.on(DEVICES, reply.ok());
+    server.on(SYNC, reply.ok(payloadOf(teacher)));
+    const gate = gatedFetch("/mobile/devices");
+    const { state, api, store } = setup({ fetch: gate.fetch });
+    api.setAccessToken("A");
+    store.setState({ deviceId: "d1" });
+
+    let done = false;
+    const sync = state()
+      .doSync()
+      .then(() => (done = true));
+    await until(() => state().sync !== null);
+    expect(gate.held()).toBe(1);
+    expect(server.requestsTo(DEVICES)).toHaveLength(0);
+    await settle();
+    expect(done).toBe(false);
+
+    gate.release();
+    await sync;
+    expect(server.requestsTo(DEVICES)).toHaveLength(1);
+  });
+
+  it("a sign-out during the synchronisation behind the cache wins: nothing of it lands", async () => {
+    serveSession(payloadOf({ ...teacher, name: "Ana Nueva" }));
+    const gate = gatedFetch("/mobile/sync");
+    const { state, kv, secure } = setup({
+      secure: { refresh_token: "R" },
+      cache: payloadOf(teacher),
+      fetch: gate.fetch,
+      bootTimeoutMs: 30,
+    });
+    kv.map.set(syncTimeKey("u1"), "2026-12-24T16:42:00.000Z");
+
+    await state().boot();
+    expect(state().lastSyncAt).toBe("2026-12-24T16:42:00.000Z");
+    await until(() => gate.held() === 1);
+    await state().logout();
+    gate.release();
+    // Past the boot's wait as well: its offline mark belongs to the session that ended.
+    await new Promise((resolve) => setTimeout(resolve, 80));
+
+    expect(state()).toMatchObject({ user: null, sync: null, offline: false, lastSyncAt: null });
+    expect(kv.map.has("sync_cache")).toBe(false);
+    expect(kv.map.has(syncTimeKey("u1"))).toBe(false);
+    expect(secure.map.has("refresh_token")).toBe(false);
+  });
+
+  it("never shows a cached account of another role, even while the server is slow", async () => {
+    serveSession(payloadOf(student));
+    const gate = gatedFetch("/mobile/sync");
+    const { state, store, kv } = setup({
+      secure: { refresh_token: "R" },
+      cache: payloadOf(student),
+      fetch: gate.fetch,
+      bootTimeoutMs: 30,
+    });
+    // What the root layout would draw: nothing while booting.
+    const seen: (string | undefined)[] = [];
+    store.subscribe((s) => {
+      if (!s.booting) seen.push(s.user?.id);
+    });
+
+    await state().boot();
+    gate.release();
+    await settle();
+    expect(seen).not.toContain("s1");
+    expect(state()).toMatchObject({ booting: false, user: null });
+    expect(kv.map.has("sync_cache")).toBe(false);
+  });
+
+  it("turns the account away when the synchronisation behind the cache brings another role", async () => {
+    serveSession(payloadOf({ ...teacher, role: "STUDENT" }));
+    const { state, kv, secure, api } = setup({
+      secure: { refresh_token: "R" },
+      cache: payloadOf(teacher),
+    });
+    await state().boot();
+    expect(state().user).toEqual(teacher);
+
+    await until(() => state().user === null);
+    expect(state()).toMatchObject({ sync: null, offline: false });
+    expect(kv.map.has("sync_cache")).toBe(false);
+    expect(secure.map.has("refresh_token")).toBe(false);
+    expect(api.getAccessToken()).toBeNull();
+  });
+
+  it("a later successful synchronisation is not marked offline by the failed one behind the cache", async () => {
+    server.on(DEVICES, reply.ok());
+    server.on(REFRESH, reply.ok({ accessToken: "A1" }));
+    // The pull-to-refresh reaches the server first, the held synchronisation of the start second.
+    server.on(SYNC, reply.ok(payloadOf({ ...teacher, name: "Ana Nueva" })), reply.fail(503));
+    const gate = deferred<void>();
+    let syncs = 0;
+    const fetch: FetchLike = async (url, init) => {
+      if (url.includes("/mobile/sync") && ++syncs === 1) await gate.promise;
+      return globalThis.fetch(url, init);
+    };
+    const { state } = setup({ secure: { refresh_token: "R" }, cache: payloadOf(teacher), fetch });
+    await state().boot();
+    await until(() => syncs === 1);
+
+    await state().doSync();
+    gate.resolve();
+    await until(() => server.requestsTo(SYNC).length === 2);
+    await settle();
+    expect(state()).toMatchObject({ offline: false, user: { name: "Ana Nueva" } });
+  });
+});
+
+describe("the time of the last synchronisation", () => {
+  it("is kept per account with each successful synchronisation, read at the next start and forgotten at sign-out", async () => {
+    let clock = Date.UTC(2026, 11, 24, 16, 42);
+    server.on(LOGIN, reply.ok({ accessToken: "A", refreshToken: "R", user: teacher }));
+    server.on(DEVICES, reply.ok());
+    server.on(REFRESH, reply.ok({ accessToken: "A1" }));
+    server.on(SYNC, reply.ok(payloadOf(teacher)), reply.fail(503), reply.fail(503));
+    const first = setup({ now: () => clock });
+    await first.state().login("ana@escuela.mx", "x");
+    expect(first.state().lastSyncAt).toBe("2026-12-24T16:42:00.000Z");
+
+    clock += 60_000;
+    await expect(first.state().doSync()).rejects.toThrow();
+    expect(first.state().lastSyncAt).toBe("2026-12-24T16:42:00.000Z");
+
+    const again = createAppStore({
+      api: createCoreClient({ baseUrl: server.url, secureStore: first.secure }),
+      keyValue: first.kv,
+      identity: createDeviceIdentity({ secureStore: first.secure, random, systemInfo: fakeInfo }),
+    });
+    await again.getState().boot();
+    expect(again.getState().lastSyncAt).toBe("2026-12-24T16:42:00.000Z");
+    await until(() => again.getState().offline);
+
+    await again.getState().logout();
+    expect(first.kv.map.has(syncTimeKey("u1"))).toBe(false);
+    expect(again.getState().lastSyncAt).toBeNull();
+  });
+
+  it.each([
+    ["unreadable", "ayer"],
+    ["empty", ""],
+  ])("reads an %s time as none", async (_name, stored) => {
+    const { state, kv } = setup({
+      baseUrl: await unreachableUrl(),
+      secure: { refresh_token: "R" },
+      cache: payloadOf(teacher),
+    });
+    kv.map.set(syncTimeKey("u1"), stored);
+    await state().boot();
+    expect(state()).toMatchObject({ user: teacher, lastSyncAt: null });
+  });
+});
+
 describe("the payload is read element by element", () => {
   it("a cached payload with a null assignment and a broken book still shows the rest", async () => {
     const cached = {
@@ -542,8 +766,8 @@ describe("the payload is read element by element", () => {
       cache: JSON.stringify(cached),
     });
     await state().boot();
+    await until(() => state().offline);
 
-    expect(state().offline).toBe(true);
     expect(state().sync?.assignments?.map((a) => a.id)).toEqual(["a1"]);
     expect(state().sync?.books).toEqual([]);
   });
@@ -588,6 +812,16 @@ describe("the outbox", () => {
     expect(outbox.calls).toEqual([{ account: "u1", current: true }]);
     expect(state().user).toBeNull();
     expect(secure.map.has("refresh_token")).toBe(false);
+  });
+
+  it("is sent for the account once the synchronisation behind a start from the cache succeeds", async () => {
+    serveSession(payloadOf(teacher));
+    const outbox = recordingOutbox();
+    const { state } = setup({ outbox, secure: { refresh_token: "R" }, cache: payloadOf(teacher) });
+    await state().boot();
+    expect(outbox.calls).toHaveLength(0);
+    await until(() => outbox.calls.length === 1);
+    expect(outbox.calls).toEqual([{ account: "u1", current: true }]);
   });
 
   it("is not sent without a signed-in account", async () => {

@@ -5,7 +5,7 @@ import { createStore, type StateCreator } from "zustand/vanilla";
 
 import { core, session, type ApiSession, type CoreClient } from "@/api";
 import { parseSyncPayload } from "@/api/records";
-import { failureKind, INVALID_REPLY } from "@/api/request";
+import { CONNECTION_FAILED, failureKind, INVALID_REPLY, RequestError } from "@/api/request";
 import type { SyncPayload, User } from "@/api/types";
 import { outbox as defaultOutbox, type Outbox } from "@/offline";
 import { screenCacheKey } from "@/offline/screenCache";
@@ -17,8 +17,18 @@ export type AppState = {
   booting: boolean;
   user: User | null;
   sync: SyncPayload | null;
+  /**
+   * Yes while the synchronisation shown is the cached one because the one started at boot
+   * failed or has not answered within the boot's wait; the next successful one clears it.
+   */
   offline: boolean;
   deviceId: string | null;
+  /** When the synchronisation shown was received (ISO text), or null when that is not known. */
+  lastSyncAt: string | null;
+  /**
+   * Resolves once `booting` is no. With a cached synchronisation that is at once, and the
+   * synchronisation goes on behind it.
+   */
   boot(): Promise<void>;
   login(email: string, password: string): Promise<void>;
   logout(): Promise<void>;
@@ -27,7 +37,10 @@ export type AppState = {
   sendPending(): Promise<void>;
 };
 
-export type SessionApi = Pick<ApiSession, "hasStoredSession" | "login" | "logout" | "generation"> &
+export type SessionApi = Pick<
+  ApiSession,
+  "hasStoredSession" | "login" | "logout" | "generation" | "getAccessToken" | "renewAccessToken"
+> &
   Pick<CoreClient, "registerDevice" | "fetchSync">;
 
 export type AppStoreDeps = {
@@ -36,13 +49,20 @@ export type AppStoreDeps = {
   identity: DeviceIdentity;
   /** Unsent reading progress and notes, sent after each successful synchronisation. */
   outbox?: Pick<Outbox, "flush" | "bindAccount">;
-  /** How long `boot` waits for the server before it goes on from the cache. */
+  /**
+   * How long `boot` waits for the server before it goes on from the cache (without a cache),
+   * or before a start shown from the cache counts as offline.
+   */
   bootTimeoutMs?: number;
   /** How long a sign-out waits for the outbox's last try. */
   signOutSendMs?: number;
+  /** The clock that dates each successful synchronisation. */
+  now?: () => number;
 };
 
 export const SYNC_CACHE_KEY = "sync_cache";
+/** When the account's cached synchronisation was received, beside the cache. */
+export const syncTimeKey = (account: string) => `sync_time_${encodeURIComponent(account)}`;
 /** Set while a sign-out could not delete the stored refresh token; the next start finishes it. */
 export const LOGOUT_PENDING_KEY = "logout_pending";
 export const BOOT_TIMEOUT_MS = 10_000;
@@ -82,12 +102,16 @@ function sessionStore(deps: AppStoreDeps): StateCreator<AppState> {
   const { api, keyValue, identity } = deps;
   const bootTimeoutMs = deps.bootTimeoutMs ?? BOOT_TIMEOUT_MS;
   const signOutSendMs = deps.signOutSendMs ?? SIGN_OUT_SEND_MS;
+  const now = deps.now ?? (() => Date.now());
   const outbox = deps.outbox;
 
   return (set, get) => {
     // The outbox sends an account's writes only while that account is the signed-in one.
     outbox?.bindAccount(() => get().user?.id ?? null);
     const currentDeviceId = async () => get().deviceId ?? (await identity.getDeviceId());
+    // Counts the synchronisations applied, so that a late failure never marks offline a store
+    // that a newer synchronisation has brought up to date.
+    let applied = 0;
 
     async function readCache(): Promise<SyncPayload | null> {
       try {
@@ -95,6 +119,21 @@ function sessionStore(deps: AppStoreDeps): StateCreator<AppState> {
       } catch {
         return null;
       }
+    }
+
+    async function readSyncTime(account: string): Promise<string | null> {
+      try {
+        const text = await keyValue.getItem(syncTimeKey(account));
+        return text !== null && !Number.isNaN(new Date(text).getTime()) ? text : null;
+      } catch {
+        return null;
+      }
+    }
+
+    /** Removes the cached synchronisation and its time; storage failures are left behind. */
+    async function forgetCache(account: string | null) {
+      if (account !== null) await keyValue.removeItem(syncTimeKey(account)).catch(() => undefined);
+      await keyValue.removeItem(SYNC_CACHE_KEY);
     }
 
     /**
@@ -126,7 +165,8 @@ function sessionStore(deps: AppStoreDeps): StateCreator<AppState> {
       } catch {
         // Still pending: the next start tries again, and this one starts signed out anyway.
       }
-      await keyValue.removeItem(SYNC_CACHE_KEY).catch(() => undefined);
+      const cachedAccount = (await readCache())?.user.id ?? null;
+      await forgetCache(cachedAccount).catch(() => undefined);
       return true;
     }
 
@@ -134,11 +174,18 @@ function sessionStore(deps: AppStoreDeps): StateCreator<AppState> {
       // A reply that lands after a sign-out began belongs to the old session.
       const startedIn = api.generation();
       const deviceId = await currentDeviceId();
-      try {
-        await api.registerDevice(deviceId, identity.getDeviceModel());
-      } catch {
-        // A failed registration must not keep the teacher from their data.
+      // After a start no access token is held: renewing it first spares every request below a
+      // refused first attempt. A refused renewal lets the requests bring the server's own reply.
+      if (api.getAccessToken() === null) {
+        const renewal = await api.renewAccessToken();
+        if (api.generation() !== startedIn) return;
+        if (renewal === "unreachable") throw new RequestError(CONNECTION_FAILED, "offline");
       }
+      // Beside the synchronisation, not before it; a failed registration must not keep the
+      // teacher from their data.
+      const registration = api
+        .registerDevice(deviceId, identity.getDeviceModel())
+        .catch(() => undefined);
       // Parsed element by element by the client; a reply without an account is refused there.
       let payload: SyncPayload;
       try {
@@ -150,16 +197,22 @@ function sessionStore(deps: AppStoreDeps): StateCreator<AppState> {
       }
       if (api.generation() !== startedIn) return;
       await keyValue.setItem(SYNC_CACHE_KEY, cacheText(payload));
+      const syncedAt = new Date(now()).toISOString();
+      // A lost time only costs the profile its date line.
+      await keyValue.setItem(syncTimeKey(payload.user.id), syncedAt).catch(() => undefined);
       if (api.generation() !== startedIn) {
-        // The sign-out's removal may have run before this write: remove it again.
-        await keyValue.removeItem(SYNC_CACHE_KEY).catch(() => undefined);
+        // The sign-out's removal may have run before these writes: remove them again.
+        await forgetCache(payload.user.id).catch(() => undefined);
         return;
       }
-      set({ user: payload.user, sync: payload, offline: false, deviceId });
+      applied += 1;
+      set({ user: payload.user, sync: payload, offline: false, deviceId, lastSyncAt: syncedAt });
       // What waited for a connection goes out now, for this account only, in the background.
       void outbox
         ?.flush(payload.user.id, () => api.generation() === startedIn)
         .catch(() => undefined);
+      // Ends with its last request, though the payload did not wait for the registration.
+      await registration;
     }
 
     async function sendPending() {
@@ -206,8 +259,31 @@ function sessionStore(deps: AppStoreDeps): StateCreator<AppState> {
       if (user == null || isStaff(user)) return;
       // The account is turned away whatever storage says.
       await signOutOfApi();
-      await keyValue.removeItem(SYNC_CACHE_KEY).catch(() => undefined);
-      set({ user: null, sync: null, offline: false });
+      await forgetCache(user.id).catch(() => undefined);
+      set({ user: null, sync: null, offline: false, lastSyncAt: null });
+    }
+
+    /**
+     * The synchronisation of a start shown from the cache. Its result replaces the cache as
+     * "Sincronizar ahora" would; its failure, or no answer within the boot's wait, shows the
+     * cache as offline, unless a sign-out or a newer synchronisation came first.
+     */
+    async function syncBehindCache() {
+      const startedIn = api.generation();
+      const appliedBefore = applied;
+      const stillFromCache = () => api.generation() === startedIn && applied === appliedBefore;
+      const timer = setTimeout(() => {
+        if (stillFromCache()) set({ offline: true });
+      }, bootTimeoutMs);
+      try {
+        await doSync();
+      } catch {
+        if (stillFromCache()) set({ offline: true });
+        return;
+      } finally {
+        clearTimeout(timer);
+      }
+      if (api.generation() === startedIn) await turnAwayNonStaff();
     }
 
     async function boot() {
@@ -234,6 +310,16 @@ function sessionStore(deps: AppStoreDeps): StateCreator<AppState> {
           return;
         }
 
+        // Teaching staff see their cached synchronisation at once. Another role's cache is
+        // never shown: that start waits for the server, as one without a cache does.
+        const cached = await readCache();
+        if (cached !== null && isStaff(cached.user)) {
+          const lastSyncAt = await readSyncTime(cached.user.id);
+          set({ user: cached.user, sync: cached, offline: false, lastSyncAt, booting: false });
+          void syncBehindCache();
+          return;
+        }
+
         let synced = false;
         try {
           synced = (await syncWithin(bootTimeoutMs)) !== BOOT_TIMED_OUT;
@@ -241,10 +327,12 @@ function sessionStore(deps: AppStoreDeps): StateCreator<AppState> {
           synced = false;
         }
         if (!synced) {
-          const cached = await readCache();
+          const late = await readCache();
           // A synchronisation that already landed after the wait is newer than the cache.
-          if (cached && get().sync === null)
-            set({ user: cached.user, sync: cached, offline: true });
+          if (late && get().sync === null) {
+            const lastSyncAt = await readSyncTime(late.user.id);
+            set({ user: late.user, sync: late, offline: true, lastSyncAt });
+          }
         }
 
         await turnAwayNonStaff();
@@ -285,7 +373,7 @@ function sessionStore(deps: AppStoreDeps): StateCreator<AppState> {
       // the first failure is still reported (the refresh token stays pending deletion).
       let failure: unknown = await signOutOfApi();
       try {
-        await keyValue.removeItem(SYNC_CACHE_KEY);
+        await forgetCache(account);
       } catch (error) {
         failure ??= error;
       }
@@ -293,7 +381,7 @@ function sessionStore(deps: AppStoreDeps): StateCreator<AppState> {
       if (account !== null) {
         await keyValue.removeItem(screenCacheKey(account)).catch(() => undefined);
       }
-      set({ user: null, sync: null, offline: false });
+      set({ user: null, sync: null, offline: false, lastSyncAt: null });
       if (failure !== null) throw failure;
     }
 
@@ -303,6 +391,7 @@ function sessionStore(deps: AppStoreDeps): StateCreator<AppState> {
       sync: null,
       offline: false,
       deviceId: null,
+      lastSyncAt: null,
       boot,
       login,
       logout,

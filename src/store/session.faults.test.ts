@@ -71,6 +71,14 @@ function device(options: { baseUrl?: string; timeoutMs?: number } = {}) {
   return { secure, kv, api, store, state: () => store.getState(), restart };
 }
 
+/** A start shown from the cache turns offline once its synchronisation has failed. */
+async function untilOffline(state: () => { offline: boolean }) {
+  for (let i = 0; i < 200 && !state().offline; i++) {
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  expect(state().offline).toBe(true);
+}
+
 const asked = (path: string) => server.control.requests().filter((r) => r.path === path).length;
 
 describe("five requests meeting 401 at once", () => {
@@ -146,6 +154,7 @@ describe("a refresh token the server refuses at start", () => {
 
     const next = d.restart();
     await next.store.getState().boot();
+    await untilOffline(next.store.getState);
 
     expect(next.store.getState()).toMatchObject({
       booting: false,
@@ -219,7 +228,9 @@ describe('"sync_cache" is never left half-written', () => {
       server.control.clearFaults();
       const offline = d.restart(`http://127.0.0.1:${closedPort}`);
       await offline.store.getState().boot();
-      expect(offline.store.getState()).toMatchObject({ offline: true, sync: JSON.parse(previous) });
+      expect(offline.store.getState().sync).toEqual(JSON.parse(previous));
+      await untilOffline(offline.store.getState);
+      expect(offline.store.getState().sync).toEqual(JSON.parse(previous));
     },
   );
 });

@@ -450,20 +450,59 @@ describe("reading without a connection", () => {
   const offlineError = () => Promise.reject(new Error("No se pudo conectar con el servidor."));
   const progressAt = (page: number) => async () => [{ book: { id: "b1" }, current_page: page }];
 
-  it.each([
-    ["the server's page when it answers", progressAt(37), null, null, 37],
+  type Kept = readonly [page: number, at: number] | null;
+  it.each<[string, () => Promise<unknown>, Kept, Kept, number | null, number]>([
+    ["the server's page when it answers", progressAt(37), [12, 1_000], null, null, 37],
     [
       "the page last shown on this device when the server can't be reached",
       offlineError,
-      12,
+      [12, 1_000],
+      null,
       null,
       12,
     ],
-    ["an unsent report's page over the server's older one", progressAt(37), 12, 40, 40],
-    ["page 1 with nothing known", offlineError, null, null, 1],
-  ])("opens at %s", async (_name, progress, localPage, unsentPage, page) => {
+    [
+      "the server's page learnt after the page last shown, offline",
+      offlineError,
+      [12, 1_000],
+      [20, 2_000],
+      null,
+      20,
+    ],
+    [
+      "a page shown after the server's was learnt, offline",
+      offlineError,
+      [12, 2_000],
+      [20, 1_000],
+      null,
+      12,
+    ],
+    [
+      "an unsent report's page over the server's older one",
+      progressAt(37),
+      [12, 1_000],
+      null,
+      40,
+      40,
+    ],
+    [
+      "an unsent report's page offline over the pages kept",
+      offlineError,
+      [12, 1_000],
+      [20, 2_000],
+      40,
+      40,
+    ],
+    ["page 1 with nothing known", offlineError, null, null, null, 1],
+  ])("opens at %s", async (_name, progress, shown, learnt, unsentPage, page) => {
     const keyValue = createMemoryKeyValueStore();
-    if (localPage !== null) await createLastPages(keyValue).remember("u1", "b1", localPage);
+    if (shown !== null)
+      await createLastPages(keyValue, () => shown[1]).remember("u1", "b1", shown[0]);
+    if (learnt !== null) {
+      await createLastPages(keyValue, () => learnt[1]).learn("u1", [
+        { bookId: "b1", page: learnt[0] },
+      ]);
+    }
     const seed = readerFakes({
       account: "u1",
       keyValue,
@@ -478,9 +517,60 @@ describe("reading without a connection", () => {
       });
     }
     // The later visit: the server is back for reports, so the flush at opening may send it.
-    const fakes = readerFakes({ books: [BOOK], progress, account: "u1", keyValue });
+    const fakes = readerFakes({ books: [BOOK], progress, account: "u1", keyValue, clock: 5_000 });
     await renderScreen(<LectorScreen id="b1" deps={fakes.deps} />);
     await openAt(page, 120);
+  });
+
+  it("keeps every book's page from an online opening, so that another book opens offline there", async () => {
+    const HISTORY: Book = { id: "b3", title: "Historia", subject: "Historia", total_pages: 40 };
+    const keyValue = createMemoryKeyValueStore();
+    const online = readerFakes({
+      books: [BOOK, HISTORY],
+      account: "u1",
+      keyValue,
+      progress: async () => [
+        { book: { id: "b1" }, current_page: 37 },
+        { book: { id: "b3" }, current_page: 15 },
+      ],
+    });
+    const first = await renderScreen(<LectorScreen id="b1" deps={online.deps} />);
+    await openAt(37, 120);
+    await first.unmount();
+
+    const offline = readerFakes({
+      books: [BOOK, HISTORY],
+      account: "u1",
+      keyValue,
+      progress: offlineError,
+      clock: 2_000_000,
+    });
+    await renderScreen(<LectorScreen id="b3" deps={offline.deps} />);
+    await openAt(15, 40);
+  });
+
+  it("asks for the server's page only once the report of the visit just left has gone", async () => {
+    const sent = deferred<void>();
+    let asked = 0;
+    const fakes = readerFakes({
+      books: [BOOK],
+      account: "u1",
+      progress: async () => {
+        asked += 1;
+        return [{ book: { id: "b1" }, current_page: asked === 1 ? 3 : 9 }];
+      },
+      reportProgress: () => sent.promise,
+    });
+    const first = await renderScreen(<LectorScreen id="b1" deps={fakes.deps} />);
+    await openAt(3, 120);
+    await first.unmount();
+
+    await renderScreen(<LectorScreen id="b1" deps={fakes.deps} />);
+    await act(async () => undefined);
+    expect(asked).toBe(1);
+    await act(async () => sent.resolve());
+    await openAt(9, 120);
+    expect(asked).toBe(2);
   });
 
   it("keeps the report of a visit made offline and remembers its last page for the next one", async () => {
@@ -504,7 +594,7 @@ describe("reading without a connection", () => {
     expect(await first.outbox.pending("u1")).toMatchObject([
       { kind: "progress", page: 5, seconds: 3 },
     ]);
-    expect(await createLastPages(keyValue).recall("u1", "b1")).toBe(5);
+    expect((await createLastPages(keyValue).recall("u1", "b1")).shown?.page).toBe(5);
   });
 
   it("closes the sheet with a notice when a note is kept for later; a refusal keeps it open", async () => {

@@ -6,7 +6,10 @@ import {
   jumpTarget,
   noteToSend,
   pageBadgeLabel,
+  pendingPageFrom,
+  resumeFrom,
   resumePageFrom,
+  serverPagesFrom,
   visitSeconds,
 } from "./lectorLogic";
 
@@ -27,6 +30,78 @@ describe("resume position", () => {
     ["a reply that is not a list", { data: [] }, null],
   ])("%s", (_name, entries, page) => {
     expect(resumePageFrom(entries, "b1")).toBe(page);
+  });
+
+  const at = (page: number, time: number) => ({ page, at: time });
+  it.each([
+    ["online: the server's page", null, 37, [12, 9_000], [20, 9_000], 37],
+    ["online: the server's page 1 over pages kept", null, null, [12, 9_000], [20, 9_000], null],
+    ["online: an unsent report over the server", 40, 37, null, null, 40],
+    [
+      "offline: a page shown later than the server's was learnt",
+      null,
+      undefined,
+      [12, 2_000],
+      [20, 1_000],
+      12,
+    ],
+    [
+      "offline: the server's page learnt later than the page shown",
+      null,
+      undefined,
+      [12, 1_000],
+      [20, 2_000],
+      20,
+    ],
+    ["offline: a tie goes to the page shown", null, undefined, [12, 1_000], [20, 1_000], 12],
+    ["offline: only the server's page learnt", null, undefined, null, [20, 1_000], 20],
+    ["offline: only a page shown", null, undefined, [12, 1_000], null, 12],
+    ["offline: an unsent report over both", 40, undefined, [12, 2_000], [20, 3_000], 40],
+    ["offline: the later page is 1", null, undefined, [12, 1_000], [1, 2_000], null],
+    ["offline: nothing known", null, undefined, null, null, null],
+  ] as const)("resumes %s", (_name, pending, server, shown, learnt, page) => {
+    expect(
+      resumeFrom({
+        pending,
+        server: server === undefined ? null : { page: server },
+        kept: {
+          shown: shown === null ? null : at(shown[0], shown[1]),
+          server: learnt === null ? null : at(learnt[0], learnt[1]),
+        },
+      }),
+    ).toBe(page);
+  });
+
+  it("keeps the server's page of every book in a reply, but none of a book with an unsent report", () => {
+    const reply = [
+      entry("b1", 37),
+      entry("b2", 1),
+      entry("b3", 9),
+      entry("b1", 4),
+      entry("b4", 2.5),
+      { current_page: 3 },
+      null,
+    ];
+    const waiting = [
+      { kind: "note", bookId: "b2", page: 3 },
+      { kind: "progress", bookId: "b3", page: 11 },
+    ];
+    expect(serverPagesFrom(reply, waiting)).toEqual([
+      { bookId: "b1", page: 37 },
+      { bookId: "b2", page: 1 },
+    ]);
+    expect(serverPagesFrom({ data: [] }, [])).toEqual([]);
+  });
+
+  it("takes the book's latest unsent report as its pending page, notes aside", () => {
+    const waiting = [
+      { kind: "progress", bookId: "b1", page: 5 },
+      { kind: "progress", bookId: "b2", page: 8 },
+      { kind: "progress", bookId: "b1", page: 9 },
+      { kind: "note", bookId: "b1", page: 30 },
+    ];
+    expect(pendingPageFrom(waiting, "b1")).toBe(9);
+    expect(pendingPageFrom(waiting, "b3")).toBeNull();
   });
 
   it.each([

@@ -23,19 +23,60 @@ export function resumePageFrom(entries: unknown, bookId: string): number | null 
   return typeof page === "number" && Number.isInteger(page) && page > 1 ? page : null;
 }
 
+type Kept = { page: number; at: number } | null;
+
 /**
  * The resume page of a visit: an unsent report kept on the device wins over the server's older
- * position; when the server's position can't be had (`server` null), the last page shown on this
- * device stands in. Only pages above 1 count.
+ * position; when the server's position can't be had (`server` null), the more recent of the page
+ * last shown on this device and the server's page as last learnt stands in (the page shown on a
+ * tie). Only pages above 1 count.
  */
 export function resumeFrom(sources: {
   pending: number | null;
   server: { page: number | null } | null;
-  local: number | null;
+  kept: { shown: Kept; server: Kept };
 }): number | null {
-  const above1 = (page: number | null) => (page !== null && page > 1 ? page : null);
+  const above1 = (page: number | null | undefined) => (page != null && page > 1 ? page : null);
   if (above1(sources.pending) !== null) return above1(sources.pending);
-  return sources.server !== null ? above1(sources.server.page) : above1(sources.local);
+  if (sources.server !== null) return above1(sources.server.page);
+  const { shown, server } = sources.kept;
+  const latest = server !== null && (shown === null || server.at > shown.at) ? server : shown;
+  return above1(latest?.page);
+}
+
+type Waiting = { kind: string; bookId?: string; page?: number };
+
+/** The page of the book's latest unsent progress report, if any. */
+export function pendingPageFrom(waiting: readonly Waiting[], bookId: string): number | null {
+  const reports = waiting.filter((e) => e.kind === "progress" && e.bookId === bookId);
+  const page = reports.at(-1)?.page;
+  return typeof page === "number" ? page : null;
+}
+
+/**
+ * The server's page of every book in a progress reply (the first entry of a book, a whole page
+ * from 1), to keep for offline opens. Books with an unsent report are left out: that report may
+ * reach the server while the reply is on its way, which would make the reply's page stale.
+ */
+export function serverPagesFrom(
+  entries: unknown,
+  waiting: readonly Waiting[],
+): { bookId: string; page: number }[] {
+  if (!Array.isArray(entries)) return [];
+  const unsent = new Set(waiting.filter((e) => e.kind === "progress").map((e) => e.bookId));
+  const seen = new Set<string>();
+  const pages: { bookId: string; page: number }[] = [];
+  for (const e of entries as unknown[]) {
+    const id = (e as { book?: { id?: unknown } | null } | null)?.book?.id;
+    const page = (e as { current_page?: unknown } | null)?.current_page;
+    if (typeof id !== "string" || seen.has(id)) continue;
+    seen.add(id);
+    if (unsent.has(id)) continue;
+    if (typeof page === "number" && Number.isInteger(page) && page >= 1) {
+      pages.push({ bookId: id, page });
+    }
+  }
+  return pages;
 }
 
 /** The resume page when the book has it, else page 1. */

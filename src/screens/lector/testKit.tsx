@@ -29,6 +29,8 @@ type Options = {
   keyValue?: ReturnType<typeof createMemoryKeyValueStore>;
   /** The drafts over it, kept by the app between visits; a new one stands for a new start. */
   drafts?: Drafts;
+  /** Where the visit's clock starts (ms); it dates the pages remembered. */
+  clock?: number;
 };
 
 export function readerFakes(options: Options = {}) {
@@ -40,7 +42,7 @@ export function readerFakes(options: Options = {}) {
         .filter((b) => downloaded.has(b.id))
         .flatMap((b) => Array.from({ length: b.total_pages }, (_, i) => pathOf(b.id, i + 1))),
   );
-  let clock = 1_000_000;
+  let clock = options.clock ?? 1_000_000;
   let held = 0;
   let mostHeld = 0;
   const reports: { bookId: string; page: number; seconds: number | null | undefined }[] = [];
@@ -94,7 +96,7 @@ export function readerFakes(options: Options = {}) {
       },
     },
     outbox,
-    lastPages: createLastPages(keyValue),
+    lastPages: createLastPages(keyValue, () => clock),
     account: () => options.account ?? null,
     now: () => clock,
     drafts,

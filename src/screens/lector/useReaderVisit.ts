@@ -24,8 +24,10 @@ import {
   NOT_DOWNLOADED,
   noteToSend,
   PAGE_MISSING,
+  pendingPageFrom,
   resumeFrom,
   resumePageFrom,
+  serverPagesFrom,
   visitSeconds,
 } from "./lectorLogic";
 
@@ -42,7 +44,7 @@ export type LectorDeps = {
   books: Pick<BookStore, "isDownloaded" | "pagePath">;
   files: Pick<Files, "exists" | "displayUri">;
   /** Unsent reports and notes wait here and go out later; per account. */
-  outbox: Pick<Outbox, "submit" | "flush" | "pendingPage">;
+  outbox: Pick<Outbox, "submit" | "flush" | "pending">;
   lastPages: LastPages;
   /** The signed-in account, or null (then nothing is kept for later). */
   account(): string | null;
@@ -145,19 +147,27 @@ export function useReaderVisit(id: string | undefined, given?: Partial<LectorDep
     alive.current = true;
     if (!id) return;
     const account = deps.account();
-    // Read before the flush below is queued, so an unsent page is seen before it goes out.
-    const pending = account === null ? null : deps.outbox.pendingPage(account, id);
+    // Read before the flush below is queued, so an unsent page is seen before it goes out; the
+    // read also waits for a report still being sent (the outbox does one thing at a time).
+    const waiting = (account === null ? Promise.resolve([]) : deps.outbox.pending(account)).catch(
+      () => [],
+    );
     if (account !== null) void deps.outbox.flush(account, () => deps.account() === account);
-    const server = deps.api.fetchProgress().then((entries) => resumePageFrom(entries, id));
-    const local = account === null ? null : deps.lastPages.recall(account, id);
-    void Promise.allSettled([pending, server, local]).then(([p, srv, loc]) => {
+    // Asked once that report is through, so that the reply already holds it.
+    const server = waiting.then(async (list) => {
+      const entries = await deps.api.fetchProgress();
+      // The reply holds every book's page: kept for opening any of them offline later.
+      if (account !== null) void deps.lastPages.learn(account, serverPagesFrom(entries, list));
+      return resumePageFrom(entries, id);
+    });
+    const kept = account === null ? null : deps.lastPages.recall(account, id);
+    void Promise.allSettled([waiting, server, kept]).then(([w, srv, k]) => {
       if (!alive.current) return;
-      const value = <T>(r: PromiseSettledResult<T>) => (r.status === "fulfilled" ? r.value : null);
       setResumePage(
         resumeFrom({
-          pending: value(p),
+          pending: w.status === "fulfilled" ? pendingPageFrom(w.value, id) : null,
           server: srv.status === "fulfilled" ? { page: srv.value } : null,
-          local: value(loc),
+          kept: k.status === "fulfilled" && k.value ? k.value : { shown: null, server: null },
         }),
       );
       setProgressKnown(true);

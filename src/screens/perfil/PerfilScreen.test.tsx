@@ -65,12 +65,15 @@ describe("PerfilScreen", () => {
   });
 
   it("a successful sync shows no alert and the status line follows the store", async () => {
-    const doSync = jest.fn(async () => useAppStore.setState({ offline: false }));
+    const doSync = jest.fn(async () =>
+      useAppStore.setState({ offline: false, lastSyncAt: "2026-12-24T12:00:00.000Z" }),
+    );
     setStore({ user: ana, offline: true, doSync });
     await renderPerfil();
     await userEvent.setup().press(screen.getByRole("button", { name: /sincronizar ahora/i }));
 
-    expect(await screen.findByText("Última sincronización correcta.")).toBeOnTheScreen();
+    expect(await screen.findByText(/^Última sincronización: 24 dic 2026/)).toBeOnTheScreen();
+    expect(screen.queryByText("Sin conexión: usando datos descargados.")).not.toBeOnTheScreen();
     expect(alert).not.toHaveBeenCalled();
   });
 
@@ -145,6 +148,82 @@ describe("PerfilScreen", () => {
       await outbox.flush("u1");
     });
     expect(screen.queryByText(/Pendientes de enviar/)).not.toBeOnTheScreen();
+  });
+
+  it.each([
+    ["in place of the status line", false, ["Última sincronización correcta."]],
+    ["under the offline line", true, []],
+  ])("dates the last synchronisation %s", async (_name, offline, gone) => {
+    setStore({ user: ana, offline, lastSyncAt: "2026-12-24T12:00:00.000Z" });
+    await renderPerfil();
+    expect(
+      screen.getByText(/^Última sincronización: 24 dic 2026, \d{2}:\d{2}\s[ap]\.\s?m\.$/),
+    ).toBeOnTheScreen();
+    expect(screen.queryByText("Sin conexión: usando datos descargados.") !== null).toBe(offline);
+    for (const text of gone) expect(screen.queryByText(text)).not.toBeOnTheScreen();
+  });
+
+  /** An outbox whose every send fails for want of a connection: what it is given waits. */
+  function offlineOutbox() {
+    const offlineError = async () => {
+      throw new Error("No se pudo conectar con el servidor.");
+    };
+    // Without the evaluations' calls, evaluations and completions wait too.
+    return createOutbox({
+      keyValue: createMemoryKeyValueStore(),
+      api: { reportBookProgress: offlineError, createNote: offlineError },
+      currentAccount: () => "u1",
+    });
+  }
+
+  it("lists the unsent writes by kind under their count", async () => {
+    const outbox = offlineOutbox();
+    const book = { bookId: "b1", bookTitle: "Historia de México" };
+    await outbox.submit("u1", { kind: "note", ...book, content: "Repasar", page: 12 });
+    await outbox.submit("u1", { kind: "progress", ...book, page: 14, seconds: 30 });
+    const student = { studentId: "al-1", studentName: "Ángela Pérez", quizTitle: "Independencia" };
+    await outbox.submit("u1", {
+      kind: "evaluation",
+      ...student,
+      quizId: "q1",
+      score: 9,
+      feedback: null,
+      knownIds: [],
+    });
+    await outbox.submit("u1", { kind: "completion", ...student, evaluationId: "ev-1" });
+    setStore({ user: ana });
+    await renderRoutes({ index: () => <PerfilScreen outbox={outbox} /> });
+
+    expect(await screen.findByText("Pendientes de enviar: 4")).toBeOnTheScreen();
+    const lines = screen.getAllByTestId(/^pendiente-/).map((row) => row.props.children);
+    expect(lines).toEqual([
+      "Nota · Historia de México, pág. 12",
+      "Avance · Historia de México, pág. 14",
+      "Evaluación · Ángela Pérez",
+      "Completar · Ángela Pérez",
+    ]);
+  });
+
+  it.each([
+    [1, "Tienes 1 cambio sin enviar; se enviará cuando vuelvas a entrar con esta cuenta."],
+    [3, "Tienes 3 cambios sin enviar; se enviarán cuando vuelvas a entrar con esta cuenta."],
+  ])("with %i unsent, the sign-out confirmation says so", async (count, line) => {
+    const outbox = offlineOutbox();
+    for (let page = 2; page < 2 + count; page++) {
+      await outbox.submit("u1", { kind: "note", bookId: "b1", content: "n", page });
+    }
+    const { logout } = setStore({ user: ana });
+    await renderRoutes({ index: () => <PerfilScreen outbox={outbox} /> });
+    await screen.findByText(`Pendientes de enviar: ${count}`);
+    await userEvent.setup().press(screen.getByRole("button", { name: /cerrar sesión/i }));
+
+    const dialog = lastAlert(alert);
+    expect(dialog.message).toBe(
+      "Los libros descargados se quedan en el dispositivo, pero necesitarás internet para volver a entrar." +
+        `\n\n${line}`,
+    );
+    dialog.buttons.find((b) => b.text === "Cerrar sesión")?.onPress?.();
+    expect(logout).toHaveBeenCalledTimes(1);
   });
 
   it("lists what the server refused, with its message, until it is discarded", async () => {

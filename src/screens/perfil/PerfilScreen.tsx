@@ -7,7 +7,12 @@ import { Card } from "@/components/Card";
 import { TabHeader } from "@/components/TabHeader";
 import { brand, colors } from "@/config";
 import { fixedColors } from "@/format/colors";
-import { outbox as defaultOutbox, type Outbox, type RefusedEntry } from "@/offline";
+import {
+  outbox as defaultOutbox,
+  type Outbox,
+  type OutboxEntry,
+  type RefusedEntry,
+} from "@/offline";
 import { dialogs } from "@/platform/dialogs";
 import { useAppStore } from "@/store/appStore";
 
@@ -15,13 +20,11 @@ import {
   entryDetails,
   entryLine,
   groupBadge,
+  logoutMessage,
   pendingText,
   refusedText,
-  syncStatusText,
+  syncStatusLines,
 } from "./perfilLogic";
-
-const LOGOUT_MESSAGE =
-  "Los libros descargados se quedan en el dispositivo, pero necesitarás internet para volver a entrar.";
 
 type Props = {
   outbox?: Pick<Outbox, "count" | "subscribe" | "pending" | "refused" | "refusedCount" | "discard">;
@@ -32,6 +35,7 @@ const NO_BOOKS: never[] = [];
 export function PerfilScreen({ outbox = defaultOutbox }: Props = {}) {
   const user = useAppStore((s) => s.user);
   const offline = useAppStore((s) => s.offline);
+  const lastSyncAt = useAppStore((s) => s.lastSyncAt);
   const doSync = useAppStore((s) => s.doSync);
   const logout = useAppStore((s) => s.logout);
 
@@ -47,12 +51,23 @@ export function PerfilScreen({ outbox = defaultOutbox }: Props = {}) {
   );
   const refusedCount = useSyncExternalStore(outbox.subscribe, readRefusedCount, readRefusedCount);
   const [refused, setRefused] = useState<RefusedEntry[]>([]);
+  const [waiting, setWaiting] = useState<OutboxEntry[]>([]);
   const books = useAppStore((s) => s.sync?.books ?? NO_BOOKS);
-  // The counts are known once the account's lists have been read; the refused list is read
-  // again whenever its count changes.
+  // The counts are known once the account's lists have been read; each list is read again
+  // whenever its count changes.
   useEffect(() => {
-    if (account !== null) void outbox.pending(account).catch(() => undefined);
-  }, [outbox, account]);
+    if (account === null) return;
+    let current = true;
+    outbox.pending(account).then(
+      (list) => {
+        if (current) setWaiting(list);
+      },
+      () => undefined,
+    );
+    return () => {
+      current = false;
+    };
+  }, [outbox, account, pending]);
   useEffect(() => {
     if (account === null) return;
     let current = true;
@@ -75,7 +90,7 @@ export function PerfilScreen({ outbox = defaultOutbox }: Props = {}) {
   }
 
   function confirmLogout() {
-    dialogs.alert("Cerrar sesión", LOGOUT_MESSAGE, [
+    dialogs.alert("Cerrar sesión", logoutMessage(pending), [
       { text: "Cancelar", style: "cancel" },
       {
         text: "Cerrar sesión",
@@ -105,8 +120,21 @@ export function PerfilScreen({ outbox = defaultOutbox }: Props = {}) {
           <Text style={styles.heading} accessibilityRole="header">
             Sincronización
           </Text>
-          <Text style={styles.muted}>{syncStatusText(offline)}</Text>
-          {pending > 0 && <Text style={styles.muted}>{pendingText(pending)}</Text>}
+          {syncStatusLines(offline, lastSyncAt).map((line) => (
+            <Text key={line} style={styles.muted}>
+              {line}
+            </Text>
+          ))}
+          {pending > 0 && (
+            <View style={styles.waiting}>
+              <Text style={styles.muted}>{pendingText(pending)}</Text>
+              {waiting.map((entry) => (
+                <Text key={entry.id} style={styles.waitingLine} testID={`pendiente-${entry.id}`}>
+                  {entryLine(entry, books)}
+                </Text>
+              ))}
+            </View>
+          )}
           {account !== null && refused.length > 0 && (
             <View style={styles.refused}>
               <Text style={styles.refusedTitle}>{refusedText(refused.length)}</Text>
@@ -169,6 +197,8 @@ const styles = StyleSheet.create({
   },
   badgeText: { color: fixedColors.onPrimary, fontWeight: "700", fontSize: 14 },
   cardButton: { marginTop: 8 },
+  waiting: { gap: 2 },
+  waitingLine: { fontSize: 15, color: colors.text, paddingLeft: 12 },
   refused: { gap: 8, marginTop: 6 },
   refusedTitle: { fontSize: 15, fontWeight: "700", color: fixedColors.error },
   refusedRow: { flexDirection: "row", alignItems: "center", gap: 8 },

@@ -1,4 +1,4 @@
-import { groupBadge, syncStatusText } from "./perfilLogic";
+import { groupBadge, logoutMessage, syncStatusLines, syncStatusText } from "./perfilLogic";
 
 describe("groupBadge", () => {
   it.each([
@@ -17,5 +17,41 @@ describe("syncStatusText", () => {
     [false, "Última sincronización correcta."],
   ])("offline %s", (offline, expected) => {
     expect(syncStatusText(offline)).toBe(expected);
+  });
+});
+
+describe("syncStatusLines", () => {
+  const dated = "Última sincronización: 24 dic 2026, 10:42 a.m.";
+  it.each([
+    ["online, dated", false, "2026-12-24T16:42:00.000Z", [dated]],
+    [
+      "offline, dated: the offline line, then the date",
+      true,
+      "2026-12-24T16:42:00.000Z",
+      ["Sin conexión: usando datos descargados.", dated],
+    ],
+    ["online, never dated", false, null, ["Última sincronización correcta."]],
+    ["offline, never dated", true, null, ["Sin conexión: usando datos descargados."]],
+    ["online, an unreadable date", false, "ayer", ["Última sincronización correcta."]],
+  ])("%s", (_name, offline, at, lines) => {
+    expect(syncStatusLines(offline, at, "America/Mexico_City")).toEqual(lines);
+  });
+});
+
+describe("logoutMessage", () => {
+  const base =
+    "Los libros descargados se quedan en el dispositivo, pero necesitarás internet para volver a entrar.";
+  it.each([
+    [0, base],
+    [
+      1,
+      `${base}\n\nTienes 1 cambio sin enviar; se enviará cuando vuelvas a entrar con esta cuenta.`,
+    ],
+    [
+      3,
+      `${base}\n\nTienes 3 cambios sin enviar; se enviarán cuando vuelvas a entrar con esta cuenta.`,
+    ],
+  ])("with %p unsent", (pending, message) => {
+    expect(logoutMessage(pending)).toBe(message);
   });
 });

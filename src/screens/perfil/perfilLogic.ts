@@ -1,4 +1,6 @@
 import type { Book, UserGroup } from "@/api/types";
+import { countOf } from "@/format/counts";
+import { formatDateTime } from "@/format/dates";
 import { oneDecimal } from "@/format/figures";
 
 /** The profile's group badge: the label when there is one, else semester and section. */
@@ -13,8 +15,35 @@ export function syncStatusText(offline: boolean): string {
   return offline ? "Sin conexión: usando datos descargados." : "Última sincronización correcta.";
 }
 
+/**
+ * The synchronisation card's status lines. Once a synchronisation is dated, its date takes the
+ * place of "Última sincronización correcta."; offline, it stays under the offline line, which says
+ * how old the downloaded data are.
+ */
+export function syncStatusLines(
+  offline: boolean,
+  lastSyncAt: string | null,
+  timeZone?: string,
+): string[] {
+  const date = formatDateTime(lastSyncAt, timeZone);
+  if (date === "") return [syncStatusText(offline)];
+  const dated = `Última sincronización: ${date}`;
+  return offline ? [syncStatusText(true), dated] : [dated];
+}
+
 /** Shown while the outbox holds reports or notes not yet sent. */
 export const pendingText = (count: number): string => `Pendientes de enviar: ${count}`;
+
+export const LOGOUT_MESSAGE =
+  "Los libros descargados se quedan en el dispositivo, pero necesitarás internet para volver a entrar.";
+
+/** The sign-out confirmation, telling what waits to be sent for this account. */
+export function logoutMessage(pending: number): string {
+  if (pending <= 0) return LOGOUT_MESSAGE;
+  const sent = pending === 1 ? "se enviará" : "se enviarán";
+  const changes = countOf(pending, "cambio", "cambios");
+  return `${LOGOUT_MESSAGE}\n\nTienes ${changes} sin enviar; ${sent} cuando vuelvas a entrar con esta cuenta.`;
+}
 
 /** Heads the writes the server refused, which stay listed until the teacher discards them. */
 export const refusedText = (count: number): string => `No aceptados por el servidor: ${count}`;

@@ -1,0 +1,152 @@
+// A start with a stored session and a cached synchronisation, in Chromium with the CPU slowed 4×,
+// against the web build on the development server, in interleaved rounds:
+// - requests answered before the groups tab shows an assignment, with every API request delayed
+//   3 s (target 0: the groups wait for none); baseline, the same start without a cache, which
+//   waits for the synchronisation. Requests started before the groups show are printed beside.
+// - time from navigation to the drawn groups with every request delayed 3 s, against the same
+//   start on an instant server (target ≤ 1.2 ×).
+// Every load is a fresh browser profile (no HTTP cache) with the signed-in storage.
+import type { Browser, Page } from "playwright-core";
+
+import type { DevServer } from "../server";
+import { signIn } from "../e2e/harness";
+import { demoPassword, SAMPLE_ACCOUNTS } from "../server/seed";
+import { median } from "./common";
+import { newPage, THROTTLE, waitForMark } from "./browser";
+import { boundRow, fmtMs, infoRow, ratioRow, type Row } from "./table";
+
+const ASSIGNMENT = '[data-testid^="asignacion-"]';
+const DELAY_MS = 3_000;
+const SYNC_PATH = "/api/v1/mobile/sync";
+
+type StoredState = Awaited<ReturnType<import("playwright-core").BrowserContext["storageState"]>>;
+
+/** A profile with the teacher signed in and the first synchronisation cached. */
+async function signedInState(browser: Browser, appUrl: string): Promise<StoredState> {
+  const { context, page } = await newPage(browser);
+  try {
+    const teacher = SAMPLE_ACCOUNTS.find((a) => a.role === "TEACHER")!;
+    await page.goto(`${appUrl}/login`);
+    await signIn(page, teacher.email, demoPassword());
+    await page.locator(ASSIGNMENT).first().waitFor({ timeout: 60_000 });
+    return await context.storageState();
+  } finally {
+    await context.close();
+  }
+}
+
+/** The same profile without the cached synchronisation (and its time): the first start after sign-in. */
+function withoutCache(state: StoredState): StoredState {
+  return {
+    ...state,
+    origins: state.origins.map((o) => ({
+      ...o,
+      localStorage: o.localStorage.filter(
+        (e) => e.name !== "kv:sync_cache" && !e.name.startsWith("kv:sync_time_"),
+      ),
+    })),
+  };
+}
+
+type Load = { ms: number; startedBefore: number; answeredBefore: number };
+
+/** API requests of the page (resource timing, page clock) started and answered before `until`. */
+async function requestsBefore(page: Page, until: number) {
+  return page.evaluate((mark) => {
+    const api = (performance.getEntriesByType("resource") as PerformanceResourceTiming[]).filter(
+      (e) => new URL(e.name).pathname.startsWith("/api/v1/"),
+    );
+    return {
+      startedBefore: api.filter((e) => e.startTime < mark).length,
+      answeredBefore: api.filter((e) => e.responseEnd < mark).length,
+    };
+  }, until);
+}
+
+async function load(
+  browser: Browser,
+  server: DevServer,
+  appUrl: string,
+  state: StoredState,
+  delayed: boolean,
+): Promise<Load> {
+  server.control.clearFaults();
+  if (delayed) server.control.addFault({ path: "/api/v1/*", delayMs: DELAY_MS, times: 100_000 });
+  const { context, page } = await newPage(browser, {
+    targets: { ready: ASSIGNMENT },
+    storageState: state,
+    throttle: THROTTLE,
+  });
+  try {
+    await page.goto(appUrl, { waitUntil: "commit" });
+    const ms = await waitForMark(page, "ready");
+    // A request shows in the resource timing once answered: wait for the synchronisation.
+    await page.waitForFunction(
+      (path) =>
+        performance.getEntriesByType("resource").some((e) => new URL(e.name).pathname === path),
+      SYNC_PATH,
+      { timeout: 60_000, polling: 100 },
+    );
+    // Its neighbour, the device registration, may end just after it.
+    await page.waitForTimeout(delayed ? 500 : 100);
+    return { ms, ...(await requestsBefore(page, ms)) };
+  } finally {
+    await context.close();
+    server.control.clearFaults();
+  }
+}
+
+export async function measureStartFromCache(
+  browser: Browser,
+  server: DevServer,
+  rounds: number,
+  log: (line: string) => void,
+): Promise<Row[]> {
+  const cached = await signedInState(browser, server.url);
+  const uncached = withoutCache(cached);
+  const runs: Record<"instant" | "delayed" | "uncached", Load[]> = {
+    instant: [],
+    delayed: [],
+    uncached: [],
+  };
+  // One warm-up, unrecorded: the first launch of a page pays for the browser itself.
+  await load(browser, server, server.url, cached, false);
+  for (let r = 0; r < rounds; r++) {
+    runs.instant.push(await load(browser, server, server.url, cached, false));
+    runs.delayed.push(await load(browser, server, server.url, cached, true));
+    runs.uncached.push(await load(browser, server, server.url, uncached, true));
+  }
+  for (const [name, list] of Object.entries(runs)) {
+    const each = list.map((l) => `${fmtMs(l.ms)} (${l.answeredBefore}/${l.startedBefore})`);
+    log(`  ${name.padEnd(9)} ${each.join("  ")}   (answered/started before the groups)`);
+  }
+  const med = (list: Load[], key: keyof Load) => median(list.map((l) => l[key]));
+  const most = (list: Load[], key: keyof Load) => Math.max(...list.map((l) => l[key]));
+  const count = (n: number) => `${n}`;
+  const delay = `every request delayed ${DELAY_MS / 1000} s`;
+  return [
+    boundRow(
+      `requests answered before the cached groups show (${delay})`,
+      most(runs.delayed, "answeredBefore"),
+      { max: 0, label: "0" },
+      count,
+      med(runs.uncached, "answeredBefore"),
+    ),
+    infoRow(
+      "requests started before the cached groups show (not waited for)",
+      count(most(runs.delayed, "startedBefore")),
+    ),
+    ratioRow(
+      `start-up from the cache, ${delay} (${THROTTLE}× CPU)`,
+      med(runs.delayed, "ms"),
+      med(runs.instant, "ms"),
+      1.2,
+      fmtMs,
+    ),
+    infoRow(
+      `start-up without a cache, ${delay} (${THROTTLE}× CPU)`,
+      fmtMs(med(runs.uncached, "ms")),
+      fmtMs(med(runs.instant, "ms")),
+    ),
+  ];
+}
