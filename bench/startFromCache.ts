@@ -1,8 +1,9 @@
 // A start with a stored session and a cached synchronisation, in Chromium with the CPU slowed 4×,
 // against the web build on the development server, in interleaved rounds:
-// - requests answered before the groups tab shows an assignment, with every API request delayed
-//   3 s (target 0: the groups wait for none); baseline, the same start without a cache, which
-//   waits for the synchronisation. Requests started before the groups show are printed beside.
+// - requests made before the groups tab shows an assignment, with every API request delayed 3 s
+//   (target 0: the synchronisation waits until the groups are drawn); baseline, the same start
+//   without a cache, which waits for the synchronisation. The requests answered before are
+//   printed beside.
 // - time from navigation to the drawn groups with every request delayed 3 s, against the same
 //   start on an instant server (target ≤ 1.2 ×).
 // Every load is a fresh browser profile (no HTTP cache) with the signed-in storage.
@@ -126,15 +127,15 @@ export async function measureStartFromCache(
   const delay = `every request delayed ${DELAY_MS / 1000} s`;
   return [
     boundRow(
-      `requests answered before the cached groups show (${delay})`,
-      most(runs.delayed, "answeredBefore"),
+      `requests made before the cached groups show (${delay})`,
+      most(runs.delayed, "startedBefore"),
       { max: 0, label: "0" },
       count,
-      med(runs.uncached, "answeredBefore"),
+      med(runs.uncached, "startedBefore"),
     ),
     infoRow(
-      "requests started before the cached groups show (not waited for)",
-      count(most(runs.delayed, "startedBefore")),
+      "requests answered before the cached groups show",
+      count(most(runs.delayed, "answeredBefore")),
     ),
     ratioRow(
       `start-up from the cache, ${delay} (${THROTTLE}× CPU)`,

@@ -73,6 +73,7 @@ function setup(
     };
     signOutSendMs?: number;
     now?: () => number;
+    drawnWaitMs?: number;
   } = {},
 ) {
   const secure = createMemorySecureStore(opts.secure);
@@ -97,6 +98,8 @@ function setup(
     outbox: opts.outbox,
     signOutSendMs: opts.signOutSendMs,
     now: opts.now,
+    // Screens tell the store when they have drawn; these tests have none.
+    drawnWaitMs: opts.drawnWaitMs ?? 0,
   });
   return { secure, kv, api, store, state: () => store.getState() };
 }
@@ -534,6 +537,21 @@ describe("boot does not wait forever", () => {
 describe("a start from the cache", () => {
   const routeOf = (r: { method: string; url: string }) => `${r.method} ${r.url.split("?")[0]}`;
   const SYNCED_AT = Date.UTC(2026, 11, 24, 16, 42);
+
+  it("makes no request until the screen has drawn the cached groups, or a while has passed", async () => {
+    serveSession(payloadOf(teacher));
+    const { state } = setup({
+      secure: { refresh_token: "R" },
+      cache: payloadOf(teacher),
+      drawnWaitMs: 60_000,
+    });
+    await state().boot();
+    for (let i = 0; i < 20; i++) await settle();
+    expect(server.requests).toHaveLength(0);
+    state().groupsDrawn();
+    await until(() => server.requests.length > 0);
+    expect(routeOf(server.requests[0])).toBe(`POST ${V1}/auth/refresh`);
+  });
 
   it("ends booting on the cached payload before any request is answered, then applies the synchronisation", async () => {
     serveSession(payloadOf({ ...teacher, name: "Ana Nueva" }));

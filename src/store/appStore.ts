@@ -35,6 +35,8 @@ export type AppState = {
   doSync(): Promise<void>;
   /** Sends what the outbox holds for the signed-in account (the app came to the front). */
   sendPending(): Promise<void>;
+  /** The first screen of a start has been drawn: a synchronisation behind the cache may go. */
+  groupsDrawn(): void;
 };
 
 export type SessionApi = Pick<
@@ -58,6 +60,11 @@ export type AppStoreDeps = {
   signOutSendMs?: number;
   /** The clock that dates each successful synchronisation. */
   now?: () => number;
+  /**
+   * How long a start shown from the cache waits, at most, for the screen to say it has drawn
+   * the groups (`groupsDrawn`) before it synchronises; 0 in tests without a screen.
+   */
+  drawnWaitMs?: number;
 };
 
 export const SYNC_CACHE_KEY = "sync_cache";
@@ -66,6 +73,7 @@ export const syncTimeKey = (account: string) => `sync_time_${encodeURIComponent(
 /** Set while a sign-out could not delete the stored refresh token; the next start finishes it. */
 export const LOGOUT_PENDING_KEY = "logout_pending";
 export const BOOT_TIMEOUT_MS = 10_000;
+export const DRAWN_WAIT_MS = 1_000;
 export const SIGN_OUT_SEND_MS = 4_000;
 export const INVALID_SYNC_MESSAGE = INVALID_REPLY;
 export const STAFF_ONLY_MESSAGE =
@@ -101,6 +109,7 @@ const BOOT_TIMED_OUT = Symbol("boot timed out");
 function sessionStore(deps: AppStoreDeps): StateCreator<AppState> {
   const { api, keyValue, identity } = deps;
   const bootTimeoutMs = deps.bootTimeoutMs ?? BOOT_TIMEOUT_MS;
+  const drawnWaitMs = deps.drawnWaitMs ?? DRAWN_WAIT_MS;
   const signOutSendMs = deps.signOutSendMs ?? SIGN_OUT_SEND_MS;
   const now = deps.now ?? (() => Date.now());
   const outbox = deps.outbox;
@@ -268,7 +277,24 @@ function sessionStore(deps: AppStoreDeps): StateCreator<AppState> {
      * "Sincronizar ahora" would; its failure, or no answer within the boot's wait, shows the
      * cache as offline, unless a sign-out or a newer synchronisation came first.
      */
+    // Resolved by the root screen once the first screen of a start has been drawn.
+    let drawn: (() => void) | null = null;
+    function waitForDrawing(): Promise<void> {
+      if (drawnWaitMs <= 0) return Promise.resolve();
+      return new Promise((resolve) => {
+        const timer = setTimeout(done, drawnWaitMs);
+        function done() {
+          clearTimeout(timer);
+          drawn = null;
+          resolve();
+        }
+        drawn = done;
+      });
+    }
+
     async function syncBehindCache() {
+      // Nothing goes out before the cached groups are on screen: the start never waits on it.
+      await waitForDrawing();
       const startedIn = api.generation();
       const appliedBefore = applied;
       const stillFromCache = () => api.generation() === startedIn && applied === appliedBefore;
@@ -397,6 +423,7 @@ function sessionStore(deps: AppStoreDeps): StateCreator<AppState> {
       logout,
       doSync,
       sendPending,
+      groupsDrawn: () => drawn?.(),
     };
   };
 }

@@ -32,6 +32,7 @@ export function setStore(overrides: Partial<AppState> = {}): AppState {
       logout: jest.fn(async () => undefined),
       doSync: jest.fn(async () => undefined),
       sendPending: jest.fn(async () => undefined),
+      groupsDrawn: jest.fn(),
       ...overrides,
     },
     true,
