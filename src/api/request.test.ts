@@ -99,6 +99,34 @@ describe("core flavour on 401", () => {
   });
 });
 
+describe("without an access token held", () => {
+  it("renews first, so the request goes out with a token and meets no 401", async () => {
+    build({ refresh_token: "R" });
+    server.on(QUIZZES, reply.ok([]));
+    server.on(REFRESH, reply.ok({ accessToken: "NEW" }));
+    await client.fetchQuizzes();
+    expect(server.requests.map((r) => `${r.method} ${r.url}`)).toEqual([REFRESH, QUIZZES]);
+    expect(authOf(1)).toBe("Bearer NEW");
+  });
+
+  it("shares one renewal among the requests that need it at once", async () => {
+    build({ refresh_token: "R" });
+    server.on(QUIZZES, reply.ok([]));
+    server.on(`GET ${V1}/progress`, reply.ok([]));
+    server.on(REFRESH, reply.ok({ accessToken: "NEW" }));
+    await Promise.all([client.fetchQuizzes(), client.fetchProgress(), client.fetchQuizzes()]);
+    expect(server.requestsTo(REFRESH)).toHaveLength(1);
+  });
+
+  it("sends nothing more when the renewal cannot reach the server", async () => {
+    const offline = createCoreClient({
+      baseUrl: await unreachableUrl(),
+      secureStore: createMemorySecureStore({ refresh_token: "R" }),
+    });
+    await expect(offline.fetchQuizzes()).rejects.toMatchObject({ kind: "offline" });
+  });
+});
+
 describe("replies", () => {
   it.each([
     [500, { success: false, data: null, error: null }, "Error 500"],
@@ -465,7 +493,7 @@ describe("status-error flavour", () => {
 
     await expect(client.requestWithStatus("/reports")).resolves.toEqual({ n: 1 });
     expect(client.getAccessToken()).toBe("NEW");
-    expect(authOf(2)).toBe("Bearer NEW");
+    expect(authOf(server.requests.length - 1)).toBe("Bearer NEW");
   });
 
   it("lets transport failures through as failures of their own, not ApiError", async () => {

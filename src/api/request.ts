@@ -244,8 +244,21 @@ export function createApiSession(options: ApiSessionOptions) {
     return typeof stored === "string" && stored.length > 0;
   }
 
+  // The renewal under way, shared by the requests of its session that need one meanwhile.
+  let renewing: { generation: number; outcome: Promise<RenewOutcome> } | null = null;
+
   /** One renewal of the access token from the stored refresh token; never raises. */
-  async function renewAccessToken(): Promise<RenewOutcome> {
+  function renewAccessToken(): Promise<RenewOutcome> {
+    if (renewing !== null && renewing.generation === currentGeneration) return renewing.outcome;
+    const current = { generation: currentGeneration, outcome: renewOnce() };
+    renewing = current;
+    void current.outcome.finally(() => {
+      if (renewing === current) renewing = null;
+    });
+    return current.outcome;
+  }
+
+  async function renewOnce(): Promise<RenewOutcome> {
     const startedIn = currentGeneration;
     let token: string | null;
     try {
@@ -340,7 +353,18 @@ export function createApiSession(options: ApiSessionOptions) {
   ): Promise<T> {
     const startedIn = currentGeneration;
     const sessionChanged = () => new RequestError(SESSION_CHANGED, "sessionChanged");
-    for (let repeat = false; ; repeat = true) {
+    // No token held yet (a start, a screen opened before the synchronisation renewed it): renew
+    // first, rather than send the request to be refused with a 401.
+    let refusedAlready = false;
+    if (retry && getAccessToken() === null && (await hasStoredSession().catch(() => false))) {
+      const outcome = await renewAccessToken();
+      if (currentGeneration !== startedIn) throw sessionChanged();
+      // Without a token the request could only be refused.
+      if (outcome === "unreachable") throw new RequestError(CONNECTION_FAILED, "offline");
+      // A refused renewal is not tried again for the 401 that follows.
+      refusedAlready = outcome === "refused";
+    }
+    for (let repeat = refusedAlready; ; repeat = true) {
       const headers = { ...baseHeaders };
       const token = getAccessToken();
       if (token !== null) headers.Authorization = `Bearer ${token}`;

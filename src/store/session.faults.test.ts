@@ -82,7 +82,7 @@ async function untilOffline(state: () => { offline: boolean }) {
 const asked = (path: string) => server.control.requests().filter((r) => r.path === path).length;
 
 describe("five requests meeting 401 at once", () => {
-  it("all succeed, each after its own refresh, through both retrying flavours", async () => {
+  it("all succeed, sharing the renewals under way, through both retrying flavours", async () => {
     const d = device();
     await d.state().login(TEACHER, PASSWORD);
     server.control.tokens({ expireAccessTokens: true });
@@ -98,14 +98,17 @@ describe("five requests meeting 401 at once", () => {
     ]);
 
     expect(results.map((r) => r.status)).toEqual(Array(5).fill("fulfilled"));
-    // Refreshes are not merged: every request renewed once, none more than once.
-    expect(asked(REFRESH)).toBe(5);
+    // A request that meets 401 while a renewal is under way waits for it instead of starting
+    // its own; every request is repeated once, none more than once.
+    const renewals = asked(REFRESH);
+    expect(renewals).toBeGreaterThanOrEqual(1);
+    expect(renewals).toBeLessThan(5);
     const repeated = server.control.requests().filter((r) => r.path !== REFRESH);
     expect(repeated).toHaveLength(10);
     expect(d.api.getAccessToken()).not.toBeNull();
     // The token left in memory is one the server accepts.
     await expect(d.api.fetchQuizzes()).resolves.toEqual(expect.any(Array));
-    expect(asked(REFRESH)).toBe(5);
+    expect(asked(REFRESH)).toBe(renewals);
   });
 });
 
