@@ -65,6 +65,8 @@ export type ScreenData<P> = {
   loaded: Loaded<P> | null;
   /** No load has ended since the screen opened (or since its key changed). */
   loading: boolean;
+  /** A load is under way. */
+  fetching: boolean;
   /** When the screen opened: what was loaded before counts as kept, not as shown. */
   visitStart: number;
   /** Runs a load now; resolves once it has ended. */
@@ -95,6 +97,7 @@ export function useScreenData<P extends Record<string, unknown>>(
   return {
     loaded: query.data ?? null,
     loading: requests !== null && !query.isFetchedAfterMount,
+    fetching: query.isFetching,
     visitStart,
     reload,
   };
