@@ -1,20 +1,12 @@
 // One group as taught in one subject: the group card, the group's summary (or, when the roster
 // or the report is missing, the platform's activity), and the students with their figures.
-import { useCallback, useRef, useState } from "react";
-import {
-  ActivityIndicator,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-  type LayoutChangeEvent,
-  type ListRenderItem,
-} from "react-native";
+import { useCallback, useState } from "react";
+import { ActivityIndicator, StyleSheet, Text, View } from "react-native";
 
 import { reports, session } from "@/api";
 import { Card } from "@/components/Card";
 import { LongList } from "@/components/LongList";
-import { PullToRefresh } from "@/components/PullToRefresh";
+import type { RowRenderer } from "@/components/longListProps";
 import { useOpenOnce } from "@/components/useOpenOnce";
 import { colors } from "@/config";
 import { fixedColors } from "@/format/colors";
@@ -27,13 +19,12 @@ import {
   groupCardLine,
   NOTICE_TITLE,
   rosterNotice,
-  studentRowLength,
   subjectText,
   summaryCard,
   type GrupoData,
   type StudentRow,
 } from "./grupoLogic";
-import { STUDENT_ROW_BORDER, StudentRowItem } from "./StudentRowItem";
+import { StudentRowItem } from "./StudentRowItem";
 import { useGrupoData, type GrupoDeps } from "./useGrupoData";
 
 export type { GrupoDeps } from "./useGrupoData";
@@ -50,7 +41,6 @@ type Props = {
 
 const NO_ROWS: StudentRow[] = [];
 const keyOf = (row: StudentRow) => row.id;
-const CONTENT_TOP = 16;
 
 export function GrupoScreen({ id, label, subject, deps: given }: Props) {
   const [deps] = useState<GrupoDeps>(() => ({ ...defaultDeps, ...given }));
@@ -62,25 +52,9 @@ export function GrupoScreen({ id, label, subject, deps: given }: Props) {
       open({ pathname: "/alumno/[id]", params: alumnoRouteParams(row, label, subject) }),
     [open, label, subject],
   );
-  const renderItem: ListRenderItem<StudentRow> = useCallback(
+  const renderItem: RowRenderer<StudentRow> = useCallback(
     ({ item }) => <StudentRowItem row={item} onOpen={onOpen} />,
     [onOpen],
-  );
-
-  // Rows of one known length after the header: the list places them without measuring each.
-  const { fontScale } = useWindowDimensions();
-  const rowLength = studentRowLength(fontScale, STUDENT_ROW_BORDER);
-  const headerLength = useRef(0);
-  const onHeaderLayout = useCallback((e: LayoutChangeEvent) => {
-    headerLength.current = e.nativeEvent.layout.height;
-  }, []);
-  const getItemLayout = useCallback(
-    (_: ArrayLike<StudentRow> | null | undefined, index: number) => ({
-      length: rowLength,
-      offset: CONTENT_TOP + headerLength.current + rowLength * index,
-      index,
-    }),
-    [rowLength],
   );
 
   if (loading) {
@@ -99,34 +73,23 @@ export function GrupoScreen({ id, label, subject, deps: given }: Props) {
       data={data.roster ?? NO_ROWS}
       keyExtractor={keyOf}
       renderItem={renderItem}
-      getItemLayout={getItemLayout}
-      // Small batches: each stays a short task on a slow phone during a fling.
-      initialNumToRender={12}
-      maxToRenderPerBatch={4}
-      windowSize={5}
-      ListHeaderComponent={
-        <Header data={data} label={label} subject={subject} onLayout={onHeaderLayout} />
-      }
+      ListHeaderComponent={<Header data={data} label={label} subject={subject} />}
       ListEmptyComponent={
         data.roster !== null ? <Text style={styles.empty}>{EMPTY_ROSTER_TEXT}</Text> : undefined
       }
-      refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={onRefresh} />}
+      refreshing={refreshing}
+      onRefresh={onRefresh}
     />
   );
 }
 
-type HeaderProps = {
-  data: GrupoData;
-  label?: string;
-  subject?: string;
-  onLayout(e: LayoutChangeEvent): void;
-};
+type HeaderProps = { data: GrupoData; label?: string; subject?: string };
 
-function Header({ data, label, subject, onLayout }: HeaderProps) {
+function Header({ data, label, subject }: HeaderProps) {
   const summary = summaryCard(data);
   const notice = rosterNotice(data);
   return (
-    <View style={styles.header} onLayout={onLayout}>
+    <View style={styles.header}>
       <Card style={styles.groupCard}>
         <View style={styles.badge}>
           <Text style={styles.badgeText}>{badgeText(label)}</Text>
@@ -164,8 +127,7 @@ function Header({ data, label, subject, onLayout }: HeaderProps) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   center: { alignItems: "center", justifyContent: "center" },
-  content: { paddingTop: CONTENT_TOP, paddingBottom: 32 },
-  // Padding, not margin: the measured height is the whole distance to the first row.
+  content: { paddingTop: 16, paddingBottom: 32 },
   header: { paddingHorizontal: 16, gap: 12, paddingBottom: 8 },
   groupCard: { flexDirection: "row", alignItems: "center", gap: 14 },
   // Grows with the label and the font size instead of a fixed square.

@@ -1,21 +1,15 @@
 // The attempts at one quiz: the group's average and the number of attempts, then one card per
 // attempt that opens onto its answers. Loaded when the screen opens and when the quiz changes.
 import { useCallback, useEffect, useRef, useState } from "react";
-import {
-  ActivityIndicator,
-  FlatList,
-  StyleSheet,
-  Text,
-  View,
-  type ListRenderItem,
-} from "react-native";
+import { ActivityIndicator, StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { core, session } from "@/api";
 import type { CoreClient } from "@/api/core";
 import type { QuizAttempt } from "@/api/types";
 import { Card } from "@/components/Card";
-import { PullToRefresh } from "@/components/PullToRefresh";
+import { LongList } from "@/components/LongList";
+import type { RowRenderer } from "@/components/longListProps";
 import { colors } from "@/config";
 import { errorMessage } from "@/format/errorMessage";
 
@@ -91,7 +85,7 @@ export function QuizResultadosScreen({ id, deps: given }: Props) {
     setExpanded((map) => toggleExpanded(map, attemptId));
   }, []);
 
-  const renderItem: ListRenderItem<QuizAttempt> = useCallback(
+  const renderItem: RowRenderer<QuizAttempt> = useCallback(
     ({ item }) => (
       <AttemptCard attempt={item} expanded={expanded[item.id] === true} onToggle={onToggle} />
     ),
@@ -110,7 +104,7 @@ export function QuizResultadosScreen({ id, deps: given }: Props) {
 
   const summary = summaryOf(shown);
   return (
-    <FlatList
+    <LongList
       testID="resultados-list"
       style={styles.screen}
       contentContainerStyle={[styles.content, { paddingBottom: 32 + insets.bottom }]}
@@ -119,8 +113,6 @@ export function QuizResultadosScreen({ id, deps: given }: Props) {
       keyExtractor={keyOf}
       renderItem={renderItem}
       ItemSeparatorComponent={Separator}
-      initialNumToRender={10}
-      windowSize={7}
       ListHeaderComponent={
         <Card style={styles.summary} testID="resultados-resumen">
           <Figure value={summary.average} label="Promedio del grupo" />
@@ -128,7 +120,8 @@ export function QuizResultadosScreen({ id, deps: given }: Props) {
         </Card>
       }
       ListEmptyComponent={<Text style={styles.empty}>{emptyText(loadError)}</Text>}
-      refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={onRefresh} />}
+      refreshing={refreshing}
+      onRefresh={onRefresh}
     />
   );
 }

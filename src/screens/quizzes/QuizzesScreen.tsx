@@ -2,13 +2,14 @@
 // author publishes and archives from the list; a card opens the quiz's results.
 import { useFocusEffect } from "expo-router";
 import { useCallback, useEffect, useRef, useState } from "react";
-import { ActivityIndicator, StyleSheet, Text, View, type ListRenderItem } from "react-native";
+import { ActivityIndicator, StyleSheet, Text, View } from "react-native";
 
 import { core, session } from "@/api";
 import type { CoreClient } from "@/api/core";
 import type { Quiz } from "@/api/types";
 import { AppScreen } from "@/components/AppScreen";
 import { CardList } from "@/components/CardList";
+import type { RowRenderer } from "@/components/longListProps";
 import { Button } from "@/components/Button";
 import { TabHeader } from "@/components/TabHeader";
 import { useOpenOnce } from "@/components/useOpenOnce";
@@ -132,7 +133,7 @@ export function QuizzesScreen({ deps: given }: { deps?: Partial<QuizzesDeps> }) 
     [open],
   );
 
-  const renderItem: ListRenderItem<Quiz> = useCallback(
+  const renderItem: RowRenderer<Quiz> = useCallback(
     ({ item }) => (
       <QuizCard
         quiz={item}

@@ -3,13 +3,14 @@
 // author (or an administrator) edits or deletes from a long press.
 import { useFocusEffect } from "expo-router";
 import { useCallback, useEffect, useRef, useState } from "react";
-import { ActivityIndicator, StyleSheet, Text, View, type ListRenderItem } from "react-native";
+import { ActivityIndicator, StyleSheet, Text, View } from "react-native";
 
 import { resources as resourcesClient, session } from "@/api";
 import type { ResourcesClient } from "@/api/resources";
 import type { Resource } from "@/api/types";
 import { AppScreen } from "@/components/AppScreen";
 import { CardList } from "@/components/CardList";
+import type { RowRenderer } from "@/components/longListProps";
 import { Button } from "@/components/Button";
 import { TabHeader } from "@/components/TabHeader";
 import { useOpenOnce } from "@/components/useOpenOnce";
@@ -178,7 +179,7 @@ export function RecursosScreen({ deps: given }: { deps?: Partial<RecursosDeps> }
     [deps, user, open, remove],
   );
 
-  const renderItem: ListRenderItem<Resource> = useCallback(
+  const renderItem: RowRenderer<Resource> = useCallback(
     ({ item }) => (
       <ResourceCard
         resource={item}
