@@ -1,9 +1,9 @@
 // The long lists render as they scroll: a group of 300 students, 200 quizzes and 200 resources
-// reach their last row. After the long scroll, and again after scrolling back up, the rows stand
-// in the page in reading order (the order a screen reader and the keyboard follow): one run of
-// consecutive rows, each below the one before, without a gap or one on top of another. A row
-// that had the focus does not hand it to the row that later shows in its place. Screenshots land
-// in test-results/e2e/lista-larga-*.png.
+// reach their last row. Once a list stands still after the long scroll, and again after scrolling
+// back up, its rows stand in the page in reading order (the order a screen reader and the
+// keyboard follow): one run of consecutive rows, each below the one before, without a gap or one
+// on top of another. A row that had the focus does not hand it to the row that later shows in its
+// place. Screenshots land in test-results/e2e/lista-larga-*.png.
 import type { Page } from "playwright-core";
 
 import { demoPassword, SAMPLE_ACCOUNTS } from "../server/seed";
@@ -37,8 +37,24 @@ async function rowBoxes(page: Page, rows: string) {
   );
 }
 
-/** The rows in the page are consecutive rows in reading order, each right below the one before. */
+/**
+ * Once the list has stood still, the rows in the page are consecutive rows in reading order, each
+ * right below the one before.
+ */
 async function expectInReadingOrder(page: Page, rows: string) {
+  // The list mends the page's order a moment after its cells last changed.
+  await page
+    .waitForFunction(
+      (selector) => {
+        const n = Array.from(document.querySelectorAll(selector), (el) =>
+          Number(/(\d+)$/.exec(el.getAttribute("data-testid") ?? "")?.[1]),
+        );
+        return n.every((value, i) => i === 0 || value === n[i - 1]! + 1);
+      },
+      rows,
+      { timeout: 5_000, polling: 100 },
+    )
+    .catch(() => undefined);
   const boxes = await rowBoxes(page, rows);
   expect(boxes.length).toBeGreaterThan(3);
   const numbers = boxes.map((b) => b.n);

@@ -2,25 +2,30 @@
 // and leaves them in the page in the order they were first made, so after a scroll a recycled
 // cell showing row 40 can stand before the one showing row 12; and it keeps the cells it has no
 // row for in the page, still showing rows long scrolled away. Screen readers and the keyboard
-// follow the page: after each commit the cells are put back in their rows' order, and no cell is
-// kept beyond the rows around the screen. A cell that comes to show another row lets go of the
-// focus it held, as a row leaving a list that drops its rows would.
+// follow the page: once the list stands still the cells are put back in their rows' order, and no
+// cell is kept beyond the rows around the screen. A cell that comes to show another row lets go
+// of the focus it held at once, as a row leaving a list that drops its rows would.
 import { useFlashListContext, type FlashListProps } from "@shopify/flash-list";
 import { useCallback, useLayoutEffect, useRef, type Ref } from "react";
-import { View, type ViewProps } from "react-native";
+import { StyleSheet, View, type ViewProps, type ViewStyle } from "react-native";
 
 import { putInOrder } from "./cellOrder";
 
 type CellProps = ViewProps & { index: number; ref?: Ref<unknown> };
 
+// Moving a node makes the browser build its boxes again: mended on every frame of a fling, the
+// order more than doubled the frames over 50 ms on a slowed phone. So it is mended once the
+// cells have kept their rows this long, as a list that a screen reader reads stands still.
+const STILL_MS = 150;
+
 const rowOf = new WeakMap<Element, number>();
 const waiting = new Set<Element>();
+let timer: ReturnType<typeof setTimeout> | undefined;
 
-// Once the commit is over, when every cell of it has told its row: a cell placed sooner would be
-// placed among cells still holding their old rows.
 function orderSoon(parent: Element) {
-  if (waiting.size === 0) queueMicrotask(orderWaiting);
   waiting.add(parent);
+  clearTimeout(timer);
+  timer = setTimeout(orderWaiting, STILL_MS);
 }
 
 function orderWaiting() {
@@ -68,8 +73,14 @@ function ReadingOrderCell({ index, ref, ...view }: CellProps) {
     shown.current = key;
   });
 
-  return <View ref={setRef} {...view} />;
+  return <View ref={setRef} {...view} style={[view.style, styles.cell]} />;
 }
+
+const styles = StyleSheet.create({
+  // Its own layout and paint island: a row drawn in a cell lays out nothing around it. A CSS
+  // value of the web only, which React Native's style types do not list.
+  cell: { contain: "content" } as ViewStyle,
+});
 
 /** FlashList's props for the web. */
 export const readingOrder = {
