@@ -9,7 +9,18 @@ module.exports = {
       preset: "jest-expo/android",
       testMatch: ["<rootDir>/src/**/*.test.tsx"],
       resolver: "react-native-reanimated/jest/resolver",
-      setupFiles: ["react-native-gesture-handler/jestSetup.js", "<rootDir>/jest/setup-app.js"],
+      // FlashList ships untranspiled modules, and its own set-up gives the list a phone's size
+      // (400 × 900, rows 100 high), so that it mounts the rows on screen rather than all of them.
+      transformIgnorePatterns: [
+        "/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|@shopify/flash-list))",
+        "/node_modules/react-native-reanimated/plugin/",
+        "/node_modules/@react-native/babel-preset/",
+      ],
+      setupFiles: [
+        "react-native-gesture-handler/jestSetup.js",
+        "@shopify/flash-list/jestSetup",
+        "<rootDir>/jest/setup-app.js",
+      ],
       moduleNameMapper: {
         ...alias,
         installUIRuntimeBindings$: "<rootDir>/jest/noop.js",

@@ -26,9 +26,10 @@ type Props = {
  * shows it names the book (a card's label, a header).
  */
 export function BookCover({ uri, fallback, style, textStyle, children }: Props) {
-  // Never cleared: a cover whose image failed keeps its letter for as long as it exists.
-  const [failed, setFailed] = useState(false);
-  const showImage = typeof uri === "string" && uri !== "" && !failed;
+  // The address that failed, not a flag: in a recycled list cell the cover may next be given
+  // another book, whose image must get its own try. An address that failed keeps its letter.
+  const [failedUri, setFailedUri] = useState<string | null>(null);
+  const showImage = typeof uri === "string" && uri !== "" && uri !== failedUri;
   return (
     <View style={[styles.box, style]} aria-hidden>
       {showImage ? (
@@ -37,7 +38,7 @@ export function BookCover({ uri, fallback, style, textStyle, children }: Props) 
           source={{ uri }}
           style={StyleSheet.absoluteFill}
           contentFit="cover"
-          onError={() => setFailed(true)}
+          onError={() => setFailedUri(uri)}
           accessible={false}
           // an empty alternative text marks the web build's <img> as decorative
           alt=""

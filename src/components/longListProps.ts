@@ -1,4 +1,36 @@
-import type { FlatListProps } from "react-native";
+import type { ComponentType, ReactElement } from "react";
+import type { StyleProp, ViewStyle } from "react-native";
 
-/** What the long lists pass to LongList: a FlatList's props. */
-export type LongListProps<T> = FlatListProps<T>;
+/**
+ * Draws one row. Cells are recycled: a row's component may next be given another item, so it
+ * takes everything it shows from its item and the list's props, and holds no state of its own.
+ */
+export type RowRenderer<T> = (info: { item: T; index: number }) => ReactElement | null;
+
+/** A header, footer or empty text: a component or an element. */
+type Slot = ComponentType | ReactElement | null;
+
+/** Pull-to-refresh, in the brand's colour; both or neither. */
+type Refresh =
+  { refreshing: boolean; onRefresh(): void } | { refreshing?: never; onRefresh?: never };
+
+/** What LongList honours, and nothing more: any other list prop is a type error. */
+export type LongListProps<T> = {
+  data: readonly T[];
+  renderItem: RowRenderer<T>;
+  /** The row's own identity: recycling keeps a cell per key. */
+  keyExtractor(item: T, index: number): string;
+  /** Anything outside `data` that the rows read; a new value draws them again. */
+  extraData?: unknown;
+  ListHeaderComponent?: Slot;
+  ListFooterComponent?: Slot;
+  ListEmptyComponent?: Slot;
+  /** Drawn between two rows, not after the last. */
+  ItemSeparatorComponent?: ComponentType;
+  /** Padding and background only: the rows are placed inside it. */
+  contentContainerStyle?: StyleProp<ViewStyle>;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+  /** Taps on buttons and chips act while the keyboard is open (a search field in the header). */
+  keyboardShouldPersistTaps?: "always" | "handled" | "never";
+} & Refresh;

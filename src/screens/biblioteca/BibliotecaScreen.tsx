@@ -45,6 +45,7 @@ const defaultDeps: BibliotecaDeps = {
 
 // One and the same list while there is no payload, so that no redraw sets off a new check.
 const NO_BOOKS: Book[] = [];
+const keyOf = (book: Book) => book.id;
 
 export function BibliotecaScreen({ deps: given }: { deps?: Partial<BibliotecaDeps> }) {
   const [deps] = useState<BibliotecaDeps>(() => ({ ...defaultDeps, ...given }));
@@ -118,7 +119,7 @@ export function BibliotecaScreen({ deps: given }: { deps?: Partial<BibliotecaDep
       <CardList
         testID="biblioteca-list"
         data={books}
-        keyExtractor={(book) => book.id}
+        keyExtractor={keyOf}
         contentContainerStyle={styles.list}
         ListHeaderComponent={
           <LibraryHeader

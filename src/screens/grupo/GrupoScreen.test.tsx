@@ -5,6 +5,7 @@ import { ApiError, CONNECTION_FAILED } from "@/api/request";
 import type { GroupStudent, ReportsOverview, StudentReport } from "@/api/types";
 import { deferred } from "@/test-utils/deferred";
 import { createRecordingDialogs, createRecordingSharer } from "@/test-utils/fakes";
+import { inShownOrder } from "@/test-utils/lists";
 import { renderRoutes } from "@/test-utils/render";
 
 import { ADMIN_ONLY_TEXT, EMPTY_ROSTER_TEXT } from "./grupoLogic";
@@ -226,7 +227,9 @@ describe("searching, sorting and exporting the roster", () => {
     },
   ];
   const shownIds = () =>
-    screen.getAllByTestId(/^alumno-s/).map((row) => row.props.testID.replace("alumno-", ""));
+    inShownOrder(screen.getAllByTestId(/^alumno-s/)).map((row) =>
+      row.props.testID.replace("alumno-", ""),
+    );
 
   async function renderMany() {
     const { reports } = fakeReports({

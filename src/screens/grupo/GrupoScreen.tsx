@@ -2,21 +2,13 @@
 // or the report is missing, the platform's activity), and the students with their figures,
 // searched and sorted as the teacher chooses and taken to a spreadsheet.
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
-import {
-  ActivityIndicator,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-  type LayoutChangeEvent,
-  type ListRenderItem,
-} from "react-native";
+import { ActivityIndicator, StyleSheet, Text, View } from "react-native";
 
 import { reports, session } from "@/api";
 import { Button } from "@/components/Button";
 import { Card } from "@/components/Card";
 import { LongList } from "@/components/LongList";
-import { PullToRefresh } from "@/components/PullToRefresh";
+import type { RowRenderer } from "@/components/longListProps";
 import { SortChips } from "@/components/SortChips";
 import { TextField } from "@/components/TextField";
 import { useOpenOnce } from "@/components/useOpenOnce";
@@ -42,14 +34,13 @@ import {
   SEARCH_LABEL,
   shownRoster,
   sortRoster,
-  studentRowLength,
   subjectText,
   summaryCard,
   type GrupoData,
   type RosterSortKey,
   type StudentRow,
 } from "./grupoLogic";
-import { STUDENT_ROW_BORDER, StudentRowItem } from "./StudentRowItem";
+import { StudentRowItem } from "./StudentRowItem";
 import { useGrupoData, type GrupoDeps } from "./useGrupoData";
 
 export type { GrupoDeps } from "./useGrupoData";
@@ -75,7 +66,6 @@ const EXPORT_FAILED_TITLE = "No se pudo exportar";
 
 const NO_ROWS: StudentRow[] = [];
 const keyOf = (row: StudentRow) => row.id;
-const CONTENT_TOP = 16;
 
 export function GrupoScreen({ id, label, subject, deps: given }: Props) {
   const [deps] = useState<GrupoScreenDeps>(() => ({ ...defaultDeps, ...given }));
@@ -124,25 +114,9 @@ export function GrupoScreen({ id, label, subject, deps: given }: Props) {
       open({ pathname: "/alumno/[id]", params: alumnoRouteParams(row, label, subject) }),
     [open, label, subject],
   );
-  const renderItem: ListRenderItem<StudentRow> = useCallback(
+  const renderItem: RowRenderer<StudentRow> = useCallback(
     ({ item }) => <StudentRowItem row={item} onOpen={onOpen} />,
     [onOpen],
-  );
-
-  // Rows of one known length after the header: the list places them without measuring each.
-  const { fontScale } = useWindowDimensions();
-  const rowLength = studentRowLength(fontScale, STUDENT_ROW_BORDER);
-  const headerLength = useRef(0);
-  const onHeaderLayout = useCallback((e: LayoutChangeEvent) => {
-    headerLength.current = e.nativeEvent.layout.height;
-  }, []);
-  const getItemLayout = useCallback(
-    (_: ArrayLike<StudentRow> | null | undefined, index: number) => ({
-      length: rowLength,
-      offset: CONTENT_TOP + headerLength.current + rowLength * index,
-      index,
-    }),
-    [rowLength],
   );
 
   if (loading) {
@@ -161,11 +135,6 @@ export function GrupoScreen({ id, label, subject, deps: given }: Props) {
       data={rows}
       keyExtractor={keyOf}
       renderItem={renderItem}
-      getItemLayout={getItemLayout}
-      // Small batches: each stays a short task on a slow phone during a fling.
-      initialNumToRender={12}
-      maxToRenderPerBatch={4}
-      windowSize={5}
       // Typing keeps the field's focus: the header stays one element of one component type.
       keyboardShouldPersistTaps="handled"
       ListHeaderComponent={
@@ -173,7 +142,6 @@ export function GrupoScreen({ id, label, subject, deps: given }: Props) {
           data={data}
           label={label}
           subject={subject}
-          onLayout={onHeaderLayout}
           query={query}
           onQuery={setQuery}
           order={order}
@@ -187,7 +155,8 @@ export function GrupoScreen({ id, label, subject, deps: given }: Props) {
           <Text style={styles.empty}>{rosterEmptyText(data.roster)}</Text>
         ) : undefined
       }
-      refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={onRefresh} />}
+      refreshing={refreshing}
+      onRefresh={onRefresh}
     />
   );
 }
@@ -196,7 +165,6 @@ type HeaderProps = {
   data: GrupoData;
   label?: string;
   subject?: string;
-  onLayout(e: LayoutChangeEvent): void;
   query: string;
   onQuery(text: string): void;
   order: SortOrder<RosterSortKey>;
@@ -209,7 +177,6 @@ const Header = memo(function Header({
   data,
   label,
   subject,
-  onLayout,
   query,
   onQuery,
   order,
@@ -221,7 +188,7 @@ const Header = memo(function Header({
   const notice = rosterNotice(data);
   const roster = data.roster;
   return (
-    <View style={styles.header} onLayout={onLayout}>
+    <View style={styles.header}>
       <Card style={styles.groupCard}>
         <View style={styles.badge}>
           <Text style={styles.badgeText}>{badgeText(label)}</Text>
@@ -286,8 +253,7 @@ const Header = memo(function Header({
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   center: { alignItems: "center", justifyContent: "center" },
-  content: { paddingTop: CONTENT_TOP, paddingBottom: 32 },
-  // Padding, not margin: the measured height is the whole distance to the first row.
+  content: { paddingTop: 16, paddingBottom: 32 },
   header: { paddingHorizontal: 16, gap: 12, paddingBottom: 8 },
   groupCard: { flexDirection: "row", alignItems: "center", gap: 14 },
   // Grows with the label and the font size instead of a fixed square.

@@ -9,7 +9,7 @@ import { avatarInitial, rowFigures, STUDENT_ROW as R, type StudentRow } from "./
 type Props = { row: StudentRow; onOpen(row: StudentRow): void };
 
 /** The row's border on each side (a hairline is one pixel, so its width in dp varies). */
-export const STUDENT_ROW_BORDER = StyleSheet.hairlineWidth * 2;
+const STUDENT_ROW_BORDER = StyleSheet.hairlineWidth * 2;
 
 /** One student of the roster; its accessible name is its visible text (the avatar is hidden). */
 export const StudentRowItem = memo(function StudentRowItem({ row, onOpen }: Props) {
@@ -54,7 +54,6 @@ const styles = StyleSheet.create({
     flexDirection: "row",
     alignItems: "center",
     gap: 12,
-    // The list's layout function counts on these (studentRowLength).
     minHeight: R.minHeight,
     paddingHorizontal: 14,
     paddingVertical: R.paddingVertical,

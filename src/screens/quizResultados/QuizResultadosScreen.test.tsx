@@ -5,6 +5,7 @@ import { StyleSheet } from "react-native";
 import type { QuizAttempt } from "@/api/types";
 import { deferred } from "@/test-utils/deferred";
 import { createRecordingDialogs, createRecordingSharer } from "@/test-utils/fakes";
+import { inShownOrder } from "@/test-utils/lists";
 import { renderScreen } from "@/test-utils/render";
 
 import { QuizResultadosScreen, type QuizResultadosDeps } from "./QuizResultadosScreen";
@@ -144,7 +145,9 @@ it("asks for nothing without a quiz id", async () => {
 });
 
 const cardOrder = () =>
-  screen.getAllByTestId(/^intento-/).map((card) => card.props.testID.replace("intento-", ""));
+  inShownOrder(screen.getAllByTestId(/^intento-/)).map((card) =>
+    card.props.testID.replace("intento-", ""),
+  );
 
 it("shows the scores in bands and what the group got right question by question", async () => {
   const t = await renderResults();

@@ -3,14 +3,7 @@
 // answers, in the order the teacher picks, and the attempts taken to a spreadsheet. Loaded when
 // the screen opens and when the quiz changes.
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
-import {
-  ActivityIndicator,
-  FlatList,
-  StyleSheet,
-  Text,
-  View,
-  type ListRenderItem,
-} from "react-native";
+import { ActivityIndicator, StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { core, session } from "@/api";
@@ -18,7 +11,8 @@ import type { CoreClient } from "@/api/core";
 import type { QuizAttempt } from "@/api/types";
 import { Button } from "@/components/Button";
 import { Card } from "@/components/Card";
-import { PullToRefresh } from "@/components/PullToRefresh";
+import { LongList } from "@/components/LongList";
+import type { RowRenderer } from "@/components/longListProps";
 import { SortChips } from "@/components/SortChips";
 import { colors } from "@/config";
 import { CSV_MIME_TYPE } from "@/format/csv";
@@ -150,7 +144,7 @@ export function QuizResultadosScreen({ id, title, deps: given }: Props) {
     }
   }, [deps, sorted, title]);
 
-  const renderItem: ListRenderItem<QuizAttempt> = useCallback(
+  const renderItem: RowRenderer<QuizAttempt> = useCallback(
     ({ item }) => (
       <AttemptCard attempt={item} expanded={expanded[item.id] === true} onToggle={onToggle} />
     ),
@@ -168,7 +162,7 @@ export function QuizResultadosScreen({ id, title, deps: given }: Props) {
   const summary = summaryOf(shown);
   const bands = scoreBands(shown);
   return (
-    <FlatList
+    <LongList
       testID="resultados-list"
       style={styles.screen}
       contentContainerStyle={[styles.content, { paddingBottom: 32 + insets.bottom }]}
@@ -177,8 +171,6 @@ export function QuizResultadosScreen({ id, title, deps: given }: Props) {
       keyExtractor={keyOf}
       renderItem={renderItem}
       ItemSeparatorComponent={Separator}
-      initialNumToRender={10}
-      windowSize={7}
       ListHeaderComponent={
         <View>
           <Card style={styles.summary}>
@@ -208,7 +200,8 @@ export function QuizResultadosScreen({ id, title, deps: given }: Props) {
         </View>
       }
       ListEmptyComponent={<Text style={styles.empty}>{emptyText(loadError)}</Text>}
-      refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={onRefresh} />}
+      refreshing={refreshing}
+      onRefresh={onRefresh}
     />
   );
 }

@@ -3,13 +3,14 @@
 // opens the quiz's results.
 import { useFocusEffect } from "expo-router";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
-import { ActivityIndicator, StyleSheet, Text, View, type ListRenderItem } from "react-native";
+import { ActivityIndicator, StyleSheet, Text, View } from "react-native";
 
 import { core, session } from "@/api";
 import type { CoreClient } from "@/api/core";
 import type { Quiz } from "@/api/types";
 import { AppScreen } from "@/components/AppScreen";
 import { CardList } from "@/components/CardList";
+import type { RowRenderer } from "@/components/longListProps";
 import { Button } from "@/components/Button";
 import { ChoiceChips } from "@/components/ChoiceChips";
 import { TabHeader } from "@/components/TabHeader";
@@ -149,7 +150,7 @@ export function QuizzesScreen({ deps: given }: { deps?: Partial<QuizzesDeps> }) 
     [open],
   );
 
-  const renderItem: ListRenderItem<Quiz> = useCallback(
+  const renderItem: RowRenderer<Quiz> = useCallback(
     ({ item }) => (
       <QuizCard
         quiz={item}

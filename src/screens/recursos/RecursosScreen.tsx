@@ -4,13 +4,14 @@
 // from a long press.
 import { useFocusEffect } from "expo-router";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
-import { ActivityIndicator, StyleSheet, Text, View, type ListRenderItem } from "react-native";
+import { ActivityIndicator, StyleSheet, Text, View } from "react-native";
 
 import { resources as resourcesClient, session } from "@/api";
 import type { ResourcesClient } from "@/api/resources";
 import type { Resource } from "@/api/types";
 import { AppScreen } from "@/components/AppScreen";
 import { CardList } from "@/components/CardList";
+import type { RowRenderer } from "@/components/longListProps";
 import { Button } from "@/components/Button";
 import { ChoiceChips } from "@/components/ChoiceChips";
 import { TabHeader } from "@/components/TabHeader";
@@ -200,7 +201,7 @@ export function RecursosScreen({ deps: given }: { deps?: Partial<RecursosDeps> }
     [deps, user, open, remove],
   );
 
-  const renderItem: ListRenderItem<Resource> = useCallback(
+  const renderItem: RowRenderer<Resource> = useCallback(
     ({ item }) => (
       <ResourceCard
         resource={item}
