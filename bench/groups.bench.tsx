@@ -54,7 +54,6 @@ function depsFor(n: number): GrupoDeps {
       fetchStudentsReport: async () => reports,
       fetchReportsOverview: async () => overview,
     },
-    generation: () => 0,
   };
 }
 

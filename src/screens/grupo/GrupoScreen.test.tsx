@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, userEvent, within } from "@testing-library/react-native";
 import { StyleSheet } from "react-native";
 
-import { ApiError, CONNECTION_FAILED } from "@/api/request";
+import { ApiError, CONNECTION_FAILED, RequestError } from "@/api/request";
 import type { GroupStudent, ReportsOverview, StudentReport } from "@/api/types";
 import { deferred } from "@/test-utils/deferred";
 import { createRecordingDialogs, createRecordingSharer } from "@/test-utils/fakes";
@@ -65,7 +65,7 @@ async function renderGroup(
   more: Partial<GrupoScreenDeps> = {},
 ) {
   const Screen = () => (
-    <GrupoScreen id="g1" label="5A" subject="Biología" deps={{ reports, generation, ...more }} />
+    <GrupoScreen id="g1" label="5A" subject="Biología" deps={{ reports, ...more }} />
   );
   const router = await renderRoutes({ index: Screen, "alumno/[id]": () => null });
   await act(async () => undefined);
@@ -195,19 +195,27 @@ it("shows nothing but the spinner until all three have ended", async () => {
   expect(screen.getByText("Resumen del grupo")).toBeOnTheScreen();
 });
 
-it("a load that ends after a sign-out changes nothing", async () => {
-  let generation = 0;
-  const held = deferred<GroupStudent[]>();
+it("without a connection keeps the roster of the last load, dated, but never a refused one", async () => {
   const { reports } = fakeReports({ roster: [roster], report: [reportRows], overview: [overview] });
-  await renderGroup(reports, () => generation);
+  await renderGroup(reports);
   expect(screen.getByTestId("alumno-s1")).toBeOnTheScreen();
 
-  reports.fetchGroupStudents = () => held.promise;
-  const refreshing = refresh();
-  generation += 1;
-  await act(async () => held.reject(offline));
-  await refreshing;
+  const away = new RequestError(CONNECTION_FAILED, "offline");
+  reports.fetchGroupStudents = async () => Promise.reject(away);
+  reports.fetchStudentsReport = async () => Promise.reject(away);
+  reports.fetchReportsOverview = async () => Promise.reject(away);
+  await refresh();
   expect(screen.getByTestId("alumno-s1")).toBeOnTheScreen();
+  expect(screen.getByText(/^Sin conexión · datos del /)).toBeOnTheScreen();
+  expect(screen.queryByText(/No se pudo cargar la lista de alumnos/)).toBeNull();
+
+  reports.fetchGroupStudents = async () =>
+    Promise.reject(new ApiError("Solo las cuentas de administrador", 403));
+  await refresh();
+  reports.fetchGroupStudents = async () => Promise.reject(away);
+  await refresh();
+  expect(screen.queryByTestId("alumno-s1")).toBeNull();
+  expect(screen.getByText(/^No se pudo cargar la lista de alumnos/)).toBeOnTheScreen();
 });
 
 describe("searching, sorting and exporting the roster", () => {

@@ -4,15 +4,17 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { ActivityIndicator, StyleSheet, Text, View } from "react-native";
 
-import { reports, session } from "@/api";
+import { reports } from "@/api";
 import { Button } from "@/components/Button";
 import { Card } from "@/components/Card";
+import { KeptLine } from "@/components/KeptLine";
 import { LongList } from "@/components/LongList";
 import type { RowRenderer } from "@/components/longListProps";
 import { SortChips } from "@/components/SortChips";
 import { TextField } from "@/components/TextField";
 import { useOpenOnce } from "@/components/useOpenOnce";
 import { colors } from "@/config";
+import { keptLine } from "@/data/loadLogic";
 import { fixedColors } from "@/format/colors";
 import { CSV_MIME_TYPE } from "@/format/csv";
 import { errorMessage } from "@/format/errorMessage";
@@ -36,7 +38,7 @@ import {
   sortRoster,
   subjectText,
   summaryCard,
-  type GrupoData,
+  type GroupState,
   type RosterSortKey,
   type StudentRow,
 } from "./grupoLogic";
@@ -49,7 +51,6 @@ export type GrupoScreenDeps = GrupoDeps & { sharer: FileSharer; dialogs: Dialogs
 
 const defaultDeps: GrupoScreenDeps = {
   reports,
-  generation: session.generation,
   sharer: defaultSharer,
   dialogs: defaultDialogs,
 };
@@ -162,7 +163,7 @@ export function GrupoScreen({ id, label, subject, deps: given }: Props) {
 }
 
 type HeaderProps = {
-  data: GrupoData;
+  data: GroupState;
   label?: string;
   subject?: string;
   query: string;
@@ -199,6 +200,7 @@ const Header = memo(function Header({
         </View>
       </Card>
 
+      {data.keptAt !== null && <KeptLine text={keptLine(data.keptAt)} />}
       {summary && (
         <Card style={styles.card} testID="grupo-summary">
           <Text style={styles.cardTitle} accessibilityRole="header">

@@ -293,6 +293,9 @@ export function rosterCsv(rows: readonly StudentRow[]): string {
 export const rosterFileName = (label: string | undefined, subject: string | undefined): string =>
   csvFileName(["grupo", label, subject]);
 
+/** What the screen shows: the five pieces, and the date of a kept load standing in. */
+export type GroupState = GrupoData & { keptAt: number | null };
+
 /**
  * What the group's last load leaves on screen: every load replaces all five pieces, except
  * that, when the server cannot be reached, the last load kept on the device stands in (a refused
@@ -305,7 +308,7 @@ export function groupState(
     overview: ReportsOverview;
   }> | null,
   visitStart: number,
-): GrupoData & { keptAt: number | null } {
+): GroupState {
   const roster = pieceView(loaded?.roster, visitStart, false);
   const reports = pieceView(loaded?.reports, visitStart, false);
   const overview = pieceView(loaded?.overview, visitStart, false);
