@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, userEvent, within } from "@testing-library/react-native";
 import { router, Stack } from "expo-router";
 
+import { CONNECTION_FAILED, RequestError } from "@/api/request";
 import type { Quiz, User } from "@/api/types";
 import { deferred } from "@/test-utils/deferred";
 import { createRecordingDialogs } from "@/test-utils/fakes";
@@ -61,6 +62,10 @@ async function renderQuizzes() {
   });
   /** Answers the oldest load still open. */
   const answer = async (result: Quiz[] | Error) => {
+    // A load starts once the screen's data client has looked for what it kept.
+    for (let i = 0; i < 20 && !fake.loads.some((l) => !("done" in l)); i++) {
+      await act(async () => undefined);
+    }
     const next = fake.loads.find((l) => !("done" in l));
     if (!next) throw new Error("no load is waiting");
     Object.assign(next, { done: true });
@@ -124,9 +129,20 @@ describe("loading", () => {
     expect(screen.getByText("Quiz q2")).toBeOnTheScreen();
   });
 
+  it("without a connection keeps the list and dates it, with no failure text", async () => {
+    const t = await renderQuizzes();
+    await t.answer([quiz("q1")]);
+    const refresh = act(() => refreshControl().onRefresh());
+    await t.answer(new RequestError(CONNECTION_FAILED, "offline"));
+    await refresh;
+    expect(screen.getByText("Quiz q1")).toBeOnTheScreen();
+    expect(screen.getByText(/^Sin conexión · datos del /)).toBeOnTheScreen();
+  });
+
   it("drops a list that arrives after a sign-out", async () => {
     const t = await renderQuizzes();
-    generation = 1;
+    // Another session: the list the old one asked for is not this one's.
+    await act(async () => setStore({ user: { ...ana, id: "otra" } }));
     await t.answer([quiz("q1")]);
     expect(screen.queryByText("Quiz q1")).toBeNull();
     expect(screen.getByLabelText("Cargando")).toBeOnTheScreen();

@@ -1,7 +1,6 @@
 // The quizzes tab: the account's quizzes with their status, loaded again on every focus, searched
 // and filtered as the teacher chooses; the author publishes and archives from the list; a card
 // opens the quiz's results.
-import { useFocusEffect } from "expo-router";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { ActivityIndicator, StyleSheet, Text, View } from "react-native";
 
@@ -16,7 +15,10 @@ import { ChoiceChips } from "@/components/ChoiceChips";
 import { TabHeader } from "@/components/TabHeader";
 import { TextField } from "@/components/TextField";
 import { useOpenOnce } from "@/components/useOpenOnce";
+import { KeptLine } from "@/components/KeptLine";
 import { colors } from "@/config";
+import { keptLine } from "@/data/loadLogic";
+import { useScreenList } from "@/data/useScreenList";
 import { errorMessage } from "@/format/errorMessage";
 import { dialogs as defaultDialogs, type Dialogs } from "@/platform/dialogs";
 import { useAppStore } from "@/store/appStore";
@@ -55,9 +57,12 @@ const keyOf = (quiz: Quiz) => quiz.id;
 export function QuizzesScreen({ deps: given }: { deps?: Partial<QuizzesDeps> }) {
   const [deps] = useState<QuizzesDeps>(() => ({ ...defaultDeps, ...given }));
   const userId = useAppStore((s) => s.user?.id);
-  const [quizzes, setQuizzes] = useState<Quiz[] | null>(null);
-  const [loadError, setLoadError] = useState<string | null>(null);
-  const [refreshing, setRefreshing] = useState(false);
+  // Loaded each time the tab comes to the front; the list shown stays through a failed load.
+  const screenList = useScreenList(["quizzes"], () => deps.quizzes.fetchQuizzes(), {
+    reloadOnFocus: true,
+  });
+  const { loadError, keptAt, refreshing, onRefresh, reload: load } = screenList;
+  const quizzes = screenList.loading ? null : (screenList.list ?? listAfterFailure(null));
   const [busyId, setBusyId] = useState<string | null>(null);
   // What the teacher looks for lives with the screen, not beyond it.
   const [typed, setTyped] = useState("");
@@ -81,33 +86,6 @@ export function QuizzesScreen({ deps: given }: { deps?: Partial<QuizzesDeps> }) 
     (startedIn: number) => mounted.current && deps.generation() === startedIn,
     [deps],
   );
-
-  // Loads are not serialised: whichever answers last sets the list.
-  const load = useCallback(async () => {
-    const startedIn = deps.generation();
-    try {
-      const list = await deps.quizzes.fetchQuizzes();
-      if (!stillWanted(startedIn)) return;
-      setQuizzes(list);
-      setLoadError(null);
-    } catch (error) {
-      if (!stillWanted(startedIn)) return;
-      setLoadError(errorMessage(error));
-      setQuizzes(listAfterFailure);
-    }
-  }, [deps, stillWanted]);
-
-  useFocusEffect(
-    useCallback(() => {
-      void load();
-    }, [load]),
-  );
-
-  const onRefresh = useCallback(async () => {
-    setRefreshing(true);
-    await load();
-    if (mounted.current) setRefreshing(false);
-  }, [load]);
 
   const changeStatus = useCallback(
     async (quiz: Quiz, change: StatusChange) => {
@@ -194,6 +172,7 @@ export function QuizzesScreen({ deps: given }: { deps?: Partial<QuizzesDeps> }) 
           ListHeaderComponent={
             <View>
               {header}
+              {keptAt !== null ? <KeptLine text={keptLine(keptAt)} /> : null}
               {quizzes.length > 0 ? (
                 <View style={styles.filters}>
                   <TextField
