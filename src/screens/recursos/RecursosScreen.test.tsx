@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, userEvent, within } from "@testing-library/react-native";
 import { router, Stack } from "expo-router";
 
+import { CONNECTION_FAILED, RequestError } from "@/api/request";
 import type { Resource, User } from "@/api/types";
 import { deferred } from "@/test-utils/deferred";
 import {
@@ -71,6 +72,10 @@ async function renderRecursos(user: User = laura) {
   });
   /** Answers the oldest load still open. */
   const answer = async (result: Resource[] | Error) => {
+    // A load starts once the screen's data client has looked for what it kept.
+    for (let i = 0; i < 20 && !fake.loads.some((l) => !("done" in l)); i++) {
+      await act(async () => undefined);
+    }
     const next = fake.loads.find((l) => !("done" in l));
     if (!next) throw new Error("no load is waiting");
     Object.assign(next, { done: true });
@@ -155,9 +160,21 @@ describe("loading", () => {
 
   it("drops a list that arrives after a sign-out", async () => {
     const t = await renderRecursos();
-    generation = 1;
+    // Another session: the list the old one asked for is not this one's.
+    await act(async () => setStore({ user: { ...laura, id: "otra" } }));
     await t.answer([resource("r1")]);
     expect(screen.queryByText("Recurso r1")).toBeNull();
+  });
+
+  it("without a connection shows the kept list under its date, not the failure block", async () => {
+    const t = await renderRecursos();
+    await t.answer([resource("r1")]);
+    const refreshing = act(() => refreshControl().onRefresh());
+    await t.answer(new RequestError(CONNECTION_FAILED, "offline"));
+    await refreshing;
+    expect(screen.getByText("Recurso r1")).toBeOnTheScreen();
+    expect(screen.getByText(/^Sin conexión · datos del /)).toBeOnTheScreen();
+    expect(screen.queryByText("Se necesita internet para ver los recursos.")).toBeNull();
   });
 
   it("renders only a window of a long list", async () => {

@@ -2,7 +2,6 @@
 // filtered as the teacher chooses. A link goes to the URL opener; a file is downloaded into its
 // cache copy and handed to the system viewer. The author (or an administrator) edits or deletes
 // from a long press.
-import { useFocusEffect } from "expo-router";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { ActivityIndicator, StyleSheet, Text, View } from "react-native";
 
@@ -17,7 +16,10 @@ import { ChoiceChips } from "@/components/ChoiceChips";
 import { TabHeader } from "@/components/TabHeader";
 import { TextField } from "@/components/TextField";
 import { useOpenOnce } from "@/components/useOpenOnce";
+import { KeptLine } from "@/components/KeptLine";
 import { colors } from "@/config";
+import { keptLine } from "@/data/loadLogic";
+import { useScreenList } from "@/data/useScreenList";
 import { fixedColors } from "@/format/colors";
 import { errorMessage } from "@/format/errorMessage";
 import { dialogs as defaultDialogs, type DialogButton, type Dialogs } from "@/platform/dialogs";
@@ -79,9 +81,16 @@ const keyOf = (resource: Resource) => resource.id;
 export function RecursosScreen({ deps: given }: { deps?: Partial<RecursosDeps> }) {
   const [deps] = useState<RecursosDeps>(() => ({ ...defaultDeps(), ...given }));
   const user = useAppStore((s) => s.user);
-  const [resources, setResources] = useState<Resource[] | null>(null);
-  const [loadError, setLoadError] = useState<string | null>(null);
-  const [refreshing, setRefreshing] = useState(false);
+  // Loaded each time the tab comes to the front; the list shown stays through a failed load, and
+  // without a connection the list kept on the device stands in, dated.
+  const screenList = useScreenList(
+    ["recursos"],
+    async () => listed(await deps.resources.fetchResources()),
+    { reloadOnFocus: true },
+  );
+  const { list: resources, keptAt, refreshing, onRefresh, reload: load, update } = screenList;
+  // The error shows from a failed load until the next one starts.
+  const loadError = screenList.fetching ? null : screenList.loadError;
   const [busyId, setBusyId] = useState<string | null>(null);
   // What the teacher looks for lives with the screen, not beyond it.
   const [typed, setTyped] = useState("");
@@ -106,30 +115,6 @@ export function RecursosScreen({ deps: given }: { deps?: Partial<RecursosDeps> }
     (startedIn: number) => mounted.current && deps.generation() === startedIn,
     [deps],
   );
-
-  // Loads are not serialised: whichever answers last sets the list or the error.
-  const load = useCallback(async () => {
-    const startedIn = deps.generation();
-    setLoadError(null);
-    try {
-      const list = await deps.resources.fetchResources();
-      if (stillWanted(startedIn)) setResources(listed(list));
-    } catch (error) {
-      if (stillWanted(startedIn)) setLoadError(errorMessage(error));
-    }
-  }, [deps, stillWanted]);
-
-  useFocusEffect(
-    useCallback(() => {
-      void load();
-    }, [load]),
-  );
-
-  const onRefresh = useCallback(async () => {
-    setRefreshing(true);
-    await load();
-    if (mounted.current) setRefreshing(false);
-  }, [load]);
 
   const onOpen = useCallback(
     async (resource: Resource) => {
@@ -172,10 +157,10 @@ export function RecursosScreen({ deps: given }: { deps?: Partial<RecursosDeps> }
       }
       if (!stillWanted(startedIn)) return;
       // Gone from the server: its card goes at once, even if the reload below fails.
-      setResources((list) => list && list.filter((r) => r.id !== resource.id));
+      update((list) => list.filter((r) => r.id !== resource.id));
       await load();
     },
-    [deps, load, stillWanted],
+    [deps, load, stillWanted, update],
   );
 
   const onMenu = useCallback(
@@ -231,6 +216,7 @@ export function RecursosScreen({ deps: given }: { deps?: Partial<RecursosDeps> }
         <Button title="+ Subir recurso" onPress={() => open({ pathname: "/recurso-nuevo" })} />
       </View>
       {failure}
+      {keptAt !== null ? <KeptLine text={keptLine(keptAt)} /> : null}
     </View>
   );
 
