@@ -1,7 +1,7 @@
 // A screen whose data is one list (the quizzes, the resources, a quiz's results): the list shown
 // during the visit stays through a failed reload, whose message the screen may show; when the
 // server cannot be reached the list kept on the device stands in, dated. Pull-to-refresh has its
-// own flag, and a tab that reloads each time it comes to the front says so.
+// own flag; a tab that reloads each time it comes to the front adds `useReloadOnFocus`.
 import { useQueryClient } from "@tanstack/react-query";
 import { useFocusEffect } from "expo-router";
 import { useCallback, useRef, useState } from "react";
@@ -33,7 +33,6 @@ export type ScreenList<T> = {
 export function useScreenList<T>(
   key: readonly unknown[],
   fetchList: (() => Promise<T[]>) | null,
-  { reloadOnFocus = false }: { reloadOnFocus?: boolean } = {},
 ): ScreenList<T> {
   const { loaded, loading, fetching, visitStart, reload } = useScreenData<{ list: T[] }>(
     key,
@@ -50,16 +49,6 @@ export function useScreenList<T>(
       setRefreshing(false);
     }
   }, [reload]);
-
-  // The first focus comes with the screen's first load: only the later ones load again.
-  const focusedBefore = useRef(false);
-  useFocusEffect(
-    useCallback(() => {
-      if (!reloadOnFocus) return;
-      if (focusedBefore.current) void reload();
-      focusedBefore.current = true;
-    }, [reloadOnFocus, reload]),
-  );
 
   const client = useQueryClient();
   const account = useAppStore((s) => s.user?.id ?? null);
@@ -90,4 +79,15 @@ export function useScreenList<T>(
     reload,
     update,
   };
+}
+
+/** A tab that loads again each time it comes to the front (its first focus comes with its load). */
+export function useReloadOnFocus(reload: () => Promise<void>): void {
+  const focusedBefore = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      if (focusedBefore.current) void reload();
+      focusedBefore.current = true;
+    }, [reload]),
+  );
 }

@@ -11,10 +11,13 @@ import type { CoreClient } from "@/api/core";
 import type { QuizAttempt } from "@/api/types";
 import { Button } from "@/components/Button";
 import { Card } from "@/components/Card";
+import { KeptLine } from "@/components/KeptLine";
 import { LongList } from "@/components/LongList";
 import type { RowRenderer } from "@/components/longListProps";
 import { SortChips } from "@/components/SortChips";
 import { colors } from "@/config";
+import { keptLine } from "@/data/loadLogic";
+import { useScreenList } from "@/data/useScreenList";
 import { CSV_MIME_TYPE } from "@/format/csv";
 import { errorMessage } from "@/format/errorMessage";
 import { nextOrder, type SortOrder } from "@/format/sort";
@@ -66,54 +69,26 @@ type Props = {
 
 export function QuizResultadosScreen({ id, title, deps: given }: Props) {
   const [deps] = useState<QuizResultadosDeps>(() => ({ ...defaultDeps, ...given }));
-  const [attempts, setAttempts] = useState<QuizAttempt[] | null>(null);
-  const [loadError, setLoadError] = useState<string | null>(null);
-  const [refreshing, setRefreshing] = useState(false);
+  // Loaded when the screen opens and when the quiz changes; the attempts shown stay through a
+  // failed reload, and without a connection those kept on the device stand in, dated.
+  const screenList = useScreenList(
+    ["resultados", id ?? ""],
+    id ? () => deps.results.fetchQuizResults(id) : null,
+  );
+  const { loadError, keptAt, refreshing, onRefresh } = screenList;
+  const attempts = screenList.loading ? null : (screenList.list ?? []);
   const [expanded, setExpanded] = useState<ExpandedMap>({});
   const [order, setOrder] = useState<SortOrder<AttemptSortKey>>(null);
   const [exporting, setExporting] = useState(false);
   const insets = useSafeAreaInsets();
 
   const mounted = useRef(true);
-  const currentId = useRef(id);
   useEffect(() => {
     mounted.current = true;
     return () => {
       mounted.current = false;
     };
   }, []);
-
-  const load = useCallback((): Promise<void> => {
-    if (!id) return Promise.resolve();
-    const startedIn = deps.generation();
-    // A reply for another quiz, a closed screen or from before a sign-out changes nothing.
-    const wanted = () =>
-      mounted.current && currentId.current === id && deps.generation() === startedIn;
-    // The client's operations are async: a failure always arrives here, never as a throw.
-    return deps.results.fetchQuizResults(id).then(
-      (list) => {
-        if (!wanted()) return;
-        setAttempts(list);
-        setLoadError(null);
-      },
-      (error: unknown) => {
-        if (!wanted()) return;
-        setLoadError(errorMessage(error));
-        setAttempts((held) => held ?? []);
-      },
-    );
-  }, [id, deps]);
-
-  useEffect(() => {
-    currentId.current = id;
-    void load();
-  }, [id, load]);
-
-  const onRefresh = useCallback(async () => {
-    setRefreshing(true);
-    await load();
-    if (mounted.current) setRefreshing(false);
-  }, [load]);
 
   const onToggle = useCallback((attemptId: string) => {
     setExpanded((map) => toggleExpanded(map, attemptId));
@@ -173,6 +148,7 @@ export function QuizResultadosScreen({ id, title, deps: given }: Props) {
       ItemSeparatorComponent={Separator}
       ListHeaderComponent={
         <View>
+          {keptAt !== null ? <KeptLine text={keptLine(keptAt)} /> : null}
           <Card style={styles.summary}>
             <View style={styles.figures} testID="resultados-resumen">
               <Figure value={summary.average} label="Promedio del grupo" />

@@ -18,7 +18,7 @@ import { useOpenOnce } from "@/components/useOpenOnce";
 import { KeptLine } from "@/components/KeptLine";
 import { colors } from "@/config";
 import { keptLine } from "@/data/loadLogic";
-import { useScreenList } from "@/data/useScreenList";
+import { useReloadOnFocus, useScreenList } from "@/data/useScreenList";
 import { errorMessage } from "@/format/errorMessage";
 import { dialogs as defaultDialogs, type Dialogs } from "@/platform/dialogs";
 import { useAppStore } from "@/store/appStore";
@@ -58,10 +58,9 @@ export function QuizzesScreen({ deps: given }: { deps?: Partial<QuizzesDeps> }) 
   const [deps] = useState<QuizzesDeps>(() => ({ ...defaultDeps, ...given }));
   const userId = useAppStore((s) => s.user?.id);
   // Loaded each time the tab comes to the front; the list shown stays through a failed load.
-  const screenList = useScreenList(["quizzes"], () => deps.quizzes.fetchQuizzes(), {
-    reloadOnFocus: true,
-  });
+  const screenList = useScreenList(["quizzes"], () => deps.quizzes.fetchQuizzes());
   const { loadError, keptAt, refreshing, onRefresh, reload: load } = screenList;
+  useReloadOnFocus(load);
   const quizzes = screenList.loading ? null : (screenList.list ?? listAfterFailure(null));
   const [busyId, setBusyId] = useState<string | null>(null);
   // What the teacher looks for lives with the screen, not beyond it.

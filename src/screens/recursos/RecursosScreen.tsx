@@ -19,7 +19,7 @@ import { useOpenOnce } from "@/components/useOpenOnce";
 import { KeptLine } from "@/components/KeptLine";
 import { colors } from "@/config";
 import { keptLine } from "@/data/loadLogic";
-import { useScreenList } from "@/data/useScreenList";
+import { useReloadOnFocus, useScreenList } from "@/data/useScreenList";
 import { fixedColors } from "@/format/colors";
 import { errorMessage } from "@/format/errorMessage";
 import { dialogs as defaultDialogs, type DialogButton, type Dialogs } from "@/platform/dialogs";
@@ -83,12 +83,11 @@ export function RecursosScreen({ deps: given }: { deps?: Partial<RecursosDeps> }
   const user = useAppStore((s) => s.user);
   // Loaded each time the tab comes to the front; the list shown stays through a failed load, and
   // without a connection the list kept on the device stands in, dated.
-  const screenList = useScreenList(
-    ["recursos"],
-    async () => listed(await deps.resources.fetchResources()),
-    { reloadOnFocus: true },
+  const screenList = useScreenList(["recursos"], async () =>
+    listed(await deps.resources.fetchResources()),
   );
   const { list: resources, keptAt, refreshing, onRefresh, reload: load, update } = screenList;
+  useReloadOnFocus(load);
   // The error shows from a failed load until the next one starts.
   const loadError = screenList.fetching ? null : screenList.loadError;
   const [busyId, setBusyId] = useState<string | null>(null);
