@@ -58,3 +58,37 @@ it("an evaluation written offline reaches the server once, when the connection i
   await page.getByText("Escrita sin conexión.").waitFor();
   expect(posts().length).toBe(sentOffline + 1);
 });
+
+it("a group and the quiz list seen online open offline after a restart, dated", async () => {
+  const { page } = await getApp().newPage();
+  expectConsoleErrors(page, /ERR_INTERNET_DISCONNECTED/);
+  const admin = SAMPLE_ACCOUNTS.find((a) => a.role === "ADMIN")!;
+  await page.goto(appUrl("/"));
+  await signIn(page, admin.email, demoPassword());
+  await page.getByText("Matemáticas").first().waitFor();
+  await page.getByRole("button", { name: /5A.*Matemáticas/ }).click();
+  await page.getByTestId(`alumno-${STUDENT}`).waitFor();
+  await page.goBack();
+  await page.getByRole("tab", { name: /Quizzes/ }).click();
+  await page.getByText("Funciones lineales").first().waitFor();
+
+  // The school's Wi-Fi goes: the app starts again with no server to reach.
+  await page.route("**/api/v1/**", (route) => route.abort("internetdisconnected"));
+  await page.reload();
+  await page.getByRole("tab", { name: /Mis grupos/ }).click();
+  await page.getByRole("button", { name: /5A.*Matemáticas/ }).click();
+  await page.getByTestId(`alumno-${STUDENT}`).waitFor();
+  await page.getByTestId("grupo-list").getByText(/^Sin conexión · datos del /).waitFor();
+  await shot(page, "grupo-sin-conexion-datos-guardados");
+  await checkA11y(page, "grupo sin conexión con datos guardados");
+
+  await page.goBack();
+  await page.getByRole("tab", { name: /Quizzes/ }).click();
+  await page.getByText("Funciones lineales").first().waitFor();
+  await page
+    .getByText(/^Sin conexión · datos del /)
+    .first()
+    .waitFor();
+  await shot(page, "quizzes-sin-conexion-datos-guardados");
+  await checkA11y(page, "quizzes sin conexión con datos guardados");
+});
