@@ -8,18 +8,21 @@ type Props = ViewProps & { style?: StyleProp<ViewStyle>; children?: ReactNode };
 /** A `surface` card with a `border` outline. */
 export function Card({ style, children, ...rest }: Props) {
   return (
-    <View style={[styles.card, style]} {...rest}>
+    <View style={[cardLook, styles.padded, style]} {...rest}>
       {children}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  card: {
+  look: {
     backgroundColor: colors.surface,
     borderColor: colors.border,
     borderWidth: StyleSheet.hairlineWidth * 2,
     borderRadius: 16,
-    padding: 16,
   },
+  padded: { padding: 16 },
 });
+
+/** The card's look alone (fill, outline, corners), for a card that is itself a control. */
+export const cardLook = styles.look;

@@ -5,6 +5,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from "react-nati
 
 import type { Book } from "@/api/types";
 import { BookCover } from "@/components/BookCover";
+import { cardLook } from "@/components/Card";
 import { colors } from "@/config";
 import { fixedColors } from "@/format/colors";
 
@@ -52,7 +53,7 @@ export const BookCard = memo(function BookCard({
   return (
     <View>
       <Pressable
-        style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+        style={({ pressed }) => [cardLook, styles.card, pressed && styles.pressed]}
         onPress={() => onPress(book, status)}
         onLongPress={() => onLongPress(book, status)}
         disabled={downloading}
@@ -92,10 +93,6 @@ const styles = StyleSheet.create({
     gap: 14,
     padding: PADDING,
     minHeight: 48,
-    borderRadius: 16,
-    backgroundColor: colors.surface,
-    borderColor: colors.border,
-    borderWidth: StyleSheet.hairlineWidth * 2,
   },
   pressed: { opacity: 0.85 },
   coverSpace: COVER,

@@ -3,7 +3,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from "react-native";
 
 import type { Assignment } from "@/api/types";
 import { AppScreen } from "@/components/AppScreen";
-import { Card } from "@/components/Card";
+import { Card, cardLook } from "@/components/Card";
 import { PullToRefresh } from "@/components/PullToRefresh";
 import { TabHeader } from "@/components/TabHeader";
 import { useOpenOnce } from "@/components/useOpenOnce";
@@ -66,7 +66,7 @@ export function GruposScreen() {
             accessibilityRole="button"
             testID={`asignacion-${item.id}`}
             onPress={() => open({ pathname: "/grupo/[id]", params: grupoRouteParams(item) })}
-            style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+            style={({ pressed }) => [cardLook, styles.card, pressed && styles.pressed]}
           >
             <View style={styles.badge}>
               <Text style={styles.badgeText}>{item.group.label ?? ""}</Text>
@@ -92,10 +92,6 @@ const styles = StyleSheet.create({
     alignItems: "center",
     gap: 14,
     padding: 14,
-    borderRadius: 16,
-    borderWidth: StyleSheet.hairlineWidth * 2,
-    borderColor: colors.border,
-    backgroundColor: colors.surface,
   },
   pressed: { opacity: 0.6 },
   // Grows with the label and the font size instead of a fixed square.

@@ -4,6 +4,7 @@ import { memo } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import type { QuizAttempt } from "@/api/types";
+import { Card } from "@/components/Card";
 import { colors } from "@/config";
 
 import { answerView, attemptMeta, scoreLine, studentName } from "./quizResultadosLogic";
@@ -18,7 +19,7 @@ export const AttemptCard = memo(function AttemptCard({ attempt, expanded, onTogg
   const meta = attemptMeta(attempt);
   const score = scoreLine(attempt.score);
   return (
-    <View style={styles.card} testID={`intento-${attempt.id}`}>
+    <Card style={styles.card} testID={`intento-${attempt.id}`}>
       <Pressable
         accessibilityRole="button"
         accessibilityState={{ expanded }}
@@ -62,19 +63,13 @@ export const AttemptCard = memo(function AttemptCard({ attempt, expanded, onTogg
           })}
         </View>
       )}
-    </View>
+    </Card>
   );
 });
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: colors.surface,
-    borderColor: colors.border,
-    borderWidth: StyleSheet.hairlineWidth * 2,
-    borderRadius: 16,
-    marginHorizontal: 16,
-    overflow: "hidden",
-  },
+  // The upper part pads itself: it is the card's tap area.
+  card: { padding: 0, marginHorizontal: 16, overflow: "hidden" },
   upper: { flexDirection: "row", alignItems: "center", gap: 12, padding: 16, minHeight: 48 },
   pressed: { opacity: 0.7 },
   lines: { flex: 1, gap: 4 },

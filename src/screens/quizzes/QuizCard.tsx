@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import type { Quiz } from "@/api/types";
 import { Button } from "@/components/Button";
+import { Card } from "@/components/Card";
 import { colors } from "@/config";
 
 import { actionsFor, bookLine, countsLine, statusBadge, type StatusChange } from "./quizzesLogic";
@@ -22,7 +23,7 @@ export const QuizCard = memo(function QuizCard({ quiz, userId, busy, onOpen, onC
   const actions = actionsFor(quiz, userId);
   const open = () => onOpen(quiz);
   return (
-    <View style={styles.card} testID={`quiz-${quiz.id}`}>
+    <Card style={styles.card} testID={`quiz-${quiz.id}`}>
       <Pressable
         accessibilityRole="button"
         accessibilityHint="Abre los resultados del quiz"
@@ -77,18 +78,13 @@ export const QuizCard = memo(function QuizCard({ quiz, userId, busy, onOpen, onC
           </Pressable>
         </View>
       )}
-    </View>
+    </Card>
   );
 });
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: colors.surface,
-    borderColor: colors.border,
-    borderWidth: StyleSheet.hairlineWidth * 2,
-    borderRadius: 16,
-    overflow: "hidden",
-  },
+  // The upper part and the action row pad themselves: each is its own tap area.
+  card: { padding: 0, overflow: "hidden" },
   upper: { padding: 16, paddingBottom: 12, gap: 6 },
   pressed: { opacity: 0.7 },
   titleRow: { flexDirection: "row", alignItems: "flex-start", gap: 10 },

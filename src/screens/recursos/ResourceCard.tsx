@@ -13,6 +13,7 @@ import {
 } from "react-native";
 
 import type { Resource } from "@/api/types";
+import { cardLook } from "@/components/Card";
 import { colors } from "@/config";
 import { fixedColors } from "@/format/colors";
 
@@ -59,7 +60,7 @@ export const ResourceCard = memo(function ResourceCard({
       disabled={busy}
       onPress={() => void onOpen(resource)}
       onLongPress={menu}
-      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+      style={({ pressed }) => [cardLook, styles.card, pressed && styles.pressed]}
       {...webMenu}
     >
       <View style={styles.badge}>
@@ -91,10 +92,6 @@ const styles = StyleSheet.create({
     gap: 12,
     minHeight: 48,
     padding: 16,
-    backgroundColor: colors.surface,
-    borderColor: colors.border,
-    borderWidth: StyleSheet.hairlineWidth * 2,
-    borderRadius: 16,
   },
   pressed: { opacity: 0.7 },
   badge: {
