@@ -8,7 +8,7 @@ import { createGestureController } from "react-native-gesture-handler/jest-utils
 
 import type { Book } from "@/api/types";
 import { LectorScreen } from "@/screens/lector/LectorScreen";
-import { readerFakes } from "@/screens/lector/testKit";
+import { readerFakes } from "@/test-utils/readerFakes";
 import { renderScreen } from "@/test-utils/render";
 import { GESTURE_IDS, readerWindowSize } from "@/screens/lector/usePageGestures";
 

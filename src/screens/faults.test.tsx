@@ -30,7 +30,7 @@ import { GrupoScreen } from "./grupo/GrupoScreen";
 import { GruposScreen } from "./grupos/GruposScreen";
 import { LectorScreen } from "./lector/LectorScreen";
 import { NOTE_KEPT } from "./lector/lectorLogic";
-import { readerFakes } from "./lector/testKit";
+import { readerFakes } from "@/test-utils/readerFakes";
 import { LoginScreen } from "./login/LoginScreen";
 import { PerfilScreen } from "./perfil/PerfilScreen";
 import { QuizNuevoScreen } from "./quizNuevo/QuizNuevoScreen";

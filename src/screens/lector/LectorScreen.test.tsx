@@ -15,7 +15,7 @@ import { deferred } from "@/test-utils/deferred";
 import { unscalableTexts } from "@/test-utils/largeText";
 import { renderScreen } from "@/test-utils/render";
 
-import { pathOf, readerFakes } from "./testKit";
+import { pathOf, readerFakes } from "@/test-utils/readerFakes";
 import { GESTURE_IDS, readerWindowSize } from "./usePageGestures";
 
 const BOOK: Book = { id: "b1", title: "Química general", subject: "Química", total_pages: 120 };

@@ -8,7 +8,7 @@ import { createOutbox } from "@/offline/outbox";
 import { useAppStore } from "@/store/appStore";
 import { createMemoryKeyValueStore } from "@/test-utils/fakes";
 
-import type { LectorDeps } from "./useReaderVisit";
+import type { LectorDeps } from "@/screens/lector/useReaderVisit";
 
 export const pathOf = (id: string, page: number) => `${id}/page-${page}.jpg`;
 
