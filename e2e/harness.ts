@@ -318,3 +318,29 @@ export function appForEachFile(options: Parameters<typeof startApp>[0] = {}): ()
   });
   return () => app!;
 }
+
+/**
+ * The test ids of a list's rows (those starting with `prefix`) once the page order matches the
+ * order they stand in on screen: the list puts recycled cells back in reading order shortly after
+ * it stops moving. Gives up after 3 s and answers the page order.
+ */
+export async function rowsInOrder(page: Page, prefix: string): Promise<string[]> {
+  const read = () =>
+    page.locator(`[data-testid^="${prefix}"]`).evaluateAll((els) => {
+      const ids = els.map((el) => el.getAttribute("data-testid") ?? "");
+      const byTop = els
+        .map((el) => ({
+          id: el.getAttribute("data-testid") ?? "",
+          top: el.getBoundingClientRect().top,
+        }))
+        .sort((a, b) => a.top - b.top)
+        .map((row) => row.id);
+      return { ids, byTop };
+    });
+  let last = await read();
+  for (let waited = 0; waited < 3000 && last.ids.join() !== last.byTop.join(); waited += 50) {
+    await page.waitForTimeout(50);
+    last = await read();
+  }
+  return last.ids;
+}

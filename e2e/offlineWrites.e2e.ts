@@ -78,7 +78,10 @@ it("a group and the quiz list seen online open offline after a restart, dated", 
   await page.getByRole("tab", { name: /Mis grupos/ }).click();
   await page.getByRole("button", { name: /5A.*Matemáticas/ }).click();
   await page.getByTestId(`alumno-${STUDENT}`).waitFor();
-  await page.getByTestId("grupo-list").getByText(/^Sin conexión · datos del /).waitFor();
+  await page
+    .getByTestId("grupo-list")
+    .getByText(/^Sin conexión · datos del /)
+    .waitFor();
   await shot(page, "grupo-sin-conexion-datos-guardados");
   await checkA11y(page, "grupo sin conexión con datos guardados");
 

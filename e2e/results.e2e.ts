@@ -4,14 +4,11 @@
 import * as fs from "node:fs";
 import type { Page } from "playwright-core";
 
-import { appForEachFile, checkA11y, shot, signInAsTeacher } from "./harness";
+import { appForEachFile, checkA11y, rowsInOrder, shot, signInAsTeacher } from "./harness";
 
 const getApp = appForEachFile();
 
-const attemptOrder = (page: Page) =>
-  page
-    .locator('[data-testid^="intento-"]')
-    .evaluateAll((cards) => cards.map((c) => c.getAttribute("data-testid")));
+const attemptOrder = (page: Page) => rowsInOrder(page, "intento-");
 
 async function openResults(page: Page) {
   await signInAsTeacher(page);

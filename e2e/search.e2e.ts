@@ -14,14 +14,12 @@ import {
   shot,
   signIn,
   signInAsTeacher,
+  rowsInOrder,
 } from "./harness";
 
 const getApp = appForEachFile();
 
-const testIds = (page: Page, prefix: string) =>
-  page
-    .locator(`[data-testid^="${prefix}"]`)
-    .evaluateAll((els) => els.map((el) => el.getAttribute("data-testid")));
+const testIds = (page: Page, prefix: string) => rowsInOrder(page, prefix);
 
 /** Types one key at a time, then checks the field kept the focus and holds the whole text. */
 async function typeInto(page: Page, label: string, keys: string, whole = keys) {
