@@ -2,10 +2,11 @@
 // with its placeholder, its keyboard and entry settings, at least 48 dp high; a label shown over
 // a field is the field's name and is not read a second time on its own.
 import { act, fireEvent, screen } from "@testing-library/react-native";
-import { StyleSheet, type TextInputProps } from "react-native";
+import { StyleSheet } from "react-native";
 
 import { core, session } from "@/api";
 import type { Assignment, Book, User } from "@/api/types";
+import type { TextFieldProps } from "@/components/TextField";
 import { createDrafts } from "@/offline/drafts";
 import { useAppStore } from "@/store/appStore";
 import {
@@ -103,7 +104,7 @@ const forms: Record<string, () => Promise<unknown>> = {
 };
 
 type Field = Pick<
-  TextInputProps,
+  TextFieldProps,
   | "placeholder"
   | "keyboardType"
   | "secureTextEntry"
