@@ -17,6 +17,9 @@ import {
 import { colors } from "@/config";
 import { fixedColors } from "@/format/colors";
 
+/** What a form holds to move the focus to a field (the next field on the keyboard's submit key). */
+export type TextFieldRef = ComponentRef<typeof TextInput>;
+
 export type TextFieldProps = Omit<TextInputProps, "style" | "placeholderTextColor"> & {
   /** Shown over the box; also the name a screen reader hears, unless one is given. */
   label?: string;
@@ -27,7 +30,7 @@ export type TextFieldProps = Omit<TextInputProps, "style" | "placeholderTextColo
   /** The field's outer box (margins, width); the input's look stays the app's. */
   style?: StyleProp<ViewStyle>;
   inputStyle?: StyleProp<TextStyle>;
-  ref?: Ref<ComponentRef<typeof TextInput>>;
+  ref?: Ref<TextFieldRef>;
 };
 
 export function TextField({

@@ -1,6 +1,6 @@
 // The new-evaluation form: the quiz choices, the optional score and remarks, and the save button.
 // It holds no state of its own, so what was typed survives the screen's reloads.
-import { Pressable, StyleSheet, Text, TextInput, View } from "react-native";
+import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { Button } from "@/components/Button";
 import { DraftBanner } from "@/components/DraftBanner";
@@ -102,27 +102,21 @@ export function EvaluationForm(props: Props) {
         })}
       </View>
 
-      <Text style={styles.label}>{SCORE_LABEL}</Text>
-      <TextInput
-        accessibilityLabel={SCORE_LABEL}
+      <TextField
+        label={SCORE_LABEL}
         value={props.scoreText}
         onChangeText={props.onScoreText}
         keyboardType="decimal-pad"
         placeholder="Ej. 8.5"
-        placeholderTextColor={colors.muted}
-        style={styles.input}
       />
 
-      <Text style={styles.label}>{REMARKS_LABEL}</Text>
-      <TextInput
-        accessibilityLabel={REMARKS_LABEL}
+      <TextField
+        label={REMARKS_LABEL}
+        inputStyle={styles.remarks}
         value={props.remarks}
         onChangeText={props.onRemarks}
         multiline
         placeholder="Comentarios para el alumno"
-        placeholderTextColor={colors.muted}
-        style={[styles.input, styles.multiline]}
-        textAlignVertical="top"
       />
 
       <Button title="Guardar evaluación" onPress={props.onSave} loading={props.saving} />
@@ -148,16 +142,6 @@ const styles = StyleSheet.create({
   optionTitle: { fontSize: 15, fontWeight: "600", color: colors.text },
   optionSubject: { fontSize: 13, color: colors.muted },
   onPrimary: { color: fixedColors.onPrimary },
-  input: {
-    minHeight: 48,
-    borderWidth: 1.5,
-    borderColor: colors.muted,
-    borderRadius: 12,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    fontSize: 16,
-    color: colors.text,
-    backgroundColor: colors.surface,
-  },
-  multiline: { minHeight: 96 },
+  // Remarks for the student run to a few lines: room for them from the start.
+  remarks: { minHeight: 96 },
 });

@@ -1,7 +1,8 @@
 // The page-jump dialog: fades in over a dimmed backdrop.
-import { Modal, StyleSheet, Text, TextInput, View } from "react-native";
+import { Modal, StyleSheet, Text, View } from "react-native";
 
 import { Button } from "@/components/Button";
+import { TextField } from "@/components/TextField";
 import { colors } from "@/config";
 
 import { jumpMaxLength } from "./lectorLogic";
@@ -29,8 +30,8 @@ export function JumpDialog({ visible, totalPages, text, onChangeText, onClose, o
           <Text style={styles.title} accessibilityRole="header">
             Ir a la página
           </Text>
-          <TextInput
-            style={styles.input}
+          <TextField
+            inputStyle={styles.input}
             value={text}
             onChangeText={onChangeText}
             keyboardType="number-pad"
@@ -62,16 +63,8 @@ const styles = StyleSheet.create({
   },
   dialog: { width: 280, backgroundColor: colors.surface, borderRadius: 16, padding: 20, gap: 10 },
   title: { fontSize: 18, fontWeight: "700", color: colors.text },
-  input: {
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: 10,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    fontSize: 20,
-    textAlign: "center",
-    color: colors.text,
-  },
+  // One number, large and centred, in the dialog's narrow box.
+  input: { fontSize: 20, textAlign: "center" },
   total: { textAlign: "center", color: colors.muted, fontSize: 14 },
   // Wraps under a large system font instead of clipping the labels.
   actions: {

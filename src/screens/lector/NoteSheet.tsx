@@ -1,17 +1,10 @@
 // The note sheet: slides up over a dimmed backdrop and rises with the keyboard.
-import {
-  KeyboardAvoidingView,
-  Modal,
-  Platform,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from "react-native";
+import { KeyboardAvoidingView, Modal, Platform, StyleSheet, Text, View } from "react-native";
 import Animated, { SlideInDown } from "react-native-reanimated";
 
 import { Button } from "@/components/Button";
 import { DraftBanner } from "@/components/DraftBanner";
+import { TextField } from "@/components/TextField";
 import { colors } from "@/config";
 
 import { canSaveNote } from "./lectorLogic";
@@ -64,12 +57,11 @@ export function NoteSheet({
             {title}
           </Text>
           {draftRestored ? <DraftBanner onDiscard={onDiscardDraft} /> : null}
-          <TextInput
-            style={styles.input}
+          <TextField
+            inputStyle={styles.input}
             value={text}
             onChangeText={onChangeText}
             placeholder="Escribe lo que quieras recordar de esta página…"
-            placeholderTextColor={colors.muted}
             multiline
             autoFocus
             accessibilityLabel="Texto de la nota"
@@ -103,16 +95,8 @@ const styles = StyleSheet.create({
     gap: 12,
   },
   title: { fontSize: 18, fontWeight: "700", color: colors.text },
-  input: {
-    minHeight: 120,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: 10,
-    padding: 12,
-    fontSize: 16,
-    color: colors.text,
-    textAlignVertical: "top",
-  },
+  // A note gets the room of a few lines from the start.
+  input: { minHeight: 120 },
   // Wraps under a large system font instead of clipping the labels.
   actions: { flexDirection: "row", flexWrap: "wrap", justifyContent: "flex-end", gap: 12 },
   save: { minWidth: 110 },

@@ -1,4 +1,4 @@
-import { useRef, useState, type ComponentRef } from "react";
+import { useRef, useState } from "react";
 import {
   Image,
   KeyboardAvoidingView,
@@ -6,13 +6,13 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
   View,
 } from "react-native";
 import { SafeAreaView } from "react-native-safe-area-context";
 
 import { Button } from "@/components/Button";
 import { Card } from "@/components/Card";
+import { TextField, type TextFieldRef } from "@/components/TextField";
 import { brand, brandLogo, colors } from "@/config";
 import { errorMessage } from "@/format/errorMessage";
 import { useAppStore } from "@/store/appStore";
@@ -27,7 +27,7 @@ export function LoginScreen() {
   const [busy, setBusy] = useState(false);
   // The submit key can fire while the button is already disabled.
   const running = useRef(false);
-  const passwordField = useRef<ComponentRef<typeof TextInput>>(null);
+  const passwordField = useRef<TextFieldRef>(null);
 
   async function handleLogin() {
     if (running.current) return;
@@ -72,13 +72,12 @@ export function LoginScreen() {
           </View>
 
           <Card style={styles.card}>
-            <Text style={styles.label}>Correo</Text>
-            <TextInput
-              style={styles.input}
+            <TextField
+              label="Correo"
+              style={styles.field}
               value={email}
               onChangeText={setEmail}
               placeholder="ana@ejemplo.mx"
-              placeholderTextColor={colors.muted}
               keyboardType="email-address"
               autoCapitalize="none"
               autoCorrect={false}
@@ -87,16 +86,14 @@ export function LoginScreen() {
               returnKeyType="next"
               submitBehavior="submit"
               onSubmitEditing={() => passwordField.current?.focus()}
-              accessibilityLabel="Correo"
             />
-            <Text style={styles.label}>Contraseña</Text>
-            <TextInput
+            <TextField
               ref={passwordField}
-              style={styles.input}
+              label="Contraseña"
+              style={styles.field}
               value={password}
               onChangeText={setPassword}
               placeholder="••••••••"
-              placeholderTextColor={colors.muted}
               secureTextEntry
               autoCapitalize="none"
               autoCorrect={false}
@@ -104,7 +101,6 @@ export function LoginScreen() {
               textContentType="password"
               returnKeyType="go"
               onSubmitEditing={() => void handleLogin()}
-              accessibilityLabel="Contraseña"
             />
             {error !== null && (
               <Text style={styles.error} accessibilityRole="alert" accessibilityLiveRegion="polite">
@@ -137,18 +133,8 @@ const styles = StyleSheet.create({
   title: { color: colors.text, fontSize: 26, fontWeight: "700", textAlign: "center" },
   subtitle: { color: colors.muted, fontSize: 15, textAlign: "center" },
   card: { gap: 8 },
-  label: { color: colors.text, fontSize: 14, fontWeight: "600", marginTop: 4 },
-  input: {
-    minHeight: 48,
-    paddingHorizontal: 14,
-    paddingVertical: 10,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: 10,
-    backgroundColor: colors.background,
-    color: colors.text,
-    fontSize: 16,
-  },
+  // More room over each label than between a label and its box.
+  field: { marginTop: 4 },
   error: { color: colors.primary, fontSize: 14, marginTop: 4 },
   button: { marginTop: 8 },
   footer: { color: colors.muted, fontSize: 14, textAlign: "center" },

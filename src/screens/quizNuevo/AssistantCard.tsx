@@ -1,17 +1,17 @@
 // The AI question assistant inside the editor: topics of the chosen book, the topic field, the
 // kind, number and difficulty of the questions, and the generate button. Every control of the
 // card is disabled while a generation runs.
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from "react-native";
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from "react-native";
 
 import { Card } from "@/components/Card";
 import { KeptLine } from "@/components/KeptLine";
+import { TextField } from "@/components/TextField";
 import { colors } from "@/config";
 import { keptLine } from "@/data/loadLogic";
 import { fixedColors } from "@/format/colors";
 
 import { DIFFICULTIES, QUESTION_TYPES, topicsNotice } from "./assistantLogic";
 import { Chip } from "@/components/Chip";
-import { formStyles } from "./formStyles";
 import type { QuizEditor } from "./useQuizEditor";
 
 type Props = { assistant: QuizEditor["assistant"] };
@@ -64,13 +64,11 @@ export function AssistantCard({ assistant: a }: Props) {
       {!loading && notice !== null ? <Text style={styles.text}>{notice}</Text> : null}
       {!loading && a.topicsKeptAt !== null ? <KeptLine text={keptLine(a.topicsKeptAt)} /> : null}
 
-      <TextInput
-        style={formStyles.input}
+      <TextField
         value={a.topic}
         onChangeText={a.typeTopic}
         editable={!a.generating}
         placeholder="Tema del quiz (p. ej. Leyes de Newton)"
-        placeholderTextColor={colors.muted}
         accessibilityLabel="Tema del quiz"
       />
 
@@ -94,14 +92,13 @@ export function AssistantCard({ assistant: a }: Props) {
       {hint ? <Text style={styles.hint}>{hint}</Text> : null}
 
       <View style={styles.countRow}>
-        <TextInput
-          style={[formStyles.input, styles.count]}
+        <TextField
+          style={styles.count}
           value={a.count}
           onChangeText={a.setCount}
           editable={!a.generating}
           keyboardType="number-pad"
           placeholder="Cantidad (1-15)"
-          placeholderTextColor={colors.muted}
           accessibilityLabel="Cantidad de preguntas (1-15)"
         />
         <View style={styles.chips} accessibilityRole="radiogroup" accessibilityLabel="Dificultad">
@@ -153,7 +150,8 @@ const styles = StyleSheet.create({
   loading: { flexDirection: "row", alignItems: "center", gap: 8 },
   chips: { flexDirection: "row", flexWrap: "wrap", gap: 8, flexShrink: 1 },
   countRow: { flexDirection: "row", flexWrap: "wrap", alignItems: "center", gap: 8 },
-  count: { minWidth: 150, flexGrow: 1 },
+  // Shrinks to the row when a large font widens the input past it.
+  count: { minWidth: 150, flexGrow: 1, flexShrink: 1 },
   generate: {
     minHeight: 48,
     borderRadius: 12,

@@ -1,15 +1,15 @@
 // One question of the editor: its type toggle, text and, for multiple choice, the options with
 // the correct-answer marker. Every change goes through the pure operations of questionLogic.
 import { memo } from "react";
-import { Pressable, StyleSheet, Text, TextInput, View } from "react-native";
+import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import type { QuestionDraft, QuestionType } from "@/api/types";
 import { Card } from "@/components/Card";
+import { TextField } from "@/components/TextField";
 import { colors } from "@/config";
 import { fixedColors } from "@/format/colors";
 
 import { Chip } from "@/components/Chip";
-import { formStyles } from "./formStyles";
 import {
   addOption,
   canAddOption,
@@ -77,12 +77,10 @@ function QuestionCardView({ index, question, removable, onChange, onRemove }: Pr
         ))}
       </View>
 
-      <TextInput
-        style={[formStyles.input, formStyles.multiline]}
+      <TextField
         value={question.text}
         onChangeText={(text) => change((q) => editText(q, text))}
         placeholder="Enunciado de la pregunta"
-        placeholderTextColor={colors.muted}
         accessibilityLabel={`Enunciado de la pregunta ${n}`}
         multiline
       />
@@ -104,12 +102,12 @@ function QuestionCardView({ index, question, removable, onChange, onRemove }: Pr
               >
                 <View style={[styles.radio, question.correct === i && styles.radioOn]} />
               </Pressable>
-              <TextInput
-                style={[formStyles.input, styles.optionInput]}
+              <TextField
+                style={styles.option}
+                inputStyle={styles.optionInput}
                 value={option}
                 onChangeText={(text) => change((q) => editOption(q, i, text))}
                 placeholder={`Opción ${i + 1}`}
-                placeholderTextColor={colors.muted}
                 accessibilityLabel={`Opción ${i + 1} de la pregunta ${n}`}
                 // Long generated options wrap instead of hiding their end.
                 multiline
@@ -165,7 +163,9 @@ const styles = StyleSheet.create({
     borderColor: colors.primary,
   },
   radioOn: { backgroundColor: colors.primary },
-  optionInput: { flex: 1 },
+  option: { flex: 1 },
+  // An option wraps when it is long, but starts one line high.
+  optionInput: { minHeight: 48 },
   iconButton: { width: 48, height: 48, alignItems: "center", justifyContent: "center" },
   hint: { fontSize: 13, color: colors.muted },
 });

@@ -250,6 +250,8 @@ describe("assistant", () => {
     ]);
     expect(screen.getByText("Generando…")).toBeOnTheScreen();
     expect(radio("Reforma")).toBeDisabled();
+    expect(screen.getByLabelText("Tema del quiz")).toBeDisabled();
+    expect(screen.getByLabelText("Cantidad de preguntas (1-15)")).toBeDisabled();
 
     // The rest of the editor stays usable while the request runs.
     await fireEvent.press(screen.getByRole("button", { name: /pregunta abierta/i }));
@@ -274,6 +276,7 @@ describe("assistant", () => {
       ],
     ]);
     expect(generateButton()).toBeEnabled();
+    expect(screen.getByLabelText("Tema del quiz")).toBeEnabled();
   });
 
   it.each([

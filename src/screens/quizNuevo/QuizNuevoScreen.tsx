@@ -9,7 +9,6 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
   View,
 } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
@@ -18,6 +17,7 @@ import { core, resources, session } from "@/api";
 import { Button } from "@/components/Button";
 import { DraftBanner } from "@/components/DraftBanner";
 import { KeptLine } from "@/components/KeptLine";
+import { TextField } from "@/components/TextField";
 import { colors } from "@/config";
 import { keptLine } from "@/data/loadLogic";
 import { drafts } from "@/offline";
@@ -26,7 +26,6 @@ import { notices } from "@/store/notices";
 
 import { AssistantCard } from "./AssistantCard";
 import { Chip } from "@/components/Chip";
-import { formStyles } from "./formStyles";
 import { QuestionCard } from "./QuestionCard";
 import { canRemoveQuestion } from "./questionLogic";
 import { assignmentChipLabel, emptyCatalogueText, NO_ASSIGNMENTS } from "./quizNuevoLogic";
@@ -124,29 +123,23 @@ export function QuizNuevoScreen({ deps: given }: { deps?: Partial<QuizNuevoDeps>
         <Text style={styles.section} accessibilityRole="header">
           Datos del quiz
         </Text>
-        <TextInput
-          style={formStyles.input}
+        <TextField
           value={editor.title}
           onChangeText={editor.setTitle}
           placeholder="Título (mínimo 3 caracteres)"
-          placeholderTextColor={colors.muted}
           accessibilityLabel="Título"
         />
-        <TextInput
-          style={[formStyles.input, formStyles.multiline]}
+        <TextField
           value={editor.description}
           onChangeText={editor.setDescription}
           placeholder="Descripción (opcional)"
-          placeholderTextColor={colors.muted}
           accessibilityLabel="Descripción"
           multiline
         />
-        <TextInput
-          style={formStyles.input}
+        <TextField
           value={editor.timeLimit}
           onChangeText={editor.setTimeLimit}
           placeholder="Tiempo límite en minutos (opcional)"
-          placeholderTextColor={colors.muted}
           accessibilityLabel="Tiempo límite en minutos"
           keyboardType="number-pad"
         />

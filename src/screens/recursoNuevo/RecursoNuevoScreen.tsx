@@ -10,7 +10,6 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
   View,
 } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
@@ -18,6 +17,7 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { resources, session } from "@/api";
 import { Button } from "@/components/Button";
 import { DraftBanner } from "@/components/DraftBanner";
+import { TextField } from "@/components/TextField";
 import { colors } from "@/config";
 import { fixedColors } from "@/format/colors";
 import { drafts } from "@/offline";
@@ -106,12 +106,10 @@ export function RecursoNuevoScreen({ id, deps: given }: Props) {
         {editor.type === "LINK" ? (
           <>
             <Heading>Enlace</Heading>
-            <TextInput
-              style={styles.input}
+            <TextField
               value={editor.url}
               onChangeText={editor.setUrl}
               placeholder="https://…"
-              placeholderTextColor={colors.muted}
               accessibilityLabel="Enlace"
               keyboardType="url"
               autoCapitalize="none"
@@ -133,20 +131,17 @@ export function RecursoNuevoScreen({ id, deps: given }: Props) {
         )}
 
         <Heading>Datos del recurso</Heading>
-        <TextInput
-          style={styles.input}
+        <TextField
           value={editor.title}
           onChangeText={editor.setTitle}
           placeholder="Título (mínimo 3 caracteres)"
-          placeholderTextColor={colors.muted}
           accessibilityLabel="Título"
         />
-        <TextInput
-          style={[styles.input, styles.multiline]}
+        <TextField
+          inputStyle={styles.description}
           value={editor.description}
           onChangeText={editor.setDescription}
           placeholder="Descripción (opcional)"
-          placeholderTextColor={colors.muted}
           accessibilityLabel="Descripción"
           multiline
         />
@@ -259,18 +254,8 @@ const styles = StyleSheet.create({
   muted: { fontSize: 14, color: colors.muted, flexShrink: 1 },
   chips: { flexDirection: "row", flexWrap: "wrap", gap: 8 },
   row: { flexDirection: "row", alignItems: "center", gap: 8 },
-  input: {
-    minHeight: 48,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: 10,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    fontSize: 16,
-    color: colors.text,
-    backgroundColor: colors.surface,
-  },
-  multiline: { minHeight: 96, textAlignVertical: "top" },
+  // A description runs longer than the other fields: room for a few lines from the start.
+  description: { minHeight: 96 },
   file: {
     minHeight: 48,
     flexDirection: "row",
