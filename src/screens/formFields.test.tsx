@@ -19,7 +19,7 @@ import { renderScreen } from "@/test-utils/render";
 
 import { AlumnoScreen } from "./alumno/AlumnoScreen";
 import { LectorScreen } from "./lector/LectorScreen";
-import { readerFakes } from "./lector/testKit";
+import { readerFakes } from "@/test-utils/readerFakes";
 import { LoginScreen } from "./login/LoginScreen";
 import { QuizNuevoScreen } from "./quizNuevo/QuizNuevoScreen";
 import { RecursoNuevoScreen } from "./recursoNuevo/RecursoNuevoScreen";
