@@ -1,5 +1,7 @@
 // The exports the benchmarks measure, built in the same run: the app and the baseline app
-// (bench/baseline), each for the web and for Android (Hermes). The baseline is its own Expo
+// (bench/baseline), each for the web and for Android (Hermes), and the app for the web once more
+// with React Native's FlatList in place of its long list (bench/flatlist), the baseline of the
+// list figures. The baseline is its own Expo
 // project root (its app.json, metro.config.js and app/ folder) that resolves every package from
 // the repository's node_modules, so both builds use the very same libraries and tool versions.
 // Each export has its own Metro cache folder (TMPDIR), so parallel builds, and other builds on
@@ -17,10 +19,21 @@ const EXPO_CLI = path.join(REPO, "node_modules", "expo", "bin", "cli");
 export const BENCH_PORT = Number(process.env.BENCH_PORT ?? 8831);
 export const BASELINE_PORT = BENCH_PORT + 1;
 
-export type Build = { app: "app" | "baseline"; platform: "web" | "android"; dir: string };
+export type Build = {
+  app: "app" | "app-flatlist" | "baseline";
+  platform: "web" | "android";
+  dir: string;
+};
 
-export const BUILDS: Record<"appWeb" | "baselineWeb" | "appAndroid" | "baselineAndroid", Build> = {
+type BuildName = "appWeb" | "appFlatListWeb" | "baselineWeb" | "appAndroid" | "baselineAndroid";
+
+export const BUILDS: Record<BuildName, Build> = {
   appWeb: { app: "app", platform: "web", dir: path.join(tmpdir(), "bench-web") },
+  appFlatListWeb: {
+    app: "app-flatlist",
+    platform: "web",
+    dir: path.join(tmpdir(), "bench-flatlist-web"),
+  },
   baselineWeb: { app: "baseline", platform: "web", dir: path.join(tmpdir(), "bench-baseline-web") },
   appAndroid: { app: "app", platform: "android", dir: path.join(tmpdir(), "bench-android") },
   baselineAndroid: {
@@ -52,10 +65,12 @@ function exportOne(build: Build): Promise<void> {
     EXPO_OFFLINE: "1",
     CI: "1",
     API_URL: `http://127.0.0.1:${BENCH_PORT}`,
+    // Read by metro.config.js.
+    BENCH_LIST: build.app === "app-flatlist" ? "flatlist" : "",
   };
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, args, {
-      cwd: build.app === "app" ? REPO : BASELINE_ROOT,
+      cwd: build.app === "baseline" ? BASELINE_ROOT : REPO,
       env,
       stdio: ["ignore", "pipe", "pipe"],
     });
