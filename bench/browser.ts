@@ -1,7 +1,6 @@
 // Headless Chromium for the benchmarks: phone-sized pages, the CPU slowed 4× through the
 // DevTools protocol (a stand-in for an ordinary phone), marks taken in the page when a selector
-// first shows, the bundle's modules evaluated by then, React commits, frame times and the main
-// thread's longest task.
+// first shows, the bundle's modules evaluated by then, React commits and frame times.
 import {
   chromium,
   type Browser,
@@ -169,41 +168,3 @@ export async function benchState(page: Page): Promise<PageBench> {
     };
   });
 }
-
-/**
- * Runs `action` under a DevTools trace and answers the lengths of the page's main-thread tasks
- * during it, in ms (the trace's RunTask events of the renderer's main thread).
- */
-export async function mainThreadTasks(
-  browser: Browser,
-  page: Page,
-  action: () => Promise<void>,
-): Promise<number[]> {
-  await browser.startTracing(page, {
-    categories: ["devtools.timeline", "disabled-by-default-devtools.timeline"],
-  });
-  let failure: unknown = null;
-  await action().catch((error: unknown) => (failure = error ?? new Error("action failed")));
-  const buffer = await browser.stopTracing();
-  if (failure !== null) throw failure;
-  const trace = JSON.parse(buffer.toString("utf8")) as {
-    traceEvents: TraceEvent[];
-  };
-  const mains = new Set(
-    trace.traceEvents
-      .filter((e) => e.ph === "M" && e.name === "thread_name" && e.args?.name === "CrRendererMain")
-      .map((e) => `${e.pid}:${e.tid}`),
-  );
-  return trace.traceEvents
-    .filter((e) => e.name === "RunTask" && e.ph === "X" && mains.has(`${e.pid}:${e.tid}`))
-    .map((e) => (e.dur ?? 0) / 1000);
-}
-
-type TraceEvent = {
-  name: string;
-  ph: string;
-  pid: number;
-  tid: number;
-  dur?: number;
-  args?: { name?: string };
-};

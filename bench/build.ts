@@ -1,7 +1,9 @@
 // The exports the benchmarks measure, built in the same run: the app and the baseline app
 // (bench/baseline), each for the web and for Android (Hermes), and for Android once more as plain
 // JavaScript with its source map, which the start-up benchmark reads (Hermes bytecode keeps the
-// same modules but cannot be read as code). The baseline is its own Expo
+// same modules but cannot be read as code); and the app for the web once more with React
+// Native's FlatList in place of its long list (bench/flatlist), the baseline of the list figures.
+// The baseline is its own Expo
 // project root (its app.json, metro.config.js and app/ folder) that resolves every package from
 // the repository's node_modules, so both builds use the very same libraries and tool versions.
 // Each export has its own Metro cache folder (TMPDIR), so parallel builds, and other builds on
@@ -20,7 +22,7 @@ export const BENCH_PORT = Number(process.env.BENCH_PORT ?? 8831);
 export const BASELINE_PORT = BENCH_PORT + 1;
 
 export type Build = {
-  app: "app" | "baseline";
+  app: "app" | "app-flatlist" | "baseline";
   platform: "web" | "android";
   dir: string;
   /** Android only: plain JavaScript instead of Hermes bytecode. */
@@ -29,6 +31,7 @@ export type Build = {
 
 type BuildName =
   | "appWeb"
+  | "appFlatListWeb"
   | "baselineWeb"
   | "appAndroid"
   | "baselineAndroid"
@@ -37,6 +40,11 @@ type BuildName =
 
 export const BUILDS: Record<BuildName, Build> = {
   appWeb: { app: "app", platform: "web", dir: path.join(tmpdir(), "bench-web") },
+  appFlatListWeb: {
+    app: "app-flatlist",
+    platform: "web",
+    dir: path.join(tmpdir(), "bench-flatlist-web"),
+  },
   baselineWeb: { app: "baseline", platform: "web", dir: path.join(tmpdir(), "bench-baseline-web") },
   appAndroid: { app: "app", platform: "android", dir: path.join(tmpdir(), "bench-android") },
   baselineAndroid: {
@@ -82,10 +90,12 @@ function exportOne(build: Build): Promise<void> {
     EXPO_OFFLINE: "1",
     CI: "1",
     API_URL: `http://127.0.0.1:${BENCH_PORT}`,
+    // Read by metro.config.js.
+    BENCH_LIST: build.app === "app-flatlist" ? "flatlist" : "",
   };
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, args, {
-      cwd: build.app === "app" ? REPO : BASELINE_ROOT,
+      cwd: build.app === "baseline" ? BASELINE_ROOT : REPO,
       env,
       stdio: ["ignore", "pipe", "pipe"],
     });

@@ -1,42 +1,46 @@
-// Long lists of the web build in Chromium, CPU slowed 4×, against the same screens with 20
-// items, each size on a development server of its own started with that much data: a group of
-// 2,000 students, 1,000 quizzes and 1,000 resources (the sample's own few come on top).
+// Long lists of the web build in Chromium, CPU slowed 4×. Each run is a fresh profile on a
+// development server of its own with that much data: small (20 students, quizzes and resources)
+// or large (a group of 2,000 students, 1,000 quizzes and 1,000 resources; the sample's own few
+// come on top). Small and large runs alternate, so that neither size gets the machine's quieter
+// moments; the large roster also runs in the FlatList build (the app with React Native's FlatList
+// in place of its long list), next to each large run, first in every other round.
 // - first render: from the tap (pointer down) that opens the screen to its first row showing,
-//   median of the runs (the group screen opens three times per run; a tab once per profile);
-// - longest main-thread task while scrolling to the end at a hard fling's pace, from a
-//   DevTools trace of the scrolling alone; the last row must have been reached.
+//   median of the runs;
+// - scrolling to the end at 200 px a frame (a hard fling's pace): each frame's interval from the
+//   requestAnimationFrame timestamps, counting those over 50 ms (see SLOW_AFTER_MS), and blank
+//   frames, in which the middle of the list's viewport lies on no row (the header above the
+//   rows, and the gap between two rows, are not blank); the last row must have been reached.
 import type { Browser, Page } from "playwright-core";
 
 import { signIn } from "../e2e/harness";
 import { startDevServer, type BulkSizes } from "../server";
 import { demoPassword, SAMPLE_ACCOUNTS } from "../server/seed";
 import { median } from "./common";
-import {
-  benchState,
-  mainThreadTasks,
-  newPage,
-  setThrottle,
-  THROTTLE,
-  waitForMark,
-  watchFor,
-} from "./browser";
-import { studentRowLength } from "../src/screens/grupo/grupoLogic";
-import { boundRow, fmtMs, ratioRow, type Row } from "./table";
-
-// StyleSheet.hairlineWidth is one CSS pixel on the web; the row's border is two of them.
-const STUDENT_ROW_BORDER_WEB = 2;
+import { benchState, newPage, setThrottle, THROTTLE, waitForMark, watchFor } from "./browser";
+import { fmtMs, fmtPct, ratioRow, type Row } from "./table";
 
 const SMALL: Required<BulkSizes> = { students: 20, quizzes: 20, resources: 20 };
 const LARGE: Required<BulkSizes> = { students: 2000, quizzes: 1000, resources: 1000 };
-const PROFILES = 2;
-const GROUP_OPENS = 3;
-// A hard fling's pace (12,000 px/s at 60 frames a second).
+const ROUNDS = 5;
+// 12,000 px/s at 60 frames a second.
 const PX_PER_FRAME = 200;
+const SLOW_FRAME_MS = 50;
+// Frames come a whole number of display refreshes apart: one three refreshes after the last is
+// 50 ms to within the clock's rounding, which would count it as slow or not by chance. A slow
+// frame is one that came half a refresh later than that or more (four refreshes, 66.7 ms).
+const REFRESH_MS = 1000 / 60;
+const SLOW_AFTER_MS = SLOW_FRAME_MS + REFRESH_MS / 2;
+// More than the widest gap between two rows (the cards' 12 px).
+const GAP_PX = 13;
+// The roster's frames over 50 ms may be at most this share of FlatList's.
+const ROSTER_TARGET = 0.25;
 
 const num = (n: number) => String(n).padStart(4, "0");
 
 type Screen = {
   name: string;
+  /** Any row of the list, the sample's own included. */
+  row: string;
   /** The first row of the large list's own items. */
   firstRow: string;
   lastRow: (sizes: Required<BulkSizes>) => string;
@@ -46,6 +50,7 @@ type Screen = {
 
 const GROUP: Screen = {
   name: "group",
+  row: '[data-testid^="alumno-"]',
   firstRow: '[data-testid^="alumno-alu-masivo-"]',
   lastRow: (s) => `[data-testid="alumno-alu-masivo-${num(s.students)}"]`,
   list: '[data-testid="grupo-list"]',
@@ -53,6 +58,7 @@ const GROUP: Screen = {
 };
 const QUIZZES: Screen = {
   name: "quizzes",
+  row: '[data-testid^="quiz-"]',
   firstRow: '[data-testid^="quiz-quiz-"]',
   lastRow: (s) => `[data-testid="quiz-quiz-masivo-${num(s.quizzes)}"]`,
   list: '[data-testid="quizzes-list"]',
@@ -60,11 +66,13 @@ const QUIZZES: Screen = {
 };
 const RESOURCES: Screen = {
   name: "resources",
+  row: '[data-testid^="recurso-"]',
   firstRow: '[data-testid^="recurso-rec-"]',
   lastRow: (s) => `[data-testid="recurso-rec-masivo-${num(s.resources)}"]`,
   list: '[data-testid="recursos-list"]',
   items: (s) => s.resources,
 };
+const SCREENS = [GROUP, QUIZZES, RESOURCES];
 
 /** Time from the pointer going down on `tap` to `screen`'s first row showing. */
 async function openTimed(page: Page, screen: Screen, tap: () => Promise<void>): Promise<number> {
@@ -74,108 +82,127 @@ async function openTimed(page: Page, screen: Screen, tap: () => Promise<void>): 
   return shown - (await benchState(page)).pointerDown;
 }
 
+export type Scroll = {
+  /** Intervals between the frames while the list moved, in ms. */
+  intervals: number[];
+  blank: number;
+  reached: boolean;
+  /** How the first row's cell is placed: FlashList's cells stand absolutely, FlatList's do not. */
+  cell: string;
+};
+
 // Page-side source text (see INSTRUMENT in browser.ts): scrolls a fixed distance per frame until
-// the list has stayed at its end for half a second, then answers whether the last row is there.
-const SCROLL_TO_END = `(listSelector, lastSelector, step) => new Promise((resolve) => {
+// the list has stayed at its end for half a second. Whether a row lies at the middle of the list's
+// viewport comes from an intersection observer whose root is a band there, `gap` px each side of
+// the middle: the browser works it out with each frame's own layout, where asking for the element
+// at a point would force a layout of its own in every frame. Each frame reads the records of the
+// frame before (takeRecords), so a frame is judged as it was painted.
+const SCROLL_TO_END = `(listSelector, rowSelector, lastSelector, step, gap) => new Promise((resolve) => {
   const root = document.querySelector(listSelector);
   const candidates = root ? [root, ...root.querySelectorAll("div")] : [];
   const scroller = candidates.find((el) => el.scrollHeight > el.clientHeight + 10);
-  if (!scroller) return resolve(false);
-  const started = performance.now();
+  const first = document.querySelector(rowSelector);
+  if (!scroller || !first) return resolve(null);
+  const box = scroller.getBoundingClientRect();
+  // Where the rows start in the scrolled content: above, the middle lies on the header.
+  const rowsTop = first.getBoundingClientRect().top - box.top + scroller.scrollTop;
+  const cell = getComputedStyle(first.parentElement).position;
+  const inBand = new Set();
+  const take = (entries) => {
+    for (const e of entries) e.isIntersecting ? inBand.add(e.target) : inBand.delete(e.target);
+  };
+  const margin = -(box.height / 2 - gap) + "px";
+  const band = new IntersectionObserver(take, { root: scroller, rootMargin: margin + " 0px " + margin });
+  const watch = () => root.querySelectorAll(rowSelector).forEach((row) => band.observe(row));
+  const added = new MutationObserver(watch);
+  watch();
+  added.observe(root, { childList: true, subtree: true });
+  const times = [];
+  let moving = true;
+  let blank = 0;
   let still = 0;
-  function frame() {
+  let shown = scroller.scrollTop;
+  const started = performance.now();
+  function frame(t) {
+    take(band.takeRecords());
+    // From the second frame: the observer reports a frame once it is drawn.
+    const judged = moving && times.length > 0 && shown + box.height / 2 >= rowsTop;
+    if (judged && inBand.size === 0) blank += 1;
+    // The end, once the last row is there too: a list whose content grows as it draws may
+    // stand at the end of what it has drawn so far, and those frames count.
     const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2;
-    still = atEnd ? still + 1 : 0;
-    if (still > 30 || performance.now() - started > 120000)
-      return resolve(document.querySelector(lastSelector) !== null);
+    if (moving) times.push(t);
+    if (atEnd && document.querySelector(lastSelector) !== null) moving = false;
+    still = !moving && atEnd ? still + 1 : 0;
+    if (still > 30 || t - started > 240000) {
+      band.disconnect();
+      added.disconnect();
+      const intervals = times.slice(1).map((time, i) => time - times[i]);
+      return resolve({ intervals, blank, cell, reached: document.querySelector(lastSelector) !== null });
+    }
     scroller.scrollTop += step;
+    shown = scroller.scrollTop;
     requestAnimationFrame(frame);
   }
   requestAnimationFrame(frame);
 })`;
 
-/** Scrolls the list to its end, a fixed distance per frame; answers whether the end showed. */
-async function scrollToEnd(page: Page, list: string, last: string): Promise<boolean> {
+/** Scrolls the list on screen to its end, a fixed distance per frame. */
+async function scrollToEnd(page: Page, screen: Screen, sizes: Required<BulkSizes>) {
   // A finger leaves no pointer over the page: with the mouse inside it, Chromium hit-tests the
   // rows under it on every scrolled frame to update hover, which a phone never does.
   await page.mouse.move(-1, -1);
-  const args = [list, last, PX_PER_FRAME].map((a) => JSON.stringify(a)).join(", ");
-  return (await page.evaluate(`(${SCROLL_TO_END})(${args})`)) as boolean;
+  const args = [screen.list, screen.row, screen.lastRow(sizes), PX_PER_FRAME, GAP_PX]
+    .map((a) => JSON.stringify(a))
+    .join(", ");
+  const scroll = (await page.evaluate(`(${SCROLL_TO_END})(${args})`)) as Scroll | null;
+  if (!scroll) throw new Error(`${screen.name}: no scrolling list with rows`);
+  return scroll;
 }
 
-/** Distance between the tops of the first two student rows on screen, in CSS px. */
-async function rowPitch(page: Page): Promise<number> {
-  await page.locator(GROUP.firstRow).nth(1).waitFor();
-  // The stacked screen's entrance has settled.
-  await page.waitForTimeout(500);
-  return page.evaluate(() => {
-    const [a, b] = Array.from(document.querySelectorAll('[data-testid^="alumno-alu-masivo-"]'));
-    return a && b ? b.getBoundingClientRect().top - a.getBoundingClientRect().top : 0;
-  });
-}
+type Run = { first: Record<string, number>; scroll: Record<string, Scroll> };
 
-type Scroll = { longest: number; over50: number; tasks: number; reached: boolean };
-type SizeRun = { first: Record<string, number[]>; scroll: Record<string, Scroll>; pitch: number };
-
-async function timedScroll(
-  browser: Browser,
-  page: Page,
-  screen: Screen,
-  sizes: Required<BulkSizes>,
-) {
-  let reached = false;
-  const tasks = await mainThreadTasks(browser, page, async () => {
-    reached = await scrollToEnd(page, screen.list, screen.lastRow(sizes));
-  });
-  return {
-    longest: Math.max(0, ...tasks),
-    over50: tasks.filter((t) => t > 50).length,
-    tasks: tasks.length,
-    reached,
-  };
-}
-
-async function runSize(
+/**
+ * One fresh profile on a server with `sizes`: opens the group, then the quizzes and resources
+ * tabs, and scrolls each to its end; `rosterOnly` stops after the group.
+ */
+async function oneRun(
   browser: Browser,
   webRoot: string,
   port: number,
   sizes: Required<BulkSizes>,
-): Promise<SizeRun> {
+  rosterOnly = false,
+): Promise<Run> {
   const server = await startDevServer({ port, webRoot, bulk: sizes });
-  const run: SizeRun = { first: {}, scroll: {}, pitch: 0 };
-  const add = (name: string, ms: number) => (run.first[name] ??= []).push(ms);
+  const run: Run = { first: {}, scroll: {} };
   const admin = SAMPLE_ACCOUNTS.find((a) => a.role === "ADMIN")!;
   try {
-    for (let p = 0; p < PROFILES; p++) {
-      const { context, page, cdp } = await newPage(browser);
-      try {
-        await page.goto(`${server.url}/login`);
-        await signIn(page, admin.email, demoPassword());
-        const card = page.getByTestId("asignacion-asg-mat-masivo");
-        await card.waitFor({ timeout: 60_000 });
-        await setThrottle(cdp, THROTTLE);
-        const scrolls = p === 0;
+    const { context, page, cdp } = await newPage(browser);
+    try {
+      await page.goto(`${server.url}/login`);
+      await signIn(page, admin.email, demoPassword());
+      const card = page.getByTestId("asignacion-asg-mat-masivo");
+      await card.waitFor({ timeout: 60_000 });
+      await setThrottle(cdp, THROTTLE);
 
-        for (let o = 0; o < GROUP_OPENS; o++) {
-          add(GROUP.name, await openTimed(page, GROUP, () => card.click()));
-          if (scrolls && o === 0) {
-            run.pitch = await rowPitch(page);
-            run.scroll[GROUP.name] = await timedScroll(browser, page, GROUP, sizes);
-          }
-          await page.goBack();
-          await card.waitFor();
-        }
-        for (const [screen, tab] of [
-          [QUIZZES, /Quizzes/],
-          [RESOURCES, /Recursos/],
-        ] as const) {
-          const tabButton = page.getByRole("tab", { name: tab });
-          add(screen.name, await openTimed(page, screen, () => tabButton.click()));
-          if (scrolls) run.scroll[screen.name] = await timedScroll(browser, page, screen, sizes);
-        }
-      } finally {
-        await context.close();
+      run.first[GROUP.name] = await openTimed(page, GROUP, () => card.click());
+      // The stacked screen's entrance has settled.
+      await page.waitForTimeout(500);
+      run.scroll[GROUP.name] = await scrollToEnd(page, GROUP, sizes);
+      if (rosterOnly) return run;
+      await page.goBack();
+      await card.waitFor();
+      for (const [screen, tab] of [
+        [QUIZZES, /Quizzes/],
+        [RESOURCES, /Recursos/],
+      ] as const) {
+        const tabButton = page.getByRole("tab", { name: tab });
+        run.first[screen.name] = await openTimed(page, screen, () => tabButton.click());
+        await page.waitForTimeout(500);
+        run.scroll[screen.name] = await scrollToEnd(page, screen, sizes);
       }
+    } finally {
+      await context.close();
     }
   } finally {
     await server.close();
@@ -183,52 +210,106 @@ async function runSize(
   return run;
 }
 
+const slow = (s: Scroll) => s.intervals.filter((ms) => ms > SLOW_AFTER_MS).length;
+const share = (s: Scroll) => (s.intervals.length > 0 ? slow(s) / s.intervals.length : 0);
+const sum = (values: number[]) => values.reduce((a, b) => a + b, 0);
+
+function checkCells(runs: Run[], expected: "absolute" | "not absolute", build: string) {
+  for (const run of runs) {
+    const cell = run.scroll[GROUP.name].cell;
+    if ((cell === "absolute") !== (expected === "absolute"))
+      throw new Error(`the ${build} build's roster cells are ${cell}: not the list it should be`);
+  }
+}
+
 export async function measureLists(
   browser: Browser,
-  webRoot: string,
+  builds: { app: string; flatList: string },
   port: number,
   log: (line: string) => void,
 ): Promise<Row[]> {
-  const small = await runSize(browser, webRoot, port, SMALL);
-  const large = await runSize(browser, webRoot, port, LARGE);
-  const rows: Row[] = [];
-  for (const screen of [GROUP, QUIZZES, RESOURCES]) {
-    const s = median(small.first[screen.name]);
-    const l = median(large.first[screen.name]);
-    const n = screen.items(LARGE).toLocaleString("en");
+  const small: Run[] = [];
+  const large: Run[] = [];
+  const flat: Run[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    small.push(await oneRun(browser, builds.app, port, SMALL));
+    const flashFirst = round % 2 === 0;
+    if (flashFirst) large.push(await oneRun(browser, builds.app, port, LARGE));
+    flat.push(await oneRun(browser, builds.flatList, port, LARGE, true));
+    if (!flashFirst) large.push(await oneRun(browser, builds.app, port, LARGE));
+    const g = large[round].scroll[GROUP.name];
+    const f = flat[round].scroll[GROUP.name];
     log(
-      `  ${screen.name.padEnd(9)} 20: ${small.first[screen.name].map(fmtMs).join(" ")}; ` +
-        `${n}: ${large.first[screen.name].map(fmtMs).join(" ")}`,
-    );
-    rows.push(ratioRow(`${screen.name}, first render, ${n} vs 20 items`, l, s, 3, fmtMs));
-    const scroll = large.scroll[screen.name];
-    log(
-      `  ${screen.name.padEnd(9)} scrolling ${n}: ${scroll.over50} of ${scroll.tasks} tasks over 50 ms` +
-        (scroll.reached ? "" : "; the last row never showed"),
-    );
-    const row = boundRow(
-      `${screen.name}, longest task scrolling ${n} items`,
-      scroll.longest,
-      { max: 50, label: "≤ 50 ms" },
-      fmtMs,
-      small.scroll[screen.name].longest,
-    );
-    const value = `${row.value} (${scroll.over50} over 50 ms)`;
-    rows.push(
-      scroll.reached
-        ? { ...row, value }
-        : { ...row, value: `${value}, end not reached`, met: false },
+      `  round ${round + 1}: roster frames over ${SLOW_FRAME_MS} ms ${slow(g)} of ` +
+        `${g.intervals.length} (FlatList ${slow(f)} of ${f.intervals.length}), blank ${g.blank} ` +
+        `(FlatList ${f.blank})`,
     );
   }
-  // The group list places its rows by a layout function: the rows drawn must match it.
-  const expected = studentRowLength(1, STUDENT_ROW_BORDER_WEB);
+  checkCells(large, "absolute", "app");
+  checkCells(flat, "not absolute", "FlatList");
+
+  const rows: Row[] = [];
+  for (const screen of SCREENS) {
+    const n = screen.items(LARGE).toLocaleString("en");
+    const s = small.map((r) => r.first[screen.name]);
+    const l = large.map((r) => r.first[screen.name]);
+    log(
+      `  ${screen.name.padEnd(9)} first render 20: ${s.map(fmtMs).join(" ")}; ${n}: ${l.map(fmtMs).join(" ")}`,
+    );
+    rows.push(
+      ratioRow(`${screen.name}, first render, ${n} vs 20 items`, median(l), median(s), 3, fmtMs),
+    );
+  }
+
+  // The roster against FlatList's on the same list, in the same rounds.
+  const n = LARGE.students.toLocaleString("en");
+  const mine = large.map((r) => r.scroll[GROUP.name]);
+  const theirs = flat.map((r) => r.scroll[GROUP.name]);
+  const slowMine = median(mine.map(slow));
+  const slowTheirs = median(theirs.map(slow));
+  const ratio = slowTheirs > 0 ? slowMine / slowTheirs : null;
+  const reached = mine.every((s) => s.reached);
   rows.push({
-    figure: "group row pitch on the web vs its layout function",
-    value: `${large.pitch.toFixed(1)} px`,
-    baseline: `${expected.toFixed(1)} px`,
-    ratio: expected > 0 ? large.pitch / expected : null,
-    target: "equal",
-    met: Math.abs(large.pitch - expected) < 0.5,
+    figure: `roster of ${n} to its end, ${PX_PER_FRAME} px a frame: frames over ${SLOW_FRAME_MS} ms (median)`,
+    value: `${slowMine} (${fmtPct(median(mine.map(share)))})${reached ? "" : ", end not reached"}`,
+    baseline: `FlatList ${slowTheirs} (${fmtPct(median(theirs.map(share)))})`,
+    ratio,
+    target: `≤ ${ROSTER_TARGET} ×`,
+    met: reached && (ratio === null ? slowMine === 0 : ratio <= ROSTER_TARGET),
   });
+  rows.push({
+    figure: `roster of ${n} to its end: blank frames (all runs)`,
+    value: String(sum(mine.map((s) => s.blank))),
+    baseline: `FlatList ${sum(theirs.map((s) => s.blank))}`,
+    ratio: null,
+    target: "0",
+    met: reached && mine.every((s) => s.blank === 0),
+  });
+
+  // The tabs' lists against their 20-item selves: the share of slow frames, and no blank frame.
+  for (const screen of [QUIZZES, RESOURCES]) {
+    const count = screen.items(LARGE).toLocaleString("en");
+    const big = large.map((r) => r.scroll[screen.name]);
+    const few = small.map((r) => r.scroll[screen.name]);
+    const bigShare = median(big.map(share));
+    const fewShare = median(few.map(share));
+    const ok = big.every((s) => s.reached);
+    rows.push({
+      figure: `${screen.name}, ${count} to the end: frames over ${SLOW_FRAME_MS} ms (median share)`,
+      value: `${fmtPct(bigShare)} (${median(big.map(slow))} frames)${ok ? "" : ", end not reached"}`,
+      baseline: `20 items ${fmtPct(fewShare)}`,
+      ratio: fewShare > 0 ? bigShare / fewShare : null,
+      target: "—",
+      met: ok ? null : false,
+    });
+    rows.push({
+      figure: `${screen.name}, ${count} to the end: blank frames (all runs)`,
+      value: String(sum(big.map((s) => s.blank))),
+      baseline: `20 items ${sum(few.map((s) => s.blank))}`,
+      ratio: null,
+      target: "0",
+      met: ok && big.every((s) => s.blank === 0),
+    });
+  }
   return rows;
 }

@@ -136,7 +136,12 @@ async function main() {
       // Each list size has a server of its own on the app's port.
       rows.push(
         ...(await section("lists", "long lists", () =>
-          measureLists(browser, BUILDS.appWeb.dir, BENCH_PORT, log),
+          measureLists(
+            browser,
+            { app: BUILDS.appWeb.dir, flatList: BUILDS.appFlatListWeb.dir },
+            BENCH_PORT,
+            log,
+          ),
         )),
       );
     } finally {

@@ -1,6 +1,7 @@
 // Every library the app imports, held by reference so that the bundle carries them and the
 // start evaluates them as the app's does: the baseline differs from the app by its own code only.
 import AsyncStorage from "@react-native-async-storage/async-storage";
+import { FlashList } from "@shopify/flash-list";
 import * as Application from "expo-application";
 import Constants from "expo-constants";
 import * as Crypto from "expo-crypto";
@@ -22,6 +23,7 @@ import { create } from "zustand";
 
 export const libraries: readonly unknown[] = [
   AsyncStorage,
+  FlashList,
   Application,
   Constants,
   Crypto,

@@ -8,7 +8,7 @@ import type { StyleProp, ViewStyle } from "react-native";
 export type RowRenderer<T> = (info: { item: T; index: number }) => ReactElement | null;
 
 /** A header, footer or empty text: a component or an element. */
-type Slot = ComponentType | ReactElement | null;
+type Slot = ComponentType | ReactElement;
 
 /** Pull-to-refresh, in the brand's colour; both or neither. */
 type Refresh =

@@ -20,7 +20,6 @@ import {
   shownRoster,
   groupState,
   settleGroupLoad,
-  studentRowLength,
   summaryCard,
   type GrupoData,
   type StudentRow,
@@ -263,21 +262,6 @@ it.each([
   ],
 ])("a row with report %p shows %p", (fields, figures) => {
   expect(rowFigures(fields === null ? null : report("a", fields))).toEqual(figures);
-});
-
-describe("studentRowLength", () => {
-  it.each([
-    // font scale, border, row length: the minimum height holds until the texts outgrow it
-    [1, 0.76, 72],
-    [1, 2, 74],
-    [1.3, 0.76, 83.52],
-    [2, 0.76, 111.52],
-    // An unusable scale counts as the normal size.
-    [Number.NaN, 0.76, 72],
-    [0, 0.76, 72],
-  ])("at font scale %p with a %p border is %p", (scale, border, length) => {
-    expect(studentRowLength(scale, border)).toBeCloseTo(length, 5);
-  });
 });
 
 describe("the roster as searched, sorted and exported", () => {

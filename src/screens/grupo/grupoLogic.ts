@@ -204,10 +204,8 @@ export function alumnoRouteParams(
 }
 
 /**
- * A student row's box, shared by its styles and the list's layout function. With a known row
- * length the list places rows without measuring each one as it mounts (on the web every
- * measurement forces a layout of the page). Texts have fixed line heights, which the system
- * font scale multiplies as it does their sizes; the row grows with them and never clips.
+ * A student row's box. Texts have fixed line heights, which the system font scale multiplies as
+ * it does their sizes; the row grows with them and never clips.
  */
 export const STUDENT_ROW = {
   minHeight: 64,
@@ -219,17 +217,6 @@ export const STUDENT_ROW = {
   avatar: 42,
   avatarLine: 24,
 } as const;
-
-/** Distance from one row's top to the next one's at this font scale and border width. */
-export function studentRowLength(fontScale: number, border: number): number {
-  const r = STUDENT_ROW;
-  const scale = Number.isFinite(fontScale) && fontScale > 0 ? fontScale : 1;
-  // The text column and the figures column have the same two line heights.
-  const texts = Math.ceil((r.nameLine + r.emailLine) * scale) + r.textGap;
-  const avatar = Math.max(r.avatar, Math.ceil(r.avatarLine * scale));
-  const content = 2 * (r.paddingVertical + border) + Math.max(texts, avatar);
-  return Math.max(r.minHeight, content) + r.gap;
-}
 
 export type RosterSortKey = "name" | "progress" | "average";
 
