@@ -35,7 +35,7 @@ export type AppState = {
   doSync(): Promise<void>;
   /** Sends what the outbox holds for the signed-in account (the app came to the front). */
   sendPending(): Promise<void>;
-  /** The first screen of a start has been drawn: a synchronisation behind the cache may go. */
+  /** The groups tab has been painted: a synchronisation behind the cache may go. */
   groupsDrawn(): void;
 };
 
@@ -73,7 +73,8 @@ export const syncTimeKey = (account: string) => `sync_time_${encodeURIComponent(
 /** Set while a sign-out could not delete the stored refresh token; the next start finishes it. */
 export const LOGOUT_PENDING_KEY = "logout_pending";
 export const BOOT_TIMEOUT_MS = 10_000;
-export const DRAWN_WAIT_MS = 1_000;
+// Long enough for a slow phone to draw the groups; a start on another screen waits this long.
+export const DRAWN_WAIT_MS = 2_500;
 export const SIGN_OUT_SEND_MS = 4_000;
 export const INVALID_SYNC_MESSAGE = INVALID_REPLY;
 export const STAFF_ONLY_MESSAGE =
@@ -277,7 +278,7 @@ function sessionStore(deps: AppStoreDeps): StateCreator<AppState> {
      * "Sincronizar ahora" would; its failure, or no answer within the boot's wait, shows the
      * cache as offline, unless a sign-out or a newer synchronisation came first.
      */
-    // Resolved by the root screen once the first screen of a start has been drawn.
+    // Resolved once the groups tab has been painted, or by the wait running out.
     let drawn: (() => void) | null = null;
     function waitForDrawing(): Promise<void> {
       if (drawnWaitMs <= 0) return Promise.resolve();

@@ -1,7 +1,8 @@
-import { useState } from "react";
+import { useEffect, useState } from "react";
 import { FlatList, Pressable, StyleSheet, Text, View } from "react-native";
 
 import type { Assignment } from "@/api/types";
+import { afterPaint } from "@/components/afterPaint";
 import { AppScreen } from "@/components/AppScreen";
 import { Card, cardLook } from "@/components/Card";
 import { PullToRefresh } from "@/components/PullToRefresh";
@@ -23,6 +24,9 @@ export function GruposScreen() {
   const doSync = useAppStore((s) => s.doSync);
   const [refreshing, setRefreshing] = useState(false);
   const open = useOpenOnce();
+
+  // A start shown from the cache synchronises once these groups are on screen, not before.
+  useEffect(() => afterPaint(() => useAppStore.getState().groupsDrawn()), []);
 
   async function onRefresh() {
     setRefreshing(true);

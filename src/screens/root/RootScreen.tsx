@@ -60,11 +60,6 @@ export function RootScreen() {
     return () => subscription.remove();
   }, []);
 
-  // Effects run once the screen is painted: a start shown from the cache may synchronise now.
-  useEffect(() => {
-    if (!booting) useAppStore.getState().groupsDrawn();
-  }, [booting]);
-
   // Sign-out wins: nothing of the session that ended is told over the login screen.
   useEffect(() => {
     if (user === null) notices.clear();
