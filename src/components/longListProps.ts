@@ -20,6 +20,11 @@ export type LongListProps<T> = {
   renderItem: RowRenderer<T>;
   /** The row's own identity: recycling keeps a cell per key. */
   keyExtractor(item: T, index: number): string;
+  /**
+   * Rows of one type are drawn alike: a cell leaving the screen goes to a row of its own type, so
+   * it keeps its height and its parts and is not measured and laid out again.
+   */
+  getItemType?(item: T, index: number): string;
   /** Anything outside `data` that the rows read; a new value draws them again. */
   extraData?: unknown;
   ListHeaderComponent?: Slot;

@@ -47,7 +47,7 @@ import {
   type KindFilter,
   type OwnerFilter,
 } from "./recursosLogic";
-import { ResourceCard } from "./ResourceCard";
+import { cardShape, ResourceCard } from "./ResourceCard";
 import { createResourceCopies, type ResourceCopies } from "./resourceCopy";
 
 export type RecursosDeps = {
@@ -240,6 +240,7 @@ export function RecursosScreen({ deps: given }: { deps?: Partial<RecursosDeps> }
           data={shown}
           extraData={busyId}
           keyExtractor={keyOf}
+          getItemType={cardShape}
           renderItem={renderItem}
           contentContainerStyle={styles.padded}
           // Typing keeps the field's focus: the header stays one element of one component type.

@@ -29,6 +29,10 @@ type Props = {
 
 const MENU_ACTIONS = [{ name: "longpress", label: "Editar o eliminar" }];
 
+/** Which of the card's optional lines a resource fills: cards of one shape have one height. */
+export const cardShape = (resource: Resource) =>
+  `${resource.book ? "libro" : ""}/${resource.description ? "descripcion" : ""}`;
+
 export const ResourceCard = memo(function ResourceCard({
   resource,
   editable,
