@@ -42,17 +42,23 @@ async function rowBoxes(page: Page, rows: string) {
  * right below the one before.
  */
 async function expectInReadingOrder(page: Page, rows: string) {
-  // The list mends the page's order a moment after its cells last changed.
+  // The list mends the page's order a moment after its cells last changed. Rows scrolled to may
+  // still be drawn after one look finds them in order, so the order must also have held a while.
   await page
     .waitForFunction(
-      (selector) => {
+      ({ selector, heldMs }) => {
         const n = Array.from(document.querySelectorAll(selector), (el) =>
           Number(/(\d+)$/.exec(el.getAttribute("data-testid") ?? "")?.[1]),
         );
-        return n.every((value, i) => i === 0 || value === n[i - 1]! + 1);
+        const w = window as unknown as { orderSeen?: { rows: string; since: number } };
+        const seen = n.join(",");
+        const now = performance.now();
+        if (w.orderSeen?.rows !== seen) w.orderSeen = { rows: seen, since: now };
+        const consecutive = n.every((value, i) => i === 0 || value === n[i - 1]! + 1);
+        return consecutive && now - w.orderSeen.since >= heldMs;
       },
-      rows,
-      { timeout: 5_000, polling: 100 },
+      { selector: rows, heldMs: 500 },
+      { timeout: 8_000, polling: 100 },
     )
     .catch(() => undefined);
   const boxes = await rowBoxes(page, rows);
