@@ -4,8 +4,9 @@
 // own flag; a tab that reloads each time it comes to the front adds `useReloadOnFocus`.
 import { useQueryClient } from "@tanstack/react-query";
 import { useFocusEffect } from "expo-router";
-import { useCallback, useRef, useState } from "react";
+import { useCallback, useRef } from "react";
 
+import { useRefreshing } from "@/components/useRefreshing";
 import { useAppStore } from "@/store/appStore";
 
 import { pieceView, type Loaded } from "./loadLogic";
@@ -40,15 +41,7 @@ export function useScreenList<T>(
   );
   const view = pieceView(loaded?.list, visitStart, true);
 
-  const [refreshing, setRefreshing] = useState(false);
-  const onRefresh = useCallback(async () => {
-    setRefreshing(true);
-    try {
-      await reload();
-    } finally {
-      setRefreshing(false);
-    }
-  }, [reload]);
+  const { refreshing, onRefresh } = useRefreshing(reload);
 
   const client = useQueryClient();
   const account = useAppStore((s) => s.user?.id ?? null);

@@ -2,10 +2,11 @@
 // side, the screen told once all three have ended; and the silent refetch of the evaluations after
 // a save or a completion. What was loaded last stays on the device for an offline visit.
 import { useQueryClient } from "@tanstack/react-query";
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useCallback, useEffect, useMemo, useRef } from "react";
 
 import type { ReportsClient } from "@/api/reports";
 import type { Evaluation, StudentView } from "@/api/types";
+import { useRefreshing } from "@/components/useRefreshing";
 import type { Loaded } from "@/data/loadLogic";
 import { screenKey } from "@/data/queryClient";
 import { useScreenData } from "@/data/useScreenData";
@@ -41,15 +42,7 @@ export function useAlumnoData(id: string | undefined, deps: AlumnoServices) {
   const { loaded, loading, visitStart, reload } = useScreenData<Pieces>(key, requests);
   const data = useMemo(() => studentState(loaded, visitStart), [loaded, visitStart]);
 
-  const [refreshing, setRefreshing] = useState(false);
-  const onRefresh = useCallback(async () => {
-    setRefreshing(true);
-    try {
-      await reload();
-    } finally {
-      setRefreshing(false);
-    }
-  }, [reload]);
+  const { refreshing, onRefresh } = useRefreshing(reload);
 
   // Whether an answer that started now is still for this screen, student and session.
   const mounted = useRef(true);

@@ -9,6 +9,7 @@ import type { Book } from "@/api/types";
 import { AppScreen } from "@/components/AppScreen";
 import { CardList } from "@/components/CardList";
 import { useOpenOnce } from "@/components/useOpenOnce";
+import { useRefreshing } from "@/components/useRefreshing";
 import { colors } from "@/config";
 import { bookStore } from "@/offline";
 import { dialogs as defaultDialogs } from "@/platform/dialogs";
@@ -53,7 +54,6 @@ export function BibliotecaScreen({ deps: given }: { deps?: Partial<BibliotecaDep
   const books = useAppStore((s) => s.sync?.books ?? NO_BOOKS);
   const offline = useAppStore((s) => s.offline);
   const doSync = useAppStore((s) => s.doSync);
-  const [refreshing, setRefreshing] = useState(false);
   const { statuses, progress, sizes, batch, handleDownload, downloadAll, removeBook } = useLibrary(
     deps,
     books,
@@ -103,16 +103,13 @@ export function BibliotecaScreen({ deps: given }: { deps?: Partial<BibliotecaDep
     [statuses, progress, sizes, onPress, onLongPress],
   );
 
-  const onRefresh = async () => {
-    setRefreshing(true);
+  const { refreshing, onRefresh } = useRefreshing(async () => {
     try {
       await doSync();
     } catch {
       deps.dialogs.alert("Sin conexión", "Mostrando tu biblioteca descargada.", [OK]);
-    } finally {
-      setRefreshing(false);
     }
-  };
+  });
 
   return (
     <AppScreen variant="biblioteca" edges={["top"]}>

@@ -1,10 +1,11 @@
 // The group screen's data: the roster, the students report and the 30-day overview side by side,
 // the screen told once all three have ended. The last load stays on the device for an offline
 // visit; a refused roster is never shown from it.
-import { useCallback, useMemo, useState } from "react";
+import { useMemo } from "react";
 
 import type { ReportsClient } from "@/api/reports";
 import type { GroupStudent, ReportsOverview, StudentReport } from "@/api/types";
+import { useRefreshing } from "@/components/useRefreshing";
 import { useScreenData } from "@/data/useScreenData";
 
 import { groupState } from "./grupoLogic";
@@ -36,15 +37,7 @@ export function useGrupoData(id: string | undefined, subject: string | undefined
   const { loaded, loading, visitStart, reload } = useScreenData<Pieces>(key, requests);
   const data = useMemo(() => groupState(loaded, visitStart), [loaded, visitStart]);
 
-  const [refreshing, setRefreshing] = useState(false);
-  const onRefresh = useCallback(async () => {
-    setRefreshing(true);
-    try {
-      await reload();
-    } finally {
-      setRefreshing(false);
-    }
-  }, [reload]);
+  const { refreshing, onRefresh } = useRefreshing(reload);
 
   return { data, loading, refreshing, onRefresh };
 }

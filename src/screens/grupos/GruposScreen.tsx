@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { useEffect } from "react";
 import { FlatList, Pressable, StyleSheet, Text, View } from "react-native";
 
 import type { Assignment } from "@/api/types";
@@ -8,6 +8,7 @@ import { Card, cardLook } from "@/components/Card";
 import { PullToRefresh } from "@/components/PullToRefresh";
 import { TabHeader } from "@/components/TabHeader";
 import { useOpenOnce } from "@/components/useOpenOnce";
+import { useRefreshing } from "@/components/useRefreshing";
 import { colors } from "@/config";
 import { fixedColors } from "@/format/colors";
 import { dialogs } from "@/platform/dialogs";
@@ -22,14 +23,12 @@ export function GruposScreen() {
   const assignments = useAppStore((s) => s.sync?.assignments) ?? NO_ASSIGNMENTS;
   const offline = useAppStore((s) => s.offline);
   const doSync = useAppStore((s) => s.doSync);
-  const [refreshing, setRefreshing] = useState(false);
   const open = useOpenOnce();
 
   // A start shown from the cache synchronises once these groups are on screen, not before.
   useEffect(() => afterPaint(() => useAppStore.getState().groupsDrawn()), []);
 
-  async function onRefresh() {
-    setRefreshing(true);
+  const { refreshing, onRefresh } = useRefreshing(async () => {
     try {
       await doSync();
     } catch {
@@ -37,10 +36,8 @@ export function GruposScreen() {
       dialogs.alert("Sin conexión", "Mostrando la última información sincronizada.", [
         { text: "Aceptar" },
       ]);
-    } finally {
-      setRefreshing(false);
     }
-  }
+  });
 
   const subtitle = gruposSubtitle(name, offline);
 
