@@ -10,31 +10,14 @@
 import type { Browser, Page } from "playwright-core";
 
 import type { DevServer } from "../server";
-import { signIn } from "../e2e/harness";
-import { demoPassword, SAMPLE_ACCOUNTS } from "../server/seed";
 import { median } from "./common";
 import { newPage, THROTTLE, waitForMark } from "./browser";
+import { signedInState, type StoredState } from "./startup";
 import { boundRow, fmtMs, infoRow, ratioRow, type Row } from "./table";
 
 const ASSIGNMENT = '[data-testid^="asignacion-"]';
 const DELAY_MS = 3_000;
 const SYNC_PATH = "/api/v1/mobile/sync";
-
-type StoredState = Awaited<ReturnType<import("playwright-core").BrowserContext["storageState"]>>;
-
-/** A profile with the teacher signed in and the first synchronisation cached. */
-async function signedInState(browser: Browser, appUrl: string): Promise<StoredState> {
-  const { context, page } = await newPage(browser);
-  try {
-    const teacher = SAMPLE_ACCOUNTS.find((a) => a.role === "TEACHER")!;
-    await page.goto(`${appUrl}/login`);
-    await signIn(page, teacher.email, demoPassword());
-    await page.locator(ASSIGNMENT).first().waitFor({ timeout: 60_000 });
-    return await context.storageState();
-  } finally {
-    await context.close();
-  }
-}
 
 /** The same profile without the cached synchronisation (and its time): the first start after sign-in. */
 function withoutCache(state: StoredState): StoredState {

@@ -39,10 +39,12 @@ const FIRST_ROUTES = {
 // The router's entry, which the app's entry starts.
 const ROUTER_ENTRY = "/node_modules/expo-router/entry.js";
 
-type StoredState = Awaited<ReturnType<import("playwright-core").BrowserContext["storageState"]>>;
+export type StoredState = Awaited<
+  ReturnType<import("playwright-core").BrowserContext["storageState"]>
+>;
 
 /** A profile with the teacher signed in and the first synchronisation cached. */
-async function signedInState(browser: Browser, appUrl: string): Promise<StoredState> {
+export async function signedInState(browser: Browser, appUrl: string): Promise<StoredState> {
   const { context, page } = await newPage(browser);
   try {
     const teacher = SAMPLE_ACCOUNTS.find((a) => a.role === "TEACHER")!;
