@@ -4,8 +4,7 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 import { StyleSheet } from "react-native";
 
-import { core, session } from "@/api";
-import type { Assignment, Book, User } from "@/api/types";
+import { core } from "@/api";
 import type { TextFieldProps } from "@/components/TextField";
 import { createDrafts } from "@/offline/drafts";
 import { useAppStore } from "@/store/appStore";
@@ -14,6 +13,7 @@ import {
   createMemoryKeyValueStore,
   createRecordingDialogs,
 } from "@/test-utils/fakes";
+import { book, published, signInTeacher } from "@/test-utils/formFixtures";
 import { installNetwork, type Network } from "@/test-utils/network";
 import { renderScreen } from "@/test-utils/render";
 
@@ -23,20 +23,6 @@ import { readerFakes } from "@/test-utils/readerFakes";
 import { LoginScreen } from "./login/LoginScreen";
 import { QuizNuevoScreen } from "./quizNuevo/QuizNuevoScreen";
 import { RecursoNuevoScreen } from "./recursoNuevo/RecursoNuevoScreen";
-
-const teacher: User = { id: "u1", name: "Laura", email: "laura@e.mx", role: "TEACHER" };
-const assignment: Assignment = {
-  id: "asg-lit",
-  subject: "Literatura",
-  group: { id: "g1", label: "3A", semester: 3, section: "A", students: 30 },
-};
-const book: Book = { id: "b1", title: "Antología", subject: "Literatura", total_pages: 120 };
-const published = {
-  id: "q1",
-  title: "El cuento",
-  status: "PUBLISHED",
-  book: { title: "Antología", subject: "Literatura" },
-};
 
 let net: Network;
 
@@ -48,14 +34,7 @@ beforeEach(() => {
     ["GET", /^\/progress\/student\/s1$/, { student: { name: "Sofía" } }],
     ["GET", /^\/evaluations$/, []],
   ]);
-  session.setAccessToken("A1");
-  useAppStore.setState({
-    booting: false,
-    user: teacher,
-    sync: { user: teacher, assignments: [assignment], books: [book] },
-    offline: false,
-    deviceId: "dev-1",
-  });
+  signInTeacher();
 });
 afterEach(() => net.restore());
 

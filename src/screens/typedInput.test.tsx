@@ -4,8 +4,7 @@
 // trimmed text, in the body the client builds.
 import { act, fireEvent, screen } from "@testing-library/react-native";
 
-import { core, session } from "@/api";
-import type { Assignment, Book, User } from "@/api/types";
+import { core } from "@/api";
 import { useAppStore } from "@/store/appStore";
 import { createDrafts, type Drafts } from "@/offline/drafts";
 import {
@@ -13,6 +12,7 @@ import {
   createMemoryKeyValueStore,
   createRecordingDialogs,
 } from "@/test-utils/fakes";
+import { assignment, book, published, signInTeacher, teacher } from "@/test-utils/formFixtures";
 import { installNetwork, type Network } from "@/test-utils/network";
 import { renderScreen } from "@/test-utils/render";
 
@@ -22,20 +22,6 @@ import { readerFakes } from "@/test-utils/readerFakes";
 import { LoginScreen } from "./login/LoginScreen";
 import { QuizNuevoScreen } from "./quizNuevo/QuizNuevoScreen";
 import { RecursoNuevoScreen } from "./recursoNuevo/RecursoNuevoScreen";
-
-const teacher: User = { id: "u1", name: "Laura", email: "laura@e.mx", role: "TEACHER" };
-const assignment: Assignment = {
-  id: "asg-lit",
-  subject: "Literatura",
-  group: { id: "g1", label: "3A", semester: 3, section: "A", students: 30 },
-};
-const book: Book = { id: "b1", title: "Antología", subject: "Literatura", total_pages: 120 };
-const published = {
-  id: "q1",
-  title: "El cuento",
-  status: "PUBLISHED",
-  book: { title: "Antología", subject: "Literatura" },
-};
 
 const LONG = "Lectura ".repeat(1250).trim();
 const RTL = "قصة قصيرة عن البحر";
@@ -65,14 +51,7 @@ beforeEach(() => {
   ]);
   dialogs = createRecordingDialogs();
   drafts = createDrafts({ keyValue: createMemoryKeyValueStore() });
-  session.setAccessToken("A1");
-  useAppStore.setState({
-    booting: false,
-    user: teacher,
-    sync: { user: teacher, assignments: [assignment], books: [book] },
-    offline: false,
-    deviceId: "dev-1",
-  });
+  signInTeacher();
 });
 afterEach(() => net.restore());
 
