@@ -21,7 +21,11 @@ async function documentEditor(page: Page, name: string, bytes: Buffer) {
   await page.getByRole("tab", { name: /Recursos/ }).click();
   await page.getByText("Material de apoyo para tus grupos").waitFor();
   await page.getByRole("button", { name: "+ Subir recurso" }).click();
-  await page.getByRole("radio", { name: "Documento" }).click();
+  // The list's own filter has a "Documento" chip too: a click resolved to it before the editor
+  // opened would wait for the hidden list for good.
+  const kinds = page.getByRole("radiogroup", { name: "Tipo de recurso" });
+  await kinds.waitFor();
+  await kinds.getByRole("radio", { name: "Documento" }).click();
   const chooser = page.waitForEvent("filechooser");
   await page.getByRole("button", { name: "Seleccionar archivo…" }).click();
   await (await chooser).setFiles({ name, mimeType: "application/pdf", buffer: bytes });
