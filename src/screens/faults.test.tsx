@@ -30,7 +30,7 @@ import { GrupoScreen } from "./grupo/GrupoScreen";
 import { GruposScreen } from "./grupos/GruposScreen";
 import { LectorScreen } from "./lector/LectorScreen";
 import { NOTE_KEPT } from "./lector/lectorLogic";
-import { readerFakes } from "@/test-utils/readerFakes";
+import { openReaderSheet, readerFakes } from "@/test-utils/readerFakes";
 import { LoginScreen } from "./login/LoginScreen";
 import { PerfilScreen } from "./perfil/PerfilScreen";
 import { QuizNuevoScreen } from "./quizNuevo/QuizNuevoScreen";
@@ -578,14 +578,7 @@ const savers: Saver[] = [
         reportProgress: core.reportBookProgress,
       });
       notesKept = () => fakes.outbox.pending("u1");
-      await renderScreen(
-        <LectorScreen
-          id="b1"
-          deps={{ ...fakes.deps, api: { ...core, fetchProgress: async () => [] } }}
-        />,
-      );
-      await settle();
-      await press(screen.getByRole("button", { name: "Nota" }));
+      await openReaderSheet(fakes, "b1", "Nota");
       await act(async () =>
         fireEvent.changeText(screen.getByTestId("lector-note-input"), "  Repasar el final  "),
       );

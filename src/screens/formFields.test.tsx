@@ -4,7 +4,6 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 import { StyleSheet } from "react-native";
 
-import { core } from "@/api";
 import type { TextFieldProps } from "@/components/TextField";
 import { createDrafts } from "@/offline/drafts";
 import { useAppStore } from "@/store/appStore";
@@ -18,8 +17,7 @@ import { installNetwork, type Network } from "@/test-utils/network";
 import { renderScreen } from "@/test-utils/render";
 
 import { AlumnoScreen } from "./alumno/AlumnoScreen";
-import { LectorScreen } from "./lector/LectorScreen";
-import { readerFakes } from "@/test-utils/readerFakes";
+import { openReaderSheet, readerFakes } from "@/test-utils/readerFakes";
 import { LoginScreen } from "./login/LoginScreen";
 import { QuizNuevoScreen } from "./quizNuevo/QuizNuevoScreen";
 import { RecursoNuevoScreen } from "./recursoNuevo/RecursoNuevoScreen";
@@ -48,14 +46,7 @@ const fresh = () => ({
 
 async function reader(open: "Nota" | RegExp) {
   const fakes = readerFakes({ books: [book] });
-  await renderScreen(
-    <LectorScreen
-      id="b1"
-      deps={{ ...fakes.deps, api: { ...core, fetchProgress: async () => [] } }}
-    />,
-  );
-  await settle();
-  await press(screen.getByRole("button", { name: open }));
+  await openReaderSheet(fakes, "b1", open);
 }
 
 /** Renders a form and brings it to where all its fields show. */

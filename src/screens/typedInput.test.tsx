@@ -4,7 +4,6 @@
 // trimmed text, in the body the client builds.
 import { act, fireEvent, screen } from "@testing-library/react-native";
 
-import { core } from "@/api";
 import { useAppStore } from "@/store/appStore";
 import { createDrafts, type Drafts } from "@/offline/drafts";
 import {
@@ -17,8 +16,7 @@ import { installNetwork, type Network } from "@/test-utils/network";
 import { renderScreen } from "@/test-utils/render";
 
 import { AlumnoScreen } from "./alumno/AlumnoScreen";
-import { LectorScreen } from "./lector/LectorScreen";
-import { readerFakes } from "@/test-utils/readerFakes";
+import { openReaderSheet, readerFakes } from "@/test-utils/readerFakes";
 import { LoginScreen } from "./login/LoginScreen";
 import { QuizNuevoScreen } from "./quizNuevo/QuizNuevoScreen";
 import { RecursoNuevoScreen } from "./recursoNuevo/RecursoNuevoScreen";
@@ -111,14 +109,7 @@ describe("a note in the reader", () => {
     ["blanks only", " \n\t ", null],
   ])("%s", async (_name, typed, content) => {
     const fakes = readerFakes({ books: [book] });
-    await renderScreen(
-      <LectorScreen
-        id="b1"
-        deps={{ ...fakes.deps, api: { ...core, fetchProgress: async () => [] } }}
-      />,
-    );
-    await settle();
-    await press(screen.getByRole("button", { name: "Nota" }));
+    await openReaderSheet(fakes, "b1", "Nota");
     await act(async () => fireEvent.changeText(screen.getByTestId("lector-note-input"), typed));
     const save = screen.getByRole("button", { name: "Guardar" });
     if (content === null) {
@@ -144,14 +135,7 @@ describe("the page jump", () => {
     ["119.5", "120 / 120"],
   ])("%j leads to %j", async (typed, shown) => {
     const fakes = readerFakes({ books: [book] });
-    await renderScreen(
-      <LectorScreen
-        id="b1"
-        deps={{ ...fakes.deps, api: { ...core, fetchProgress: async () => [] } }}
-      />,
-    );
-    await settle();
-    await press(screen.getByRole("button", { name: /^1 \/ 120/ }));
+    await openReaderSheet(fakes, "b1", /^1 \/ 120/);
     await act(async () => fireEvent.changeText(screen.getByTestId("lector-jump-input"), typed));
     await press(screen.getByRole("button", { name: "Ir" }));
     await settle();

@@ -1,6 +1,9 @@
 // Test fakes for the reader: page files in an in-memory set, display addresses whose holds are
 // counted, and a server whose replies the test controls.
 
+import { act, fireEvent, screen } from "@testing-library/react-native";
+
+import { core } from "@/api";
 import type { Book } from "@/api/types";
 import { createDrafts, type Drafts } from "@/offline/drafts";
 import { createLastPages } from "@/offline/lastPages";
@@ -8,7 +11,9 @@ import { createOutbox } from "@/offline/outbox";
 import { useAppStore } from "@/store/appStore";
 import { createMemoryKeyValueStore } from "@/test-utils/fakes";
 
+import { LectorScreen } from "@/screens/lector/LectorScreen";
 import type { LectorDeps } from "@/screens/lector/useReaderVisit";
+import { renderScreen } from "@/test-utils/render";
 
 export const pathOf = (id: string, page: number) => `${id}/page-${page}.jpg`;
 
@@ -121,4 +126,23 @@ export function readerFakes(options: Options = {}) {
     held: () => held,
     mostHeld: () => mostHeld,
   };
+}
+
+/**
+ * The reader on `bookId` over the real client (the server remembers no page), then the sheet
+ * behind the button named `open`: the note's "Nota" or the page badge.
+ */
+export async function openReaderSheet(
+  fakes: ReturnType<typeof readerFakes>,
+  bookId: string,
+  open: string | RegExp,
+) {
+  await renderScreen(
+    <LectorScreen
+      id={bookId}
+      deps={{ ...fakes.deps, api: { ...core, fetchProgress: async () => [] } }}
+    />,
+  );
+  await act(async () => undefined);
+  await act(async () => fireEvent.press(screen.getByRole("button", { name: open })));
 }
