@@ -669,12 +669,22 @@ describe("reply checks on page 1", () => {
       headers: without("content-type"),
       message: null,
     },
-    {
-      name: "an HTML page of the exact length is not an image",
-      fault: null,
-      headers: withType("text/html; charset=utf-8"),
-      message: () => "La página 1 no llegó como imagen",
-    },
+    ...["image/png", "image/jpeg", "application/octet-stream", "binary/octet-stream"].map(
+      (type) => ({
+        name: `a page sent as ${type} passes`,
+        fault: null,
+        headers: withType(type),
+        message: null,
+      }),
+    ),
+    ...["text/html; charset=utf-8", "text/plain", "application/json", "application/xhtml+xml"].map(
+      (type) => ({
+        name: `a reply of the exact length sent as ${type} is not a page`,
+        fault: null,
+        headers: withType(type),
+        message: () => "La página 1 no llegó como imagen",
+      }),
+    ),
     {
       name: "a header named in other letter case is read (a wrong value fails)",
       fault: null,

@@ -167,9 +167,13 @@ const moveFailure = (error: unknown): Error =>
   isDeviceFull(error) ? new Error(DEVICE_FULL) : asError(error);
 
 /** "image/jpeg; charset=…" is an image; an absent or empty type is not checked. */
+// Pages may come as any binary type (a CDN's "application/octet-stream" among them); only what is
+// plainly a document of text, a portal's sign-in page or an error in JSON, is refused.
 function isNotAnImage(contentType: string | undefined): boolean {
   const type = (contentType ?? "").split(";")[0].trim().toLowerCase();
-  return type !== "" && !type.startsWith("image/");
+  return (
+    type.startsWith("text/") || type === "application/json" || type === "application/xhtml+xml"
+  );
 }
 
 export function createBookStore(deps: BookStoreDeps): BookStore {
