@@ -45,7 +45,8 @@ const DEFAULT_TTL_MS = 900_000;
 const CORS: Record<string, string> = {
   "access-control-allow-origin": "*",
   "access-control-allow-methods": "GET, POST, PUT, PATCH, DELETE, OPTIONS",
-  // Idempotency-Key too, so that a web build served from another origin may send it.
+  // Idempotency-Key too, for a client on another origin that sends it (the app's web build sends
+  // it only to its own origin).
   "access-control-allow-headers": "Authorization, Content-Type, Idempotency-Key",
   "access-control-max-age": "600",
 };

@@ -2,6 +2,10 @@
 // Spanish failure texts, the three request flavours, the failures with their kind, `ApiError`
 // and `encodePathId`. The endpoint clients (core.ts and those beside it) are small modules built
 // on one session.
+import {
+  requestHeaders as platformRequestHeaders,
+  type RequestHeaders,
+} from "@/platform/requestHeaders";
 import type { SecureStore } from "@/platform/secureStore";
 import { uploader as platformUploader } from "@/platform/upload";
 import { UploadFailure } from "@/platform/upload/common";
@@ -51,6 +55,8 @@ export type ApiSessionOptions = {
   timeoutMs?: number;
   /** Multipart uploads streamed from a file (the platform's, by default). */
   uploader?: Uploader;
+  /** Where the write's key may go (on the web, the page's own origin only). */
+  requestHeaders?: RequestHeaders;
 };
 
 export type UploadOptions = {
@@ -182,6 +188,12 @@ export function createApiSession(options: ApiSessionOptions) {
   const send: FetchLike = options.fetch ?? ((url, init) => globalThis.fetch(url, init));
   const defaultTimeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
   const uploader = options.uploader ?? platformUploader;
+  const headerPolicy = options.requestHeaders ?? platformRequestHeaders;
+  // The key makes a repeat harmless, but a browser would put every cross-origin write behind a
+  // preflight the server may refuse, so there the write goes without it.
+  const withWriteKey = (url: string, headers: Record<string, string>, key: string | undefined) => {
+    if (key !== undefined && headerPolicy.mayCarryOwnHeaders(url)) headers["Idempotency-Key"] = key;
+  };
   let accessToken: string | null = null;
   // Advanced by every sign-out and sign-in: a reply that belongs to an older generation changes
   // nothing, and a request of an older generation is neither renewed nor repeated.
@@ -398,7 +410,8 @@ export function createApiSession(options: ApiSessionOptions) {
       opts.form !== undefined
         ? { ...opts.headers }
         : { "Content-Type": "application/json", ...opts.headers };
-    if (opts.idempotencyKey !== undefined) headers["Idempotency-Key"] = opts.idempotencyKey;
+    const url = `${apiBase}${path}`;
+    withWriteKey(url, headers, opts.idempotencyKey);
     const body =
       opts.form !== undefined
         ? { body: opts.form }
@@ -410,7 +423,7 @@ export function createApiSession(options: ApiSessionOptions) {
       retry,
       (withToken) =>
         exchange(
-          `${apiBase}${path}`,
+          url,
           { method: opts.method ?? "GET", headers: withToken, ...body },
           opts.timeoutMs,
         ),
@@ -442,14 +455,15 @@ export function createApiSession(options: ApiSessionOptions) {
    */
   async function upload<T = unknown>(path: string, opts: UploadOptions): Promise<T> {
     const headers: Record<string, string> = {};
-    if (opts.idempotencyKey !== undefined) headers["Idempotency-Key"] = opts.idempotencyKey;
+    const url = `${apiBase}${path}`;
+    withWriteKey(url, headers, opts.idempotencyKey);
     return perform<T>(
       "core",
       true,
       async (withToken) => {
         try {
           return await uploader.upload({
-            url: `${apiBase}${path}`,
+            url,
             method: opts.method ?? "POST",
             headers: withToken,
             parts: opts.parts,
