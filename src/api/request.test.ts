@@ -328,12 +328,42 @@ describe("the resources client's flavour", () => {
     expect([authOf(0), authOf(2)]).toEqual(["Bearer OLD", "Bearer NEW"]);
   });
 
-  it("fails with the connection message, not the 401's, when the renewal cannot be had", async () => {
-    build({ refresh_token: "R" });
-    server.on(`GET ${V1}/resources`, reply.fail(401, "Tu sesión expiró. Vuelve a iniciar sesión."));
-    server.on(REFRESH, reply.fail(503));
-    const error = await client.request("/resources").catch((e: unknown) => e);
+  it("fails with the connection message, not the 401's, when the renewal cannot reach the server", async () => {
+    const offline = createCoreClient({ baseUrl: await unreachableUrl(), secureStore: secure });
+    secure.map.set("refresh_token", "R");
+    offline.setAccessToken("OLD");
+    const error = await offline.request("/resources").catch((e: unknown) => e);
     expect(error).toMatchObject({ message: CONNECTION_FAILED, kind: "offline" });
+  });
+
+  // The server was reached: its failed renewal says nothing about the connection or the session.
+  it.each([
+    ["a server error", reply.fail(503)],
+    ["an error without its envelope", { status: 502, raw: "<html>Bad gateway</html>" }],
+    ["a success that is not its envelope", { status: 200, raw: "<html>Portal</html>" }],
+  ])("fails with the first reply's own error when the refresh answers %s", async (_n, refresh) => {
+    build({ refresh_token: "R" });
+    client.setAccessToken("OLD");
+    server.on(`GET ${V1}/resources`, reply.fail(401, "Tu sesión expiró. Vuelve a iniciar sesión."));
+    server.on(REFRESH, refresh);
+    const error = await client.request("/resources").catch((e: unknown) => e);
+    expect(error).toMatchObject({
+      message: "Tu sesión expiró. Vuelve a iniciar sesión.",
+      kind: "refused",
+      status: 401,
+    });
+    expect(server.requests.map((r) => r.url)).toEqual([`${V1}/resources`, `${V1}/auth/refresh`]);
+  });
+
+  it("sends the request when a renewal before it fails at the server, and its reply decides", async () => {
+    build({ refresh_token: "R" });
+    server.on(REFRESH, reply.fail(500));
+    server.on(`GET ${V1}/resources`, reply.fail(401, "Sesión vencida"));
+    const error = await client.request("/resources").catch((e: unknown) => e);
+    expect(error).toMatchObject({ message: "Sesión vencida", status: 401 });
+    // One renewal, then the request without a token, not renewed a second time.
+    expect(server.requests.map((r) => r.url)).toEqual([`${V1}/auth/refresh`, `${V1}/resources`]);
+    expect(server.requests[1].headers.authorization).toBeUndefined();
   });
 });
 
@@ -567,11 +597,11 @@ describe("transport failures speak Spanish", () => {
     }
   });
 
-  it("renews with unreachable, refused and renewed outcomes", async () => {
+  it("renews with unreachable, refused, failed and renewed outcomes", async () => {
     build({ refresh_token: "R" });
     server.on(REFRESH, reply.fail(401, "no"), reply.fail(503), reply.ok({ accessToken: "N" }));
     await expect(client.renewAccessToken()).resolves.toBe("refused");
-    await expect(client.renewAccessToken()).resolves.toBe("unreachable");
+    await expect(client.renewAccessToken()).resolves.toBe("failed");
     await expect(client.renewAccessToken()).resolves.toBe("renewed");
     const offline = createCoreClient({ baseUrl: await unreachableUrl(), secureStore: secure });
     await expect(offline.renewAccessToken()).resolves.toBe("unreachable");

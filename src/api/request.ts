@@ -167,8 +167,12 @@ export function encodePathId(id: string): string {
   return encodeURIComponent(id);
 }
 
-/** What a renewal of the access token came to; only "refused" means the session is over. */
-export type RenewOutcome = "renewed" | "refused" | "unreachable";
+/**
+ * What a renewal of the access token came to; only "refused" means the session is over.
+ * "failed": the server was reached but answered with a server error or a reply that is not its
+ * envelope, which says nothing about the session.
+ */
+export type RenewOutcome = "renewed" | "refused" | "unreachable" | "failed";
 
 // The resources client uses the core flavour too: an expired token is renewed and the request
 // repeated once (a refused request was not carried out), so a screen left open past the token's
@@ -289,15 +293,17 @@ export function createApiSession(options: ApiSessionOptions) {
     } catch {
       return "unreachable";
     }
-    // A server error says nothing about the session; only a refusal ends it.
-    if (!isOk(reply.status)) return reply.status >= 500 ? "unreachable" : "refused";
+    // A server error or someone else's page says nothing about the session; only the server's
+    // own refusal ends it.
+    if (reply.status >= 500) return "failed";
     let envelope: unknown;
     try {
       envelope = parseJson(reply.body);
     } catch {
-      return "refused";
+      return "failed";
     }
-    if (!isRecord(envelope) || envelope.success !== true) return "refused";
+    if (!isRecord(envelope) || typeof envelope.success !== "boolean") return "failed";
+    if (!isOk(reply.status) || envelope.success !== true) return "refused";
     const next = isRecord(envelope.data) ? envelope.data.accessToken : undefined;
     // A success without a token would only repeat the request unauthenticated.
     if (typeof next !== "string" || next.length === 0) return "refused";
@@ -373,8 +379,9 @@ export function createApiSession(options: ApiSessionOptions) {
       if (currentGeneration !== startedIn) throw sessionChanged();
       // Without a token the request could only be refused.
       if (outcome === "unreachable") throw new RequestError(CONNECTION_FAILED, "offline");
-      // A refused renewal is not tried again for the 401 that follows.
-      refusedAlready = outcome === "refused";
+      // A renewal that did not renew is not tried again for the 401 that follows: the request
+      // goes out as it is, and its own reply decides.
+      refusedAlready = outcome !== "renewed";
     }
     for (let repeat = refusedAlready; ; repeat = true) {
       const headers = { ...baseHeaders };
@@ -393,7 +400,8 @@ export function createApiSession(options: ApiSessionOptions) {
         // A refused request was not carried out, so repeating it doubles nothing.
         if (outcome === "renewed") continue;
         // Only a refused renewal ends the session; an unreachable server is no reason to send
-        // the teacher to sign in again.
+        // the teacher to sign in again. A server that was reached but failed the renewal leaves
+        // the first reply's own error.
         if (outcome === "unreachable") throw new RequestError(CONNECTION_FAILED, "offline");
       }
       return readReply<T>(flavour, reply);

@@ -536,6 +536,16 @@ describe("the session", () => {
     expect(s.storedPages()).not.toContain(3);
   });
 
+  it("ends in the page's own failure when the server answers the renewal after a refusal with an error", async () => {
+    const s = setup({ api: { renewAccessToken: async () => "failed" } });
+    server.control.addFault(pageFault(3, { status: 403, times: 1 }));
+    await expect(s.store.downloadBook(QUIMICA, DEVICE)).rejects.toThrow(
+      new Error("Descarga fallida (HTTP 403) en la página 3"),
+    );
+    expect(s.pagesAsked(3)).toBe(1);
+    expect(s.storedPages()).not.toContain(3);
+  });
+
   it("fails at once when the token is gone before a retry and can't be renewed", async () => {
     const tokens = [client.getAccessToken(), null];
     const s = setup({

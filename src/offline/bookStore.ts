@@ -51,7 +51,7 @@ export type BookStoreApi = {
   /** The access token held now, if any. */
   getAccessToken(): string | null;
   /** One renewal of the access token; only "refused" means the session is over. */
-  renewAccessToken(): Promise<"renewed" | "refused" | "unreachable">;
+  renewAccessToken(): Promise<"renewed" | "refused" | "unreachable" | "failed">;
   pageImageUrl(bookId: string, deviceId: string, page: number): string;
   /** The session generation, which every sign-out advances. */
   generation(): number;
@@ -210,22 +210,22 @@ export function createBookStore(deps: BookStoreDeps): BookStore {
   // handle; every other failure raises.
   async function attemptPage(
     url: string,
-    token: string,
+    token: string | null,
     part: string,
     target: string,
     page: number,
-  ): Promise<"stored" | "refused"> {
+  ): Promise<"stored" | { refused: number }> {
     let reply: TransferResult;
     try {
       reply = await transfer.download(url, part, {
-        headers: { Authorization: `Bearer ${token}` },
+        headers: token === null ? {} : { Authorization: `Bearer ${token}` },
         timeoutMs,
       });
     } catch (error) {
       throw transferFailure(error);
     }
     const status = Number(reply.status);
-    if (status === 401 || status === 403) return "refused";
+    if (status === 401 || status === 403) return { refused: status };
     if (status !== 200) throw new Error(failedStatusMessage(status, page));
     // A sign-in page or an error page served with 200 must not be kept as a page for good.
     if (isNotAnImage(headerValue(reply.headers, "content-type"))) {
@@ -251,36 +251,39 @@ export function createBookStore(deps: BookStoreDeps): BookStore {
 
   // Only a refusal by the server ends the session; an unreachable server is a connection failure,
   // so that a teacher who is offline is not sent to sign in again.
-  async function renew(): Promise<void> {
+  // A server that was reached but failed the renewal says nothing about the session: the page's
+  // own reply decides.
+  async function renew(): Promise<"renewed" | "failed"> {
     const outcome = await api.renewAccessToken();
     if (outcome === "refused") throw new Error(SESSION_EXPIRED);
     if (outcome === "unreachable") throw new Error(CONNECTION_FAILED);
+    return outcome;
   }
 
   // One renewal at a time for the whole store: the pages in flight meet an expired token
   // together, and each renewal of its own would spend a refresh (and race the others).
-  let renewal: Promise<void> | null = null;
-  function sharedRenewal(): Promise<void> {
+  let renewal: Promise<"renewed" | "failed"> | null = null;
+  function sharedRenewal(): Promise<"renewed" | "failed"> {
     renewal ??= renew().finally(() => {
       renewal = null;
     });
     return renewal;
   }
 
-  async function heldToken(): Promise<string> {
+  async function heldToken(): Promise<string | null> {
     const held = api.getAccessToken();
     if (held) return held;
-    await sharedRenewal();
+    if ((await sharedRenewal()) === "failed") return null;
     const renewed = api.getAccessToken();
     if (!renewed) throw new Error(SESSION_EXPIRED);
     return renewed;
   }
 
   // A page refused with a token that another page has replaced since repeats with the new one.
-  async function renewAfterRefusal(refused: string): Promise<void> {
+  async function renewAfterRefusal(refused: string | null): Promise<"renewed" | "failed"> {
     const held = api.getAccessToken();
-    if (held && held !== refused) return;
-    await sharedRenewal();
+    if (held && held !== refused) return "renewed";
+    return sharedRenewal();
   }
 
   /** How one book's pages stop early: a sign-out, or another page that failed for good. */
@@ -302,7 +305,7 @@ export function createBookStore(deps: BookStoreDeps): BookStore {
       halt.check();
       const token = await heldToken();
       halt.check();
-      let outcome: "stored" | "refused";
+      let outcome: "stored" | { refused: number };
       try {
         outcome = await attemptPage(url, token, part, target, page);
       } catch (error) {
@@ -321,7 +324,9 @@ export function createBookStore(deps: BookStoreDeps): BookStore {
       if (renewedAfterRefusal) throw new Error(SESSION_EXPIRED);
       renewedAfterRefusal = true;
       halt.check();
-      await renewAfterRefusal(token);
+      if ((await renewAfterRefusal(token)) === "failed") {
+        throw new Error(failedStatusMessage(outcome.refused, page));
+      }
     }
     // the loop ran at least once, so the third attempt's error is there
     throw lastError!;

@@ -605,15 +605,35 @@ describe("a start from the cache", () => {
   );
 
   it("sends no synchronisation when the renewal cannot reach the server", async () => {
-    server.on(REFRESH, reply.fail(503));
     server.on(SYNC, reply.ok(payloadOf(teacher)));
+    const refreshUnreachable: FetchLike = (url, init) =>
+      url.endsWith("/auth/refresh")
+        ? Promise.reject(new TypeError("Network request failed"))
+        : globalThis.fetch(url, init);
+    const { state } = setup({
+      secure: { refresh_token: "R" },
+      cache: payloadOf(teacher),
+      fetch: refreshUnreachable,
+    });
+    await state().boot();
+    await until(() => state().offline);
+    expect(server.requests.map(routeOf)).toEqual([]);
+  });
+
+  it("sends the synchronisation when the server answers the renewal with an error, and its own reply decides", async () => {
+    server.on(REFRESH, reply.fail(503));
+    server.on(DEVICES, reply.fail(401, "Sesión vencida"));
+    server.on(SYNC, reply.fail(401, "Sesión vencida"));
     const { state } = setup({ secure: { refresh_token: "R" }, cache: payloadOf(teacher) });
     await state().boot();
     await until(() => state().offline);
-    expect(server.requests.map(routeOf)).toEqual([REFRESH]);
+    const routes = server.requests.map(routeOf);
+    expect(routes.filter((r) => r !== REFRESH)).toEqual([DEVICES, SYNC]);
+    // No request sends more than its one renewal.
+    expect(routes.filter((r) => r === REFRESH).length).toBeLessThanOrEqual(3);
   });
 
-  it("registers the device beside the synchronisation, whose payload does not wait for it", async () => {
+  it("registers the device before the synchronisation asks for its data", async () => {
     server.on(DEVICES, reply.ok());
     server.on(SYNC, reply.ok(payloadOf(teacher)));
     const gate = gatedFetch("/mobile/devices");
@@ -621,19 +641,16 @@ describe("a start from the cache", () => {
     api.setAccessToken("A");
     store.setState({ deviceId: "d1" });
 
-    let done = false;
-    const sync = state()
-      .doSync()
-      .then(() => (done = true));
-    await until(() => state().sync !== null);
-    expect(gate.held()).toBe(1);
-    expect(server.requestsTo(DEVICES)).toHaveLength(0);
-    await settle();
-    expect(done).toBe(false);
+    const sync = state().doSync();
+    await until(() => gate.held() === 1);
+    for (let i = 0; i < 5; i++) await settle();
+    expect(server.requestsTo(SYNC)).toHaveLength(0);
+    expect(state().sync).toBeNull();
 
     gate.release();
     await sync;
-    expect(server.requestsTo(DEVICES)).toHaveLength(1);
+    expect(server.requests.map(routeOf)).toEqual([DEVICES, SYNC]);
+    expect(state().sync).toEqual(payloadOf(teacher));
   });
 
   it("a sign-out during the synchronisation behind the cache wins: nothing of it lands", async () => {

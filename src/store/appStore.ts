@@ -191,11 +191,10 @@ function sessionStore(deps: AppStoreDeps): StateCreator<AppState> {
         if (api.generation() !== startedIn) return;
         if (renewal === "unreachable") throw new RequestError(CONNECTION_FAILED, "offline");
       }
-      // Beside the synchronisation, not before it; a failed registration must not keep the
-      // teacher from their data.
-      const registration = api
-        .registerDevice(deviceId, identity.getDeviceModel())
-        .catch(() => undefined);
+      // The device is registered before the synchronisation asks for its data; a failed
+      // registration (bounded by the request's time-out) must not keep the teacher from them.
+      await api.registerDevice(deviceId, identity.getDeviceModel()).catch(() => undefined);
+      if (api.generation() !== startedIn) return;
       // Parsed element by element by the client; a reply without an account is refused there.
       let payload: SyncPayload;
       try {
@@ -221,8 +220,6 @@ function sessionStore(deps: AppStoreDeps): StateCreator<AppState> {
       void outbox
         ?.flush(payload.user.id, () => api.generation() === startedIn)
         .catch(() => undefined);
-      // Ends with its last request, though the payload did not wait for the registration.
-      await registration;
     }
 
     async function sendPending() {

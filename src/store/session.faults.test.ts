@@ -115,10 +115,10 @@ describe("five requests meeting 401 at once", () => {
 describe("a renewal that fails keeps the stored refresh token", () => {
   it.each([
     ["nothing listens", "closed", null, "unreachable"],
-    ["the refresh answers 503", "dev", { status: 503 }, "unreachable"],
+    ["the refresh answers 503", "dev", { status: 503 }, "failed"],
     ["the refresh stalls past the time-out", "dev", { stall: true }, "unreachable"],
     ["the refresh is cut short", "dev", { truncate: true }, "unreachable"],
-    ["the refresh answers no JSON", "dev", { malformed: true }, "refused"],
+    ["the refresh answers no JSON", "dev", { malformed: true }, "failed"],
   ] as const)("when %s", async (_name, where, fault, outcome) => {
     // Signed in earlier on this device; this start holds no access token.
     const first = device();
@@ -236,4 +236,30 @@ describe('"sync_cache" is never left half-written', () => {
       expect(offline.store.getState().sync).toEqual(JSON.parse(previous));
     },
   );
+});
+
+describe("the synchronisation's order", () => {
+  const DEVICES = "/api/v1/mobile/devices";
+
+  it("asks for the data only once the device registration has been answered", async () => {
+    const d = device();
+    await d.api.login(TEACHER, PASSWORD);
+    server.control.clearRequests();
+    server.control.addFault({ path: DEVICES, delayMs: 300 });
+    await d.state().doSync();
+
+    const log = server.control.requests().filter((r) => r.path === DEVICES || r.path === SYNC);
+    expect(log.map((r) => r.path)).toEqual([DEVICES, SYNC]);
+    const gap = Date.parse(log[1].at) - Date.parse(log[0].at);
+    expect(gap).toBeGreaterThanOrEqual(290);
+    expect(d.state().sync).not.toBeNull();
+  });
+
+  it("synchronises all the same when the registration stalls past its time-out", async () => {
+    const d = device({ timeoutMs: 300 });
+    await d.api.login(TEACHER, PASSWORD);
+    server.control.addFault({ path: DEVICES, stall: true });
+    await d.state().doSync();
+    expect(d.state().sync).not.toBeNull();
+  });
 });

@@ -79,7 +79,14 @@ export function createResourceCopies(deps: ResourceCopyDeps): ResourceCopies {
           if (status === 401 && !renewed) {
             const outcome = await deps.renewAccessToken();
             if (outcome === "renewed") continue;
-            throw new Error(outcome === "refused" ? SESSION_EXPIRED : CONNECTION_FAILED);
+            // A server that was reached but failed the renewal leaves the download's own failure.
+            throw new Error(
+              outcome === "refused"
+                ? SESSION_EXPIRED
+                : outcome === "unreachable"
+                  ? CONNECTION_FAILED
+                  : DOWNLOAD_FAILED,
+            );
           }
           // A 206 or 304 is no whole file either.
           if (status !== 200) throw new Error(DOWNLOAD_FAILED);
