@@ -14,7 +14,7 @@ import {
 
 const BOOK = { id: "libro-antologia", pages: 24 };
 const NOTE = "Comparar con el soneto de la página anterior";
-const LAST_SYNC = /^Última sincronización: \d{1,2} \S+ \d{4}, \d{2}:\d{2}\s[ap]\.\s?m\.$/;
+const DATA_OF = /^Datos del \d{1,2} \S+ \d{4}, \d{2}:\d{2}\s[ap]\.\s?m\.$/;
 
 const card = (page: Page) => page.getByTestId(`libro-${BOOK.id}`);
 const badge = (page: Page, n: number) =>
@@ -79,7 +79,8 @@ it("keeps the page and the note made offline and sends them once the server is b
   await cut(context, false);
   await page.getByRole("button", { name: "Sincronizar ahora" }).click();
   await page.getByText(/Pendientes de enviar/).waitFor({ state: "detached" });
-  await page.getByText(LAST_SYNC).waitFor();
+  await page.getByText("Última sincronización correcta.").waitFor();
+  await page.getByText(DATA_OF).waitFor();
 
   const reports = getApp()
     .server.control.progressReports()

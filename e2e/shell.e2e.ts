@@ -19,9 +19,8 @@ it("the profile shows the account and its badge; signing out asks first", async 
   await openProfile(page);
   await page.getByText(teacher.email).waitFor();
   await page.getByText("Grupo 3A").waitFor();
-  await page
-    .getByText(/^Última sincronización: \d{1,2} \S+ \d{4}, \d{2}:\d{2}\s[ap]\.\s?m\.$/)
-    .waitFor();
+  await page.getByText("Última sincronización correcta.").waitFor();
+  await page.getByText(/^Datos del \d{1,2} \S+ \d{4}, \d{2}:\d{2}\s[ap]\.\s?m\.$/).waitFor();
   await shot(page, "perfil");
   await checkA11y(page, "perfil");
 

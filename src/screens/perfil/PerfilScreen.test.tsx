@@ -72,7 +72,8 @@ describe("PerfilScreen", () => {
     await renderPerfil();
     await userEvent.setup().press(screen.getByRole("button", { name: /sincronizar ahora/i }));
 
-    expect(await screen.findByText(/^Última sincronización: 24 dic 2026/)).toBeOnTheScreen();
+    expect(await screen.findByText("Última sincronización correcta.")).toBeOnTheScreen();
+    expect(screen.getByText(/^Datos del 24 dic 2026/)).toBeOnTheScreen();
     expect(screen.queryByText("Sin conexión: usando datos descargados.")).not.toBeOnTheScreen();
     expect(alert).not.toHaveBeenCalled();
   });
@@ -151,16 +152,16 @@ describe("PerfilScreen", () => {
   });
 
   it.each([
-    ["in place of the status line", false, ["Última sincronización correcta."]],
-    ["under the offline line", true, []],
-  ])("dates the last synchronisation %s", async (_name, offline, gone) => {
+    ["online", false, "Última sincronización correcta.", "Sin conexión: usando datos descargados."],
+    ["offline", true, "Sin conexión: usando datos descargados.", "Última sincronización correcta."],
+  ])("%s, shows the status line, then the date of the data", async (_n, offline, line, gone) => {
     setStore({ user: ana, offline, lastSyncAt: "2026-12-24T12:00:00.000Z" });
     await renderPerfil();
+    expect(screen.getByText(line)).toBeOnTheScreen();
     expect(
-      screen.getByText(/^Última sincronización: 24 dic 2026, \d{2}:\d{2}\s[ap]\.\s?m\.$/),
+      screen.getByText(/^Datos del 24 dic 2026, \d{2}:\d{2}\s[ap]\.\s?m\.$/),
     ).toBeOnTheScreen();
-    expect(screen.queryByText("Sin conexión: usando datos descargados.") !== null).toBe(offline);
-    for (const text of gone) expect(screen.queryByText(text)).not.toBeOnTheScreen();
+    expect(screen.queryByText(gone)).not.toBeOnTheScreen();
   });
 
   /** An outbox whose every send fails for want of a connection: what it is given waits. */

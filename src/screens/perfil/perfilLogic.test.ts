@@ -21,9 +21,14 @@ describe("syncStatusText", () => {
 });
 
 describe("syncStatusLines", () => {
-  const dated = "Última sincronización: 24 dic 2026, 10:42 a.m.";
+  const dated = "Datos del 24 dic 2026, 10:42 a.m.";
   it.each([
-    ["online, dated", false, "2026-12-24T16:42:00.000Z", [dated]],
+    [
+      "online, dated: the status line, then the date",
+      false,
+      "2026-12-24T16:42:00.000Z",
+      ["Última sincronización correcta.", dated],
+    ],
     [
       "offline, dated: the offline line, then the date",
       true,

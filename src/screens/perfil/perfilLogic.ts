@@ -16,9 +16,8 @@ export function syncStatusText(offline: boolean): string {
 }
 
 /**
- * The synchronisation card's status lines. Once a synchronisation is dated, its date takes the
- * place of "Última sincronización correcta."; offline, it stays under the offline line, which says
- * how old the downloaded data are.
+ * The synchronisation card's status lines: the status line as it stands, then, once a
+ * synchronisation is dated, how old the data on the device are.
  */
 export function syncStatusLines(
   offline: boolean,
@@ -26,9 +25,7 @@ export function syncStatusLines(
   timeZone?: string,
 ): string[] {
   const date = formatDateTime(lastSyncAt, timeZone);
-  if (date === "") return [syncStatusText(offline)];
-  const dated = `Última sincronización: ${date}`;
-  return offline ? [syncStatusText(true), dated] : [dated];
+  return date === "" ? [syncStatusText(offline)] : [syncStatusText(offline), `Datos del ${date}`];
 }
 
 /** Shown while the outbox holds reports or notes not yet sent. */
