@@ -53,6 +53,21 @@ module.exports = defineConfig([
   ),
   layer(["src/store/**"], [...UI, ...APP_UI], "store/ is plain logic: no UI."),
   layer(
+    ["src/writes/**"],
+    [
+      ...UI,
+      ...APP_UI,
+      "@/store",
+      "@/store/*",
+      "@/offline",
+      "@/offline/*",
+      "@/platform",
+      "@/platform/*",
+    ],
+    "writes/ describes each kind of queued write: it takes the server's calls as a parameter.",
+    ["@/api"],
+  ),
+  layer(
     ["src/offline/**"],
     [...UI, ...APP_UI, "@/store", "@/store/*"],
     "offline/ is plain logic: no UI, and it does not import the session store.",

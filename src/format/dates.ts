@@ -23,3 +23,9 @@ export const formatDate = (value: string | null | undefined, timeZone?: string):
 /** "3 feb 2026, 05:12 p.m."; "" for a missing or unreadable date. */
 export const formatDateTime = (value: string | null | undefined, timeZone?: string): string =>
   format(value, DAY_AND_TIME, timeZone);
+
+const TIME: Intl.DateTimeFormatOptions = { hour: "2-digit", minute: "2-digit" };
+
+/** "05:12 p.m."; "" for a missing or unreadable date. */
+export const formatTime = (value: string | null | undefined, timeZone?: string): string =>
+  format(value, TIME, timeZone);

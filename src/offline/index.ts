@@ -16,14 +16,17 @@ export * from "./bookStore";
 export { draftName, type Drafts } from "./drafts";
 export type { LastPages } from "./lastPages";
 export type {
-  CompletionWrite,
-  EvaluationWrite,
+  FlushResult,
   NewEntry,
   Outbox,
   OutboxEntry,
   RefusedEntry,
   SendOutcome,
+  SubmitOptions,
+  SubmitResult,
+  WaitReason,
 } from "./outbox";
+export type { CompletionWrite, EvaluationWrite, NoteWrite, ProgressWrite } from "@/writes";
 
 export const bookStore: BookStore = createBookStore({
   files,

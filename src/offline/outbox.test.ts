@@ -4,7 +4,9 @@ import { createReportsClient } from "@/api/reports";
 import { createTestClient, type TestClient } from "@/test-utils/apiClient";
 import { createMemoryKeyValueStore, createMemorySecureStore } from "@/test-utils/fakes";
 
-import { createOutbox, type EvaluationWrite, type Outbox } from "./outbox";
+import type { EvaluationWrite } from "@/writes";
+
+import { createOutbox, type Outbox, type OutboxApi } from "./outbox";
 
 const PASSWORD = "clave-de-prueba";
 const BOOK = "libro-antologia";
@@ -58,7 +60,7 @@ describe("a send that fails", () => {
     ["an empty 403", "kept", { status: 403, empty: true }],
   ])("with %s is %s", async (_name, outcome, fault) => {
     server.control.addFault({ method: "PUT", path: PROGRESS_PATH, ...fault });
-    await expect(outbox.submit(ACCOUNT, progress(5))).resolves.toBe(outcome);
+    await expect(outbox.submit(ACCOUNT, progress(5))).resolves.toMatchObject({ outcome: outcome });
     expect(await outbox.pending(ACCOUNT)).toHaveLength(outcome === "kept" ? 1 : 0);
     expect(await outbox.refused(ACCOUNT)).toHaveLength(outcome === "refused" ? 1 : 0);
   });
@@ -69,22 +71,24 @@ describe("a send that fails", () => {
       secureStore: createMemorySecureStore(),
     });
     build(offline);
-    await expect(outbox.submit(ACCOUNT, progress(5))).resolves.toBe("kept");
+    await expect(outbox.submit(ACCOUNT, progress(5))).resolves.toMatchObject({ outcome: "kept" });
 
     const back = createOutbox({ keyValue: kv, api: client, currentAccount: () => ACCOUNT });
-    await expect(back.flush(ACCOUNT)).resolves.toBe(0);
+    await expect(back.flush(ACCOUNT)).resolves.toMatchObject({ left: 0 });
     expect(server.control.progressReports()).toMatchObject([{ current_page: 5 }]);
   });
 
   it("with 401 is sent after the session renews", async () => {
     server.control.tokens({ expireAccessTokens: true });
-    await expect(outbox.submit(ACCOUNT, progress(5))).resolves.toBe("sent");
+    await expect(outbox.submit(ACCOUNT, progress(5))).resolves.toMatchObject({ outcome: "sent" });
     expect(server.control.progressReports()).toHaveLength(1);
   });
 
   it("with 401 that cannot be renewed is kept", async () => {
     server.control.tokens({ expireAccessTokens: true, revokeRefreshTokens: true });
-    await expect(outbox.submit(ACCOUNT, note("Soneto", 3))).resolves.toBe("kept");
+    await expect(outbox.submit(ACCOUNT, note("Soneto", 3))).resolves.toMatchObject({
+      outcome: "kept",
+    });
     expect(await outbox.pending(ACCOUNT)).toMatchObject([{ kind: "note", content: "Soneto" }]);
   });
 });
@@ -99,7 +103,6 @@ describe("what waits", () => {
       { kind: "note" },
       { kind: "progress", page: 5, seconds: 30 },
     ]);
-    expect(await outbox.pendingPage(ACCOUNT, BOOK)).toBe(5);
   });
 
   it("never folds into a report whose send was tried, so no seconds count twice", async () => {
@@ -111,7 +114,7 @@ describe("what waits", () => {
       [3, 10],
       [5, 20],
     ]);
-    expect(await outbox.pendingPage(ACCOUNT, BOOK)).toBeNull();
+    expect(await outbox.pending(ACCOUNT)).toEqual([]);
   });
 
   it("sends notes one at a time in the order written, each once", async () => {
@@ -120,8 +123,8 @@ describe("what waits", () => {
     await outbox.submit(ACCOUNT, note("segunda", 4));
     expect(await outbox.pending(ACCOUNT)).toHaveLength(2);
 
-    await expect(outbox.flush(ACCOUNT)).resolves.toBe(0);
-    await expect(outbox.flush(ACCOUNT)).resolves.toBe(0);
+    await expect(outbox.flush(ACCOUNT)).resolves.toMatchObject({ left: 0 });
+    await expect(outbox.flush(ACCOUNT)).resolves.toMatchObject({ left: 0 });
     expect(server.control.notes().map((n) => n.content)).toEqual(["primera", "segunda"]);
   });
 
@@ -162,12 +165,12 @@ describe("what waits", () => {
     server.control.addFault({ method: "PUT", path: PROGRESS_PATH, status: 503, times: 1 });
     await outbox.submit(ACCOUNT, progress(3));
     // The server is back, but the newer page must not overtake the older one.
-    await expect(outbox.submit(ACCOUNT, progress(8))).resolves.toBe("sent");
+    await expect(outbox.submit(ACCOUNT, progress(8))).resolves.toMatchObject({ outcome: "sent" });
     expect(server.control.progressReports().map((r) => r.current_page)).toEqual([3, 8]);
 
     server.control.addFault({ method: "POST", path: NOTE_PATH, status: 503, times: 2 });
     await outbox.submit(ACCOUNT, note("antes", 2));
-    await expect(outbox.submit(ACCOUNT, progress(9))).resolves.toBe("kept");
+    await expect(outbox.submit(ACCOUNT, progress(9))).resolves.toMatchObject({ outcome: "kept" });
     await outbox.flush(ACCOUNT);
     const sent = server.control
       .requests()
@@ -181,7 +184,7 @@ describe("what waits", () => {
     server.control.addFault({ method: "POST", path: NOTE_PATH, status: 503, times: 2 });
     await outbox.submit(ACCOUNT, note("una", 1));
     await outbox.submit(ACCOUNT, note("otra", 2));
-    await expect(outbox.flush(ACCOUNT, () => false)).resolves.toBe(2);
+    await expect(outbox.flush(ACCOUNT, () => false)).resolves.toMatchObject({ left: 2 });
     expect(server.control.notes()).toHaveLength(0);
   });
 });
@@ -194,9 +197,11 @@ describe("on a real school network", () => {
   ])("%s: kept, then sent again with its key and stored once", async (_name, fault) => {
     server.control.addFault({ method: "POST", path: NOTE_PATH, ...fault });
     server.control.addFault({ method: "PUT", path: PROGRESS_PATH, ...fault });
-    await expect(outbox.submit(ACCOUNT, note("Soneto", 3))).resolves.toBe("kept");
+    await expect(outbox.submit(ACCOUNT, note("Soneto", 3))).resolves.toMatchObject({
+      outcome: "kept",
+    });
     await outbox.submit(ACCOUNT, progress(4, 30));
-    await expect(outbox.flush(ACCOUNT)).resolves.toBe(0);
+    await expect(outbox.flush(ACCOUNT)).resolves.toMatchObject({ left: 0 });
 
     expect(server.control.notes().map((n) => n.content)).toEqual(["Soneto"]);
     expect(server.control.progressReports().map((r) => r.session_seconds)).toEqual([30]);
@@ -219,7 +224,7 @@ describe("on a real school network", () => {
     await client.login(colleague.email, PASSWORD);
     signedIn = "usr-ricardo";
 
-    await expect(sending).resolves.toBe("kept");
+    await expect(sending).resolves.toEqual({ outcome: "kept" });
     expect(server.control.notes()).toEqual([]);
     await outbox.flush(ACCOUNT);
     expect(server.control.notes()).toEqual([]);
@@ -229,7 +234,7 @@ describe("on a real school network", () => {
     await client.logout();
     await client.login(teacher.email, PASSWORD);
     signedIn = ACCOUNT;
-    await expect(outbox.flush(ACCOUNT)).resolves.toBe(0);
+    await expect(outbox.flush(ACCOUNT)).resolves.toMatchObject({ left: 0 });
     expect(server.control.notes()).toMatchObject([{ content: "De Laura", user_id: ACCOUNT }]);
   });
 
@@ -242,7 +247,7 @@ describe("on a real school network", () => {
       status: 422,
       body: { success: false, data: null, error: "La nota es demasiado larga." },
     });
-    await expect(outbox.flush(ACCOUNT)).resolves.toBe(0);
+    await expect(outbox.flush(ACCOUNT)).resolves.toMatchObject({ left: 0 });
 
     const [refused] = await outbox.refused(ACCOUNT);
     expect(refused).toMatchObject({
@@ -259,6 +264,7 @@ describe("on a real school network", () => {
 
 describe("evaluations and completions", () => {
   const STUDENT = "usr-sofia";
+  const EVALUATIONS = "/api/v1/evaluations";
   const evaluation = (feedback: string): EvaluationWrite => ({
     kind: "evaluation",
     studentId: STUDENT,
@@ -267,53 +273,131 @@ describe("evaluations and completions", () => {
     quizTitle: "La Independencia de México",
     score: 8,
     feedback,
-    knownIds: [],
   });
   const evaluations = () => createReportsClient(client).fetchStudentEvaluations(STUDENT);
   const matching = async (feedback: string) =>
     (await evaluations()).filter((e) => e.feedback === feedback);
 
+  // The same outbox with and without a connection, as on a phone that leaves the Wi-Fi.
+  let online = true;
   function withReports() {
-    outbox = createOutbox({
-      keyValue: kv,
-      api: { ...client, ...createReportsClient(client) },
-      currentAccount: () => signedIn,
+    const offlineClient = createTestClient({
+      baseUrl: "http://127.0.0.1:9",
+      secureStore: createMemorySecureStore(),
     });
+    const apis = {
+      on: { ...client, ...createReportsClient(client) },
+      off: { ...offlineClient, ...createReportsClient(offlineClient) },
+    };
+    const now = () => (online ? apis.on : apis.off);
+    const api: Required<OutboxApi> = {
+      reportBookProgress: (...a) => now().reportBookProgress(...a),
+      createNote: (...a) => now().createNote(...a),
+      createEvaluation: (...a) => now().createEvaluation(...a),
+      completeEvaluation: (...a) => now().completeEvaluation(...a),
+      fetchStudentEvaluations: (...a) => now().fetchStudentEvaluations(...a),
+    };
+    outbox = createOutbox({ keyValue: kv, api, currentAccount: () => signedIn });
   }
+  beforeEach(() => {
+    online = true;
+  });
+  const creates = () =>
+    server.control.requests().filter((r) => r.method === "POST" && r.path === EVALUATIONS);
 
   it.each([
     ["honours keys", false],
     ["ignores keys", true],
   ])(
-    "an evaluation whose reply was lost is stored once against a server that %s",
+    "two identical evaluations written offline are both stored against a server that %s",
     async (_name, ignoreIdempotencyKeys) => {
       withReports();
       server.control.settings({ ignoreIdempotencyKeys });
-      server.control.addFault({ method: "POST", path: "/api/v1/evaluations", lose: true });
-      await outbox.keep(ACCOUNT, evaluation("Bien argumentado"), { key: "k1", tried: false });
-      await outbox.flush(ACCOUNT);
-      // Lost: it waits; the next flush finds it on the server and does not send it again.
-      expect(await outbox.pending(ACCOUNT)).toHaveLength(1);
-      await expect(outbox.flush(ACCOUNT)).resolves.toBe(0);
-      expect(await matching("Bien argumentado")).toHaveLength(1);
+      const before = (await matching("Repite")).length;
+      online = false;
+      await expect(outbox.submit(ACCOUNT, evaluation("Repite"))).resolves.toEqual({
+        outcome: "kept",
+      });
+      await outbox.submit(ACCOUNT, evaluation("Repite"));
+      online = true;
+      await expect(outbox.flush(ACCOUNT)).resolves.toEqual({ sent: 2, left: 0 });
+      expect((await matching("Repite")).length).toBe(before + 2);
+      expect(await outbox.refused(ACCOUNT)).toEqual([]);
     },
   );
 
+  it.each([
+    ["honours keys", false],
+    ["ignores keys", true],
+  ])(
+    "a reply lost after the first of two identical evaluations was stored leaves two, never three, on a server that %s",
+    async (_name, ignoreIdempotencyKeys) => {
+      withReports();
+      server.control.settings({ ignoreIdempotencyKeys });
+      online = false;
+      await outbox.submit(ACCOUNT, evaluation("Otra vez"));
+      await outbox.submit(ACCOUNT, evaluation("Otra vez"));
+      online = true;
+      server.control.addFault({ method: "POST", path: EVALUATIONS, lose: true });
+      await expect(outbox.flush(ACCOUNT)).resolves.toEqual({ sent: 0, left: 2 });
+      await expect(outbox.flush(ACCOUNT)).resolves.toEqual({ sent: 2, left: 0 });
+      expect(await matching("Otra vez")).toHaveLength(2);
+    },
+  );
+
+  it("of two writes that both may have reached a server that ignores keys and holds one, one is settled and the other sent", async () => {
+    withReports();
+    server.control.settings({ ignoreIdempotencyKeys: true });
+    // Both tried and lost: the first is stored (and its reading back fails), the second never
+    // reached the server.
+    server.control.addFault({ method: "POST", path: EVALUATIONS, lose: true });
+    server.control.addFault({ method: "GET", path: `${EVALUATIONS}*`, status: 503 });
+    await outbox.submit(ACCOUNT, evaluation("Dos veces"));
+    online = false;
+    await outbox.submit(ACCOUNT, evaluation("Dos veces"));
+    await outbox.flush(ACCOUNT);
+    expect((await outbox.pending(ACCOUNT)).map((e) => e.tried)).toEqual([true, undefined]);
+    online = true;
+    await expect(outbox.flush(ACCOUNT)).resolves.toEqual({ sent: 2, left: 0 });
+    expect(await matching("Dos veces")).toHaveLength(2);
+    expect(creates()).toHaveLength(2);
+  });
+
   it("an evaluation like one the student already had is still sent", async () => {
     withReports();
-    await outbox.keep(ACCOUNT, evaluation("Igual"), { key: "k2", tried: false });
-    await outbox.flush(ACCOUNT);
+    await outbox.submit(ACCOUNT, evaluation("Igual"));
     const [first] = await matching("Igual");
-    await outbox.keep(
-      ACCOUNT,
-      { ...evaluation("Igual"), knownIds: [first.id] },
-      {
-        key: "k3",
-        tried: false,
-      },
-    );
+    online = false;
+    await outbox.submit(ACCOUNT, evaluation("Igual"), { knownIds: [first.id] });
+    online = true;
     await outbox.flush(ACCOUNT);
     expect(await matching("Igual")).toHaveLength(2);
+  });
+
+  it("an entry never tried is sent without looking for it first", async () => {
+    withReports();
+    online = false;
+    await outbox.submit(ACCOUNT, note("delante", 1));
+    await outbox.submit(ACCOUNT, evaluation("Sin mirar"));
+    online = true;
+    server.control.clearRequests();
+    await outbox.flush(ACCOUNT);
+    const asked = server.control.requests().map((r) => `${r.method} ${r.path}`);
+    expect(asked).toEqual([`POST ${NOTE_PATH}`, `POST ${EVALUATIONS}`]);
+  });
+
+  it("remembers why an entry waits and when it was last tried", async () => {
+    withReports();
+    online = false;
+    await outbox.submit(ACCOUNT, evaluation("Espera"));
+    const [entry] = await outbox.pending(ACCOUNT);
+    expect(entry.lastTry).toMatchObject({ reason: "offline" });
+    expect(Date.parse(entry.lastTry!.at)).not.toBeNaN();
+    online = true;
+    server.control.addFault({ method: "GET", path: EVALUATIONS, status: 500 });
+    server.control.addFault({ method: "GET", path: `${EVALUATIONS}*`, status: 500 });
+    await outbox.flush(ACCOUNT);
+    expect((await outbox.pending(ACCOUNT))[0].lastTry).toMatchObject({ reason: "serverError" });
   });
 
   it("a completion goes out once, and not at all when the evaluation is completed already", async () => {
@@ -330,9 +414,9 @@ describe("evaluations and completions", () => {
       path: `/api/v1/evaluations/${pending.id}/complete`,
       lose: true,
     });
-    await outbox.keep(ACCOUNT, completion, { key: "k4", tried: false });
-    await outbox.flush(ACCOUNT);
-    await expect(outbox.flush(ACCOUNT)).resolves.toBe(0);
+    // Read back at once: the server has it, so it is told as done.
+    await expect(outbox.submit(ACCOUNT, completion)).resolves.toEqual({ outcome: "sent" });
+    await expect(outbox.flush(ACCOUNT)).resolves.toEqual({ sent: 0, left: 0 });
     const completes = server.control
       .requests()
       .filter((r) => r.path.endsWith(`/${pending.id}/complete`));
@@ -342,14 +426,24 @@ describe("evaluations and completions", () => {
 
   it("an evaluation the server refuses is listed as not accepted", async () => {
     withReports();
-    await outbox.keep(
-      ACCOUNT,
-      { ...evaluation("Sobre un borrador"), quizId: "quiz-modernismo", quizTitle: "Modernismo" },
-      { key: "k5", tried: false },
-    );
-    await expect(outbox.flush(ACCOUNT)).resolves.toBe(0);
+    online = false;
+    await outbox.submit(ACCOUNT, {
+      ...evaluation("Sobre un borrador"),
+      quizId: "quiz-modernismo",
+      quizTitle: "Modernismo",
+    });
+    online = true;
+    await expect(outbox.flush(ACCOUNT)).resolves.toEqual({ sent: 0, left: 0 });
     expect(await outbox.refused(ACCOUNT)).toMatchObject([
       { entry: { kind: "evaluation", studentName: "Sofía Ramírez Torres" }, status: 409 },
     ]);
+  });
+
+  it("a refusal of a write handed over now is told, and listed only when asked", async () => {
+    withReports();
+    const refused = { ...evaluation("No"), quizId: "quiz-modernismo", quizTitle: "Modernismo" };
+    const result = await outbox.submit(ACCOUNT, refused, { listRefusal: false });
+    expect(result).toMatchObject({ outcome: "refused", status: 409 });
+    expect(await outbox.refused(ACCOUNT)).toEqual([]);
   });
 });

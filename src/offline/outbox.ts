@@ -1,16 +1,26 @@
-// The outbox: reading progress, notes, evaluations and completions that could not be sent (no
-// connection, a time-out, a server error, a lost reply) wait here, per account, and are sent again
-// later in the order they were made, each with the key it was first sent with, so that a server that honours the key
-// stores it once however often it goes out. Only the server's own refusal takes an entry out for
-// good, and such an entry moves to the account's list of refused writes, never lost in silence.
+// The outbox: writes that could not be sent (no connection, a time-out, a server error, a lost
+// reply) wait here, per account, and are sent again later in the order they were made, each with
+// the key it was first sent with, so that a server that honours the key stores it once however
+// often it goes out. Only the server's own refusal takes an entry out for good, and such an entry
+// moves to the account's list of refused writes, never lost in silence. What each kind of write
+// is, how it is sent and how it is found on the server is its codec's (`@/writes`); this queue
+// only keeps order, keys, what it tried and what it knows.
 // Each account's lists are key-value entries of their own, replaced whole on every change, so a
 // failed write keeps the previous list. Operations on one account run one at a time.
-import { sameEvaluation } from "@/api/matches";
-import { failureStatus, isFinalRefusal } from "@/api/request";
-import type { Evaluation, EvaluationCreateBody } from "@/api/types";
+import { failureKind, failureStatus, isFinalRefusal } from "@/api/request";
 import { newWriteKey } from "@/api/writeKeys";
 import { errorMessage } from "@/format/errorMessage";
 import type { KeyValueStore } from "@/platform/keyValue";
+import {
+  codecs as defaultCodecs,
+  type Codecs,
+  type QueuedWrite,
+  type WaitReason,
+  type WriteApi,
+  type WriteCodec,
+} from "@/writes";
+
+export type { WaitReason } from "@/writes";
 
 type Stamp = {
   id: string;
@@ -18,69 +28,29 @@ type Stamp = {
   key: string;
   /** A send was tried and its outcome is unknown: the entry is never merged with another. */
   tried?: boolean;
-};
-
-export type ProgressWrite = {
-  kind: "progress";
-  bookId: string;
-  bookTitle?: string;
-  page: number;
-  seconds: number;
-};
-export type NoteWrite = {
-  kind: "note";
-  bookId: string;
-  bookTitle?: string;
-  content: string;
-  page: number;
-};
-
-export type EvaluationWrite = {
-  kind: "evaluation";
-  studentId: string;
-  studentName?: string;
-  quizId: string;
-  quizTitle: string;
-  score: number | null;
-  feedback: string | null;
   /**
-   * The student's evaluations that already matched when it was written: only a match that is
-   * not among them shows that the server has this one.
+   * Ids of server records known not to be this write: those that matched when it was made, and
+   * those that settled another write of its scope since. Only another record shows that the
+   * server has this one.
    */
-  knownIds: string[];
-};
-export type CompletionWrite = {
-  kind: "completion";
-  studentId: string;
-  studentName?: string;
-  evaluationId: string;
-  quizTitle: string;
+  knownIds?: string[];
+  /** When the last try failed, and why. */
+  lastTry?: { at: string; reason: WaitReason };
 };
 
-/** An entry as the caller hands it over; the outbox gives it its id and key (or keeps the key). */
-export type NewEntry = ProgressWrite | NoteWrite | EvaluationWrite | CompletionWrite;
-export type OutboxEntry = NewEntry & Stamp;
+export type NewEntry = QueuedWrite;
+export type OutboxEntry = QueuedWrite & Stamp;
 
 /** An entry the server refused, with the server's message, until the teacher discards it. */
 export type RefusedEntry = { entry: OutboxEntry; message: string; status: number | null };
 
-export type OutboxApi = {
-  /** Raise on any failure with the request module's failures (kind and status). */
-  reportBookProgress(bookId: string, page: number, seconds: number, key: string): Promise<void>;
-  createNote(bookId: string, content: string, page: number, key: string): Promise<unknown>;
-} & Partial<EvaluationApi>;
-
-/** What evaluations and completions need; an outbox without it keeps them waiting. */
-export type EvaluationApi = {
-  createEvaluation(body: EvaluationCreateBody, key: string): Promise<unknown>;
-  completeEvaluation(evaluationId: string, key: string): Promise<unknown>;
-  /** Read before an evaluation or a completion goes out: the server may have it already. */
-  fetchStudentEvaluations(studentId: string): Promise<Evaluation[]>;
-};
+export type OutboxApi = WriteApi;
 
 export type OutboxDeps = {
   keyValue: KeyValueStore;
   api: OutboxApi;
+  /** One codec per kind of write; the app's by default. */
+  codecs?: Codecs;
   /** A new random key for a write. */
   newKey?: () => Promise<string>;
   /**
@@ -89,32 +59,33 @@ export type OutboxDeps = {
    * binds it (`bindAccount`) when the outbox is the app's.
    */
   currentAccount?: () => string | null;
+  now?: () => number;
 };
 
 /** What became of one send: done, kept for later, or refused by the server for good. */
 export type SendOutcome = "sent" | "kept" | "refused";
 
+export type SubmitResult =
+  { outcome: "sent" | "kept" } | { outcome: "refused"; message: string; status: number | null };
+
 export type SubmitOptions = {
   /**
    * Whether a refusal of this very send goes to the refused list (default yes). A caller that
-   * shows it to the teacher at once (the note sheet keeps its text) says no.
+   * shows it to the teacher at once (the form keeps what was typed) says no.
    */
   listRefusal?: boolean;
+  /** Ids of server records the screen saw that look like this write but are not it. */
+  knownIds?: readonly string[];
 };
+
+export type FlushResult = { sent: number; left: number };
 
 export type Outbox = {
   /** Sends now when nothing older waits, else (or when the send fails for now) keeps it. */
-  submit(account: string, entry: NewEntry, options?: SubmitOptions): Promise<SendOutcome>;
-  /**
-   * Keeps a write that could not be sent, with the key its send carried, to go out later behind
-   * what already waits; nothing is sent now. `tried`: that send may have reached the server.
-   */
-  keep(account: string, entry: NewEntry, sent: { key: string; tried: boolean }): Promise<void>;
-  /** Sends what waits, oldest first, while `stillCurrent` holds; resolves with what is left. */
-  flush(account: string, stillCurrent?: () => boolean): Promise<number>;
+  submit(account: string, entry: NewEntry, options?: SubmitOptions): Promise<SubmitResult>;
+  /** Sends what waits, oldest first, while `stillCurrent` holds. */
+  flush(account: string, stillCurrent?: () => boolean): Promise<FlushResult>;
   pending(account: string): Promise<OutboxEntry[]>;
-  /** The page of the latest unsent progress report for the book, if any. */
-  pendingPage(account: string, bookId: string): Promise<number | null>;
   /** What the server refused, oldest first. */
   refused(account: string): Promise<RefusedEntry[]>;
   /** Forgets a refused entry (the teacher read it). */
@@ -132,84 +103,21 @@ const keyOf = (account: string) => `outbox_${encodeURIComponent(account)}`;
 const refusedKeyOf = (account: string) => `refused_writes_${encodeURIComponent(account)}`;
 
 const isText = (value: unknown): value is string => typeof value === "string";
-const optionalTitle = (value: unknown) => (isText(value) && value !== "" ? value : undefined);
+const REASONS: readonly WaitReason[] = ["offline", "noAnswer", "serverError"];
 
-const isPage = (value: unknown): value is number =>
-  typeof value === "number" && Number.isInteger(value) && value >= 1;
-const scoreOrNull = (value: unknown): number | null =>
-  typeof value === "number" && Number.isFinite(value) ? value : null;
-const textOrNull = (value: unknown): string | null => (isText(value) ? value : null);
-const named = (value: unknown) => {
-  const name = optionalTitle(value);
-  return name === undefined ? {} : { studentName: name };
-};
-
-function parseEntry(value: unknown): OutboxEntry | null {
-  if (typeof value !== "object" || value === null) return null;
-  const e = value as Record<string, unknown>;
-  if (!isText(e.id)) return null;
-  // Entries stored before keys existed get one made from their id, the same on every read.
-  const stamp: Stamp = {
-    id: e.id,
-    key: isText(e.key) && e.key !== "" ? e.key : `outbox-${e.id}`,
-    ...(e.tried === true ? { tried: true } : {}),
-  };
-  const bookTitle = optionalTitle(e.bookTitle);
-  const titled = bookTitle === undefined ? {} : { bookTitle };
-  const page = e.page;
-  if (e.kind === "progress" && isText(e.bookId) && isPage(page)) {
-    if (typeof e.seconds !== "number" || !Number.isFinite(e.seconds)) return null;
-    return { ...stamp, kind: "progress", bookId: e.bookId, ...titled, page, seconds: e.seconds };
-  }
-  if (e.kind === "note" && isText(e.bookId) && isPage(page) && isText(e.content)) {
-    return { ...stamp, kind: "note", bookId: e.bookId, ...titled, content: e.content, page };
-  }
-  if (e.kind === "evaluation" && isText(e.studentId) && isText(e.quizId) && isText(e.quizTitle)) {
-    return {
-      ...stamp,
-      kind: "evaluation",
-      studentId: e.studentId,
-      ...named(e.studentName),
-      quizId: e.quizId,
-      quizTitle: e.quizTitle,
-      score: scoreOrNull(e.score),
-      feedback: textOrNull(e.feedback),
-      knownIds: Array.isArray(e.knownIds) ? e.knownIds.filter(isText) : [],
-    };
-  }
-  if (e.kind === "completion" && isText(e.studentId) && isText(e.evaluationId)) {
-    return {
-      ...stamp,
-      kind: "completion",
-      studentId: e.studentId,
-      ...named(e.studentName),
-      evaluationId: e.evaluationId,
-      quizTitle: isText(e.quizTitle) ? e.quizTitle : "",
-    };
-  }
-  return null;
-}
-
-/** The create body an evaluation entry stands for, members in the order they are sent. */
-export function evaluationBody(entry: EvaluationWrite): EvaluationCreateBody {
-  const body: EvaluationCreateBody = { student_id: entry.studentId, quiz_id: entry.quizId };
-  if (entry.score !== null) body.score = entry.score;
-  if (entry.feedback !== null && entry.feedback !== "") body.feedback = entry.feedback;
-  return body;
-}
-
-function parseRefused(value: unknown): RefusedEntry | null {
-  if (typeof value !== "object" || value === null) return null;
-  const r = value as Record<string, unknown>;
-  const entry = parseEntry(r.entry);
-  if (entry === null) return null;
-  const status = typeof r.status === "number" && Number.isInteger(r.status) ? r.status : null;
-  return { entry, message: isText(r.message) ? r.message : "", status };
+/** Why a failed try leaves the entry waiting, for the profile. */
+function reasonOf(error: unknown): WaitReason {
+  const kind = failureKind(error);
+  if (kind === "offline") return "offline";
+  if (kind === "uncertain" || kind === "sessionChanged") return "noAnswer";
+  return "serverError";
 }
 
 export function createOutbox(deps: OutboxDeps): Outbox {
   const { keyValue, api } = deps;
+  const codecs = deps.codecs ?? defaultCodecs;
   const newKey = deps.newKey ?? (() => newWriteKey());
+  const now = deps.now ?? Date.now;
   let currentAccount: () => string | null = deps.currentAccount ?? (() => null);
   const chains = new Map<string, Promise<unknown>>();
   const counts = new Map<string, number>();
@@ -220,6 +128,41 @@ export function createOutbox(deps: OutboxDeps): Outbox {
   let lastId = 0;
 
   const newId = () => `${Date.now().toString(36)}-${(lastId += 1).toString(36)}`;
+  const codecOf = (entry: { kind: string }): WriteCodec<{ kind: string }> | undefined =>
+    Object.prototype.hasOwnProperty.call(codecs, entry.kind) ? codecs[entry.kind] : undefined;
+
+  function parseEntry(value: unknown): OutboxEntry | null {
+    if (typeof value !== "object" || value === null) return null;
+    const e = value as Record<string, unknown>;
+    if (!isText(e.id) || !isText(e.kind)) return null;
+    const codec = codecOf({ kind: e.kind });
+    const write = codec?.read(e);
+    if (!write) return null;
+    const lastTry = e.lastTry as { at?: unknown; reason?: unknown } | null | undefined;
+    return {
+      ...(write as QueuedWrite),
+      id: e.id,
+      // Entries stored before keys existed get one made from their id, the same on every read.
+      key: isText(e.key) && e.key !== "" ? e.key : `outbox-${e.id}`,
+      ...(e.tried === true ? { tried: true } : {}),
+      ...(Array.isArray(e.knownIds) ? { knownIds: e.knownIds.filter(isText) } : {}),
+      ...(lastTry &&
+      isText(lastTry.at) &&
+      REASONS.includes(lastTry.reason as WaitReason) &&
+      !Number.isNaN(Date.parse(lastTry.at))
+        ? { lastTry: { at: lastTry.at, reason: lastTry.reason as WaitReason } }
+        : {}),
+    };
+  }
+
+  function parseRefused(value: unknown): RefusedEntry | null {
+    if (typeof value !== "object" || value === null) return null;
+    const r = value as Record<string, unknown>;
+    const entry = parseEntry(r.entry);
+    if (entry === null) return null;
+    const status = typeof r.status === "number" && Number.isInteger(r.status) ? r.status : null;
+    return { entry, message: isText(r.message) ? r.message : "", status };
+  }
 
   function exclusive<T>(account: string, work: () => Promise<T>): Promise<T> {
     const previous = chains.get(account) ?? Promise.resolve();
@@ -267,6 +210,10 @@ export function createOutbox(deps: OutboxDeps): Outbox {
   async function write(account: string, list: OutboxEntry[]): Promise<void> {
     await writeList(keyOf(account), list);
     for (const id of sentIds) if (!list.some((e) => e.id === id)) sentIds.delete(id);
+    if (counts.get(account) === list.length) {
+      // Same count, other content (a try that failed): lists shown are read again.
+      listeners.forEach((listener) => listener());
+    }
     noteCount(counts, account, list.length);
   }
 
@@ -283,72 +230,46 @@ export function createOutbox(deps: OutboxDeps): Outbox {
     noteCount(refusedCounts, account, next.length);
   }
 
-  async function entryFor(entry: NewEntry): Promise<OutboxEntry> {
-    return { ...entry, id: newId(), key: await newKey() };
-  }
-
   /**
-   * The list with the entry added. A progress report replaces the book's earlier one with the
-   * seconds added up, but only while that earlier one was never tried: one whose send may have
-   * reached the server keeps its own key and seconds, or the seconds would count twice.
+   * The list with the entry added behind what waits. A write that its codec can merge replaces
+   * an earlier one of its kind, but only while neither was ever tried: one whose send may have
+   * reached the server keeps its own key and content, or what it carried would count twice.
    */
   function withEntry(list: OutboxEntry[], entry: OutboxEntry): OutboxEntry[] {
-    if (entry.kind !== "progress") return [...list, entry];
-    const earlier = list.find(
-      (e) => e.kind === "progress" && e.bookId === entry.bookId && e.tried !== true,
-    );
-    if (earlier?.kind !== "progress") return [...list, entry];
-    const merged: OutboxEntry = { ...entry, seconds: entry.seconds + earlier.seconds };
-    return [...list.filter((e) => e !== earlier), merged];
-  }
-
-  /**
-   * Whether the server has an evaluation or a completion already (a reply lost earlier, or a
-   * server that ignores keys): it is then never sent again.
-   */
-  async function alreadyStored(
-    read: EvaluationApi["fetchStudentEvaluations"],
-    entry: EvaluationWrite | CompletionWrite,
-  ): Promise<boolean> {
-    const evaluations = await read(entry.studentId);
-    if (entry.kind === "completion") {
-      return evaluations.some((e) => e.id === entry.evaluationId && e.completed_at !== null);
+    const codec = codecOf(entry);
+    if (codec?.merge && entry.tried !== true) {
+      for (const earlier of list) {
+        if (earlier.kind !== entry.kind || earlier.tried === true) continue;
+        const merged = codec.merge(earlier, entry);
+        if (merged === null) continue;
+        return [...list.filter((e) => e !== earlier), { ...entry, ...(merged as QueuedWrite) }];
+      }
     }
-    const wanted = { quizTitle: entry.quizTitle, score: entry.score, feedback: entry.feedback };
-    return evaluations.some((e) => sameEvaluation(e, wanted) && !entry.knownIds.includes(e.id));
+    return [...list, entry];
   }
 
   type Attempt =
-    | { outcome: "sent" }
+    /** `record`: the server record that settled it, when one is known. */
+    | { outcome: "sent"; record: string | null }
     /** `tried`: a request went out, so the server may have the write. */
-    | { outcome: "kept"; tried: boolean }
+    | { outcome: "kept"; tried: boolean; reason: WaitReason | null }
     | { outcome: "refused"; refused: RefusedEntry };
 
   async function attempt(account: string, entry: OutboxEntry): Promise<Attempt> {
-    if (currentAccount() !== account) return { outcome: "kept", tried: false };
+    if (currentAccount() !== account) return { outcome: "kept", tried: false, reason: null };
+    const codec = codecOf(entry);
+    if (!codec || !codec.canSend(api)) return { outcome: "kept", tried: false, reason: null };
     try {
-      if (entry.kind === "progress") {
-        await api.reportBookProgress(entry.bookId, entry.page, entry.seconds, entry.key);
-      } else if (entry.kind === "note") {
-        await api.createNote(entry.bookId, entry.content, entry.page, entry.key);
-      } else {
-        const { createEvaluation, completeEvaluation, fetchStudentEvaluations } = api;
-        if (!createEvaluation || !completeEvaluation || !fetchStudentEvaluations) {
-          return { outcome: "kept", tried: false };
-        }
-        if (!(await alreadyStored(fetchStudentEvaluations, entry))) {
-          if (entry.kind === "evaluation") {
-            await createEvaluation(evaluationBody(entry), entry.key);
-          } else {
-            await completeEvaluation(entry.evaluationId, entry.key);
-          }
-        }
+      // Never tried: it cannot be on the server, and a record that looks like it is another.
+      if (entry.tried === true && codec.findStored) {
+        const stored = await codec.findStored(api, entry, entry.knownIds ?? []);
+        if (stored !== null) return { outcome: "sent", record: stored };
       }
-      return { outcome: "sent" };
+      return { outcome: "sent", record: await codec.send(api, entry, entry.key) };
     } catch (error) {
       // Anything but the server's own refusal (a portal's page, a lost reply, another session
       // signed in meanwhile) may mend itself: the entry waits.
-      if (!isFinalRefusal(error)) return { outcome: "kept", tried: true };
+      if (!isFinalRefusal(error)) return { outcome: "kept", tried: true, reason: reasonOf(error) };
       return {
         outcome: "refused",
         refused: { entry, message: errorMessage(error), status: failureStatus(error) },
@@ -356,68 +277,106 @@ export function createOutbox(deps: OutboxDeps): Outbox {
     }
   }
 
-  async function flushNow(account: string, stillCurrent: () => boolean): Promise<number> {
+  /** The waiting entries once `entry` was settled by `record`: the others of its scope know it. */
+  function settled(list: OutboxEntry[], entry: OutboxEntry, record: string | null) {
+    const rest = list.filter((e) => e.id !== entry.id);
+    const scopeOf = (e: OutboxEntry) => codecOf(e)?.scope?.(e);
+    const scope = scopeOf(entry);
+    if (record === null || scope === undefined) return rest;
+    return rest.map((e) =>
+      scopeOf(e) === scope && !(e.knownIds ?? []).includes(record)
+        ? { ...e, knownIds: [...(e.knownIds ?? []), record] }
+        : e,
+    );
+  }
+
+  function afterFailure(entry: OutboxEntry, result: Attempt & { outcome: "kept" }): OutboxEntry {
+    if (!result.tried) return entry;
+    return {
+      ...entry,
+      tried: true,
+      ...(result.reason === null
+        ? {}
+        : { lastTry: { at: new Date(now()).toISOString(), reason: result.reason } }),
+    };
+  }
+
+  async function foundNow(account: string, entry: OutboxEntry): Promise<boolean> {
+    const codec = codecOf(entry);
+    if (!codec?.findStored || currentAccount() !== account) return false;
+    const stored = await codec.findStored(api, entry, entry.knownIds ?? []).catch(() => null);
+    return stored !== null;
+  }
+
+  async function flushNow(account: string, stillCurrent: () => boolean): Promise<FlushResult> {
     let list = await read(account);
+    let sent = 0;
     for (const entry of [...list]) {
       if (!stillCurrent()) break;
-      const result = await attempt(account, entry);
+      const current = list.find((e) => e.id === entry.id) ?? entry;
+      const result = await attempt(account, current);
       if (result.outcome === "kept") {
         // Later entries wait behind it, so that the order holds.
-        if (result.tried && entry.tried !== true) {
-          list = list.map((e) => (e.id === entry.id ? { ...e, tried: true } : e));
+        if (result.tried) {
+          list = list.map((e) => (e.id === current.id ? afterFailure(current, result) : e));
           await write(account, list).catch(() => undefined);
         }
         break;
       }
-      if (result.outcome === "refused") await addRefused(account, result.refused);
-      list = list.filter((e) => e.id !== entry.id);
-      if (result.outcome === "sent") sentIds.add(entry.id);
+      if (result.outcome === "refused") {
+        await addRefused(account, result.refused);
+        list = list.filter((e) => e.id !== current.id);
+      } else {
+        sent += 1;
+        sentIds.add(current.id);
+        list = settled(list, current, result.record);
+      }
       try {
         await write(account, list);
       } catch {
         // Still stored: `sentIds` keeps it from going out twice; the next write drops it.
       }
     }
-    return list.length;
+    return { sent, left: list.length };
   }
 
   return {
-    submit(account, given, { listRefusal = true } = {}) {
-      return exclusive(account, async () => {
+    submit(account, given, { listRefusal = true, knownIds } = {}) {
+      return exclusive(account, async (): Promise<SubmitResult> => {
         const list = await read(account);
-        const entry = await entryFor(given);
+        const entry: OutboxEntry = {
+          ...given,
+          id: newId(),
+          key: await newKey(),
+          ...(knownIds && knownIds.length > 0 ? { knownIds: [...knownIds] } : {}),
+        };
         // Something older still waits: this one goes behind it, so the server never gets an
         // older page after a newer one.
         if (list.length === 0) {
           const result = await attempt(account, entry);
-          if (result.outcome === "sent") return "sent";
+          if (result.outcome === "sent") return { outcome: "sent" };
+          // A try whose reply was lost is settled by reading back at once, when its kind can be
+          // found on the server: the teacher learns it was stored rather than that it waits.
+          if (result.outcome === "kept" && result.tried && (await foundNow(account, entry))) {
+            return { outcome: "sent" };
+          }
           if (result.outcome === "refused") {
             if (listRefusal) await addRefused(account, result.refused);
-            return "refused";
+            const { message, status } = result.refused;
+            return { outcome: "refused", message, status };
           }
-          // A failed write rejects: the caller still holds the entry (the note stays in its sheet).
-          await write(account, [result.tried ? { ...entry, tried: true } : entry]);
-          return "kept";
+          // A failed write rejects: the caller still holds the write (the form keeps its text).
+          await write(account, [afterFailure(entry, result)]);
+          return { outcome: "kept" };
         }
         await write(account, withEntry(list, entry));
         await flushNow(account, () => true);
         const left = await read(account);
-        return left.some((e) => e.id === entry.id)
-          ? "kept"
-          : (await readRefused(account)).some((r) => r.entry.id === entry.id)
-            ? "refused"
-            : "sent";
-      });
-    },
-    keep(account, given, sent) {
-      return exclusive(account, async () => {
-        const entry: OutboxEntry = {
-          ...given,
-          id: newId(),
-          key: sent.key,
-          ...(sent.tried ? { tried: true } : {}),
-        };
-        await write(account, withEntry(await read(account), entry));
+        if (left.some((e) => e.id === entry.id)) return { outcome: "kept" };
+        const refused = (await readRefused(account)).find((r) => r.entry.id === entry.id);
+        return refused
+          ? { outcome: "refused", message: refused.message, status: refused.status }
+          : { outcome: "sent" };
       });
     },
     flush(account, stillCurrent = () => true) {
@@ -425,13 +384,6 @@ export function createOutbox(deps: OutboxDeps): Outbox {
     },
     pending(account) {
       return exclusive(account, () => read(account));
-    },
-    async pendingPage(account, bookId) {
-      const list = await exclusive(account, () => read(account));
-      const reports = list.filter(
-        (e): e is ProgressWrite & Stamp => e.kind === "progress" && e.bookId === bookId,
-      );
-      return reports.length > 0 ? reports[reports.length - 1].page : null;
     },
     refused(account) {
       return exclusive(account, () => readRefused(account));

@@ -11,6 +11,7 @@ import { core, session } from "@/api";
 import { CONNECTION_FAILED, INVALID_REPLY, NO_ANSWER, REQUEST_TIMEOUT_MS } from "@/api/request";
 import { GENERATION_TIMEOUT_MS } from "@/api/resources";
 import { outbox } from "@/offline";
+import { keyValue } from "@/platform/keyValue";
 import type { Assignment, Book, User } from "@/api/types";
 import { useAppStore } from "@/store/appStore";
 import { createDrafts, type Drafts } from "@/offline/drafts";
@@ -128,7 +129,10 @@ let dialogs: ReturnType<typeof createRecordingDialogs>;
 let drafts: Drafts;
 let systemAlert: jest.SpyInstance;
 
-beforeEach(() => {
+beforeEach(async () => {
+  // Each test on a device of its own: nothing left waiting by one goes out in the next.
+  await keyValue.removeItem(`outbox_${teacher.id}`);
+  await keyValue.removeItem(`refused_writes_${teacher.id}`);
   jest.useFakeTimers();
   net = installNetwork(ROUTES);
   dialogs = createRecordingDialogs();
@@ -678,7 +682,8 @@ const actions: Action[] = [
     done: () => shown("Literatura"),
     failure: () => "Sin conexión Mostrando la última información sincronizada.",
     busy: refreshing("grupos-list"),
-    requests: 1,
+    // The device's registration, then the synchronisation, one after the other.
+    requests: 2,
   },
   {
     name: "the library's pull-to-refresh",
@@ -697,7 +702,8 @@ const actions: Action[] = [
     done: () => shown("Antología"),
     failure: () => "Sin conexión Mostrando tu biblioteca descargada.",
     busy: refreshing("biblioteca-list"),
-    requests: 1,
+    // The device's registration, then the synchronisation, one after the other.
+    requests: 2,
   },
   {
     name: "Sincronizar ahora",
@@ -711,7 +717,8 @@ const actions: Action[] = [
     failure: () => "Sin conexión Inténtalo cuando tengas internet.",
     // This button has no busy state by design: the store keeps what it had until the end.
     busy: () => useAppStore.getState().offline && systemAlert.mock.calls.length === 0,
-    requests: 1,
+    // The device's registration, then the synchronisation, one after the other.
+    requests: 2,
   },
   {
     name: "completing an evaluation",

@@ -5,6 +5,7 @@ import {
 import type { FetchLike } from "@/api/request";
 import type { SyncPayload, User } from "@/api/types";
 import { createDrafts } from "@/offline/drafts";
+import type { FlushResult } from "@/offline/outbox";
 import { createMemoryKeyValueStore, createMemorySecureStore } from "@/test-utils/fakes";
 import { random } from "@/platform/random";
 
@@ -68,7 +69,7 @@ function setup(
     fetch?: FetchLike;
     bootTimeoutMs?: number;
     outbox?: {
-      flush(account: string, stillCurrent?: () => boolean): Promise<number>;
+      flush(account: string, stillCurrent?: () => boolean): Promise<FlushResult>;
       bindAccount(source: () => string | null): void;
     };
     signOutSendMs?: number;
@@ -809,7 +810,9 @@ describe("the payload is read element by element", () => {
 });
 
 describe("the outbox", () => {
-  const recordingOutbox = (flush: (account: string) => Promise<number> = async () => 0) => {
+  const recordingOutbox = (
+    flush: (account: string) => Promise<FlushResult> = async () => ({ sent: 0, left: 0 }),
+  ) => {
     const calls: { account: string; current: boolean }[] = [];
     return {
       calls,
@@ -837,7 +840,7 @@ describe("the outbox", () => {
     server.on(LOGIN, reply.ok({ accessToken: "A", refreshToken: "R", user: teacher }));
     server.on(DEVICES, reply.ok());
     server.on(SYNC, reply.ok(payloadOf(teacher)));
-    const stalled = deferred<number>();
+    const stalled = deferred<FlushResult>();
     const outbox = recordingOutbox(() => stalled.promise);
     const { state, secure } = setup({ outbox, signOutSendMs: 30 });
     await state().login("ana@escuela.mx", "x");

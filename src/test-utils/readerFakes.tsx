@@ -8,6 +8,8 @@ import type { Book } from "@/api/types";
 import { createDrafts, type Drafts } from "@/offline/drafts";
 import { createLastPages } from "@/offline/lastPages";
 import { createOutbox } from "@/offline/outbox";
+import { createRecordingDialogs } from "@/platform/dialogs/recording";
+import { createNotices } from "@/store/notices";
 import { useAppStore } from "@/store/appStore";
 import { createMemoryKeyValueStore } from "@/test-utils/fakes";
 
@@ -105,6 +107,9 @@ export function readerFakes(options: Options = {}) {
     account: () => options.account ?? null,
     now: () => clock,
     drafts,
+    dialogs: createRecordingDialogs(),
+    notices: createNotices(),
+    generation: () => 0,
   };
 
   useAppStore.setState({

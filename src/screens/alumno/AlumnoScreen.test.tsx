@@ -5,7 +5,7 @@ import type { Evaluation, EvaluationCreateBody, StudentView } from "@/api/types"
 import { deferred } from "@/test-utils/deferred";
 import { createRecordingDialogs, createMemoryKeyValueStore } from "@/test-utils/fakes";
 import { createDrafts, draftKey, draftName } from "@/offline/drafts";
-import { createOutbox } from "@/offline/outbox";
+import { createOutbox, type OutboxApi } from "@/offline/outbox";
 import { createNotices } from "@/store/notices";
 import { renderScreen } from "@/test-utils/render";
 
@@ -67,37 +67,40 @@ function fakeServices(keyValue = createMemoryKeyValueStore()) {
   const check = (what: keyof typeof fail) => {
     if (fail[what]) throw fail[what];
   };
-  const services: Omit<AlumnoDeps, "dialogs"> = {
-    reports: {
-      fetchStudentView: async () => (check("view"), view),
-      fetchStudentEvaluations: async () => (
-        check("evaluations"),
-        evaluations.map((e) => ({ ...e }))
-      ),
-      async createEvaluation(body) {
-        check("create");
-        created.push(body);
-        evaluations.unshift({
-          id: `ev-${evaluations.length + 1}`,
-          quiz: { title: quizzes.find((q) => q.id === body.quiz_id)!.title },
-          assigned_at: "2026-02-20T12:00:00.000Z",
-          completed_at: null,
-          feedback: body.feedback ?? null,
-          score: body.score ?? null,
-        });
-        return null;
-      },
-      async completeEvaluation(id) {
-        check("complete");
-        completed.push(id);
-        evaluations.find((e) => e.id === id)!.completed_at = "2026-02-21T12:00:00.000Z";
-        return null;
-      },
+  const reports: AlumnoDeps["reports"] &
+    Required<Pick<OutboxApi, "createEvaluation" | "completeEvaluation">> = {
+    fetchStudentView: async () => (check("view"), view),
+    fetchStudentEvaluations: async () => (check("evaluations"), evaluations.map((e) => ({ ...e }))),
+    async createEvaluation(body) {
+      check("create");
+      created.push(body);
+      evaluations.unshift({
+        id: `ev-${evaluations.length + 1}`,
+        quiz: { title: quizzes.find((q) => q.id === body.quiz_id)!.title },
+        assigned_at: "2026-02-20T12:00:00.000Z",
+        completed_at: null,
+        feedback: body.feedback ?? null,
+        score: body.score ?? null,
+      });
+      return null;
     },
+    async completeEvaluation(id) {
+      check("complete");
+      completed.push(id);
+      evaluations.find((e) => e.id === id)!.completed_at = "2026-02-21T12:00:00.000Z";
+      return null;
+    },
+  };
+  const services: Omit<AlumnoDeps, "dialogs"> = {
+    reports,
     quizzes: { fetchQuizzes: async () => (check("quizzes"), quizzes) },
     generation: () => 0,
     notices: createNotices(),
-    outbox: createOutbox({ keyValue: createMemoryKeyValueStore(), api: nothingToSend }),
+    outbox: createOutbox({
+      keyValue: createMemoryKeyValueStore(),
+      api: { ...nothingToSend, ...reports },
+      currentAccount: () => "u1",
+    }),
     account: () => "u1",
     drafts: createDrafts({ keyValue }),
   };
@@ -106,6 +109,17 @@ function fakeServices(keyValue = createMemoryKeyValueStore()) {
 
 async function renderStudent(fakes = fakeServices(), deps: Partial<AlumnoDeps> = {}) {
   const dialogs = createRecordingDialogs();
+  // The outbox sends through the same reports as the screen, spoilt ones included.
+  if (deps.reports && !deps.outbox) {
+    deps = {
+      ...deps,
+      outbox: createOutbox({
+        keyValue: createMemoryKeyValueStore(),
+        api: { ...nothingToSend, ...(deps.reports as Partial<OutboxApi>) },
+        currentAccount: () => "u1",
+      }),
+    };
+  }
   const view = await renderScreen(
     <AlumnoScreen
       id="usr-sofia"
@@ -249,7 +263,9 @@ describe("the new evaluation", () => {
     expect(saveButton()).toBeDisabled();
     expect(saveButton()).toBeBusy();
 
-    await act(async () => held.reject(new Error("El quiz no está publicado")));
+    await act(async () =>
+      held.reject(new RequestError("El quiz no está publicado", "refused", 409)),
+    );
     expect(dialogs.calls.map((d) => [d.title, d.message])).toEqual([
       ["No se pudo guardar", "El quiz no está publicado"],
     ]);
@@ -419,7 +435,7 @@ describe("marking as completed", () => {
 
   it("a failed completion says why and leaves the row pending", async () => {
     const fakes = fakeServices();
-    fakes.fail.complete = new Error("Evaluación no encontrada");
+    fakes.fail.complete = new RequestError("Evaluación no encontrada", "refused", 404);
     const { dialogs } = await renderStudent(fakes);
     await press(link());
     await act(async () => dialogs.press("Completar"));
@@ -515,7 +531,7 @@ describe("the draft of the new evaluation", () => {
   it("stays after a save that failed, and goes with Descartar borrador", async () => {
     const { keyValue } = await typedAndLeft();
     const fakes = fakeServices(keyValue);
-    fakes.fail.create = new Error("El quiz ya no está publicado");
+    fakes.fail.create = new RequestError("El quiz ya no está publicado", "refused", 409);
     const { view } = await renderStudent(fakes);
     await press(saveButton());
     await close(view);

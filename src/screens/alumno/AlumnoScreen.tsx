@@ -38,7 +38,7 @@ import { useEvaluationForm, type EvaluationFormDeps } from "./useEvaluationForm"
 import { useUnsentWrites } from "./useUnsentWrites";
 
 export type AlumnoDeps = AlumnoServices &
-  EvaluationFormDeps & { outbox: Pick<Outbox, "keep" | "pending" | "subscribe" | "flush"> };
+  EvaluationFormDeps & { outbox: Pick<Outbox, "submit" | "pending" | "subscribe"> };
 
 const defaultDeps: AlumnoDeps = {
   reports,
@@ -62,10 +62,7 @@ type Props = {
 
 export function AlumnoScreen({ id, name, groupLabel, subject, deps: given }: Props) {
   const [deps] = useState<AlumnoDeps>(() => ({ ...defaultDeps, ...given }));
-  const { data, loading, refreshing, onRefresh, refetchEvaluations, wanted } = useAlumnoData(
-    id,
-    deps,
-  );
+  const { data, loading, refreshing, onRefresh, refetchEvaluations } = useAlumnoData(id, deps);
 
   const [choiceQuery, setChoiceQuery] = useState("");
   const choices = useMemo(() => quizChoices(data.quizzes, subject), [data.quizzes, subject]);
@@ -75,7 +72,6 @@ export function AlumnoScreen({ id, name, groupLabel, subject, deps: given }: Pro
     choices,
     evaluations: data.evaluations,
     deps,
-    wanted,
     refetchEvaluations,
   });
   const { complete } = form;

@@ -27,7 +27,7 @@ export function unsentFor(list: readonly OutboxEntry[], studentId: string): Unse
 }
 
 export function useUnsentWrites(
-  outbox: Pick<Outbox, "pending" | "subscribe" | "flush">,
+  outbox: Pick<Outbox, "pending" | "subscribe">,
   account: string | null,
   studentId: string | undefined,
   /** Called when a write of this student left the outbox (the server has it now). */
@@ -53,8 +53,6 @@ export function useUnsentWrites(
       );
     void read();
     const unsubscribe = outbox.subscribe(() => void read());
-    // What waits may go out now that the screen is open.
-    void outbox.flush(account).catch(() => undefined);
     return () => {
       current = false;
       unsubscribe();

@@ -2,7 +2,7 @@
 // note's sending and the progress report on leaving. The screen only renders what this returns.
 import { useCallback, useEffect, useRef, useState } from "react";
 
-import { core } from "@/api";
+import { core, session } from "@/api";
 import { errorMessage } from "@/format/errorMessage";
 import {
   bookStore,
@@ -13,9 +13,12 @@ import {
   type LastPages,
   type Outbox,
 } from "@/offline";
+import { dialogs as defaultDialogs } from "@/platform/dialogs";
 import { files as defaultFiles, type Files } from "@/platform/files";
 import type { DraftStore } from "@/screens/useDraft";
+import { useQueuedWrite, type QueueDeps } from "@/screens/useWrite";
 import { useAppStore } from "@/store/appStore";
+import { notices } from "@/store/notices";
 
 import {
   clampPage,
@@ -31,7 +34,7 @@ import {
   visitSeconds,
 } from "./lectorLogic";
 
-export type LectorDeps = {
+export type LectorDeps = QueueDeps & {
   api: {
     fetchProgress(): Promise<unknown>;
     updateBookProgress(
@@ -44,10 +47,8 @@ export type LectorDeps = {
   books: Pick<BookStore, "isDownloaded" | "pagePath">;
   files: Pick<Files, "exists" | "displayUri">;
   /** Unsent reports and notes wait here and go out later; per account. */
-  outbox: Pick<Outbox, "submit" | "flush" | "pending">;
+  outbox: Pick<Outbox, "submit" | "pending">;
   lastPages: LastPages;
-  /** The signed-in account, or null (then nothing is kept for later). */
-  account(): string | null;
   now(): number;
   /** Where a note being written waits, per account, book and page. */
   drafts: DraftStore;
@@ -62,6 +63,9 @@ const defaultDeps: LectorDeps = {
   account: () => useAppStore.getState().user?.id ?? null,
   now: () => Date.now(),
   drafts: defaultDrafts,
+  dialogs: defaultDialogs,
+  notices,
+  generation: () => session.generation(),
 };
 
 /** What became of a note: on the server, kept on the device for later, or not saved. */
@@ -84,7 +88,7 @@ export function useReaderVisit(id: string | undefined, given?: Partial<LectorDep
   const [totalPages, setTotalPages] = useState(0);
   const [resumePage, setResumePage] = useState<number | null>(null);
   const [progressKnown, setProgressKnown] = useState(false);
-  const [saving, setSaving] = useState(false);
+  const noteWrite = useQueuedWrite(deps);
 
   // Read by the note and the report without causing a render.
   const currentPage = useRef(1);
@@ -147,12 +151,10 @@ export function useReaderVisit(id: string | undefined, given?: Partial<LectorDep
     alive.current = true;
     if (!id) return;
     const account = deps.account();
-    // Read before the flush below is queued, so an unsent page is seen before it goes out; the
-    // read also waits for a report still being sent (the outbox does one thing at a time).
+    // The read waits for a report still being sent (the outbox does one thing at a time).
     const waiting = (account === null ? Promise.resolve([]) : deps.outbox.pending(account)).catch(
       () => [],
     );
-    if (account !== null) void deps.outbox.flush(account, () => deps.account() === account);
     // Asked once that report is through, so that the reply already holds it.
     const server = waiting.then(async (list) => {
       const entries = await deps.api.fetchProgress();
@@ -229,27 +231,25 @@ export function useReaderVisit(id: string | undefined, given?: Partial<LectorDep
   const saveNote = async (text: string): Promise<NoteOutcome> => {
     const content = noteToSend(text);
     if (!id || content === null) return "failed";
-    setSaving(true);
-    try {
-      const account = deps.account();
-      const page = currentPage.current;
-      if (account === null) {
-        await deps.api.createNote(id, content, page);
-        return "sent";
-      }
-      // A refusal now is the sheet's to show (it keeps the text), not the refused list's.
-      const outcome = await deps.outbox.submit(
-        account,
-        { kind: "note", bookId: id, bookTitle, content, page },
-        { listRefusal: false },
-      );
-      return outcome === "refused" ? "failed" : outcome;
-    } catch {
-      return "failed";
-    } finally {
-      setSaving(false);
+    const page = currentPage.current;
+    let outcome: NoteOutcome = "failed";
+    if (deps.account() === null) {
+      await noteWrite.run(() => deps.api.createNote(id, content, page), {
+        done: () => void (outcome = "sent"),
+      });
+      return outcome;
     }
+    // A refusal, or storage failing, leaves the note with the teacher, in the sheet.
+    await noteWrite.submit(
+      { kind: "note", bookId: id, bookTitle, content, page },
+      {
+        sent: () => void (outcome = "sent"),
+        kept: () => void (outcome = "kept"),
+      },
+    );
+    return outcome;
   };
 
+  const saving = noteWrite.saving;
   return { error, pageImage, page, totalPages, saving, goToPage, saveNote, deps };
 }

@@ -189,7 +189,6 @@ describe("PerfilScreen", () => {
       quizId: "q1",
       score: 9,
       feedback: null,
-      knownIds: [],
     });
     await outbox.submit("u1", { kind: "completion", ...student, evaluationId: "ev-1" });
     setStore({ user: ana });

@@ -17,13 +17,13 @@ import { dialogs } from "@/platform/dialogs";
 import { useAppStore } from "@/store/appStore";
 
 import {
-  entryDetails,
-  entryLine,
+  describeEntry,
   groupBadge,
   logoutMessage,
   pendingText,
   refusedText,
   syncStatusLines,
+  waitLine,
 } from "./perfilLogic";
 
 type Props = {
@@ -58,16 +58,21 @@ export function PerfilScreen({ outbox = defaultOutbox }: Props = {}) {
   useEffect(() => {
     if (account === null) return;
     let current = true;
-    outbox.pending(account).then(
-      (list) => {
-        if (current) setWaiting(list);
-      },
-      () => undefined,
-    );
+    // Read again on every change: a failed try changes why an entry waits, not the count.
+    const read = () =>
+      outbox.pending(account).then(
+        (list) => {
+          if (current) setWaiting(list);
+        },
+        () => undefined,
+      );
+    void read();
+    const unsubscribe = outbox.subscribe(() => void read());
     return () => {
       current = false;
+      unsubscribe();
     };
-  }, [outbox, account, pending]);
+  }, [outbox, account]);
   useEffect(() => {
     if (account === null) return;
     let current = true;
@@ -129,34 +134,42 @@ export function PerfilScreen({ outbox = defaultOutbox }: Props = {}) {
             <View style={styles.waiting}>
               <Text style={styles.muted}>{pendingText(pending)}</Text>
               {waiting.map((entry) => (
-                <Text key={entry.id} style={styles.waitingLine} testID={`pendiente-${entry.id}`}>
-                  {entryLine(entry, books)}
-                </Text>
+                <View key={entry.id} style={styles.waitingRow}>
+                  <Text style={styles.waitingLine} testID={`pendiente-${entry.id}`}>
+                    {describeEntry(entry, books).line}
+                  </Text>
+                  <Text style={styles.waitingWhy} testID={`espera-${entry.id}`}>
+                    {waitLine(entry)}
+                  </Text>
+                </View>
               ))}
             </View>
           )}
           {account !== null && refused.length > 0 && (
             <View style={styles.refused}>
               <Text style={styles.refusedTitle}>{refusedText(refused.length)}</Text>
-              {refused.map(({ entry, message }) => (
-                <View key={entry.id} style={styles.refusedRow} testID={`rechazado-${entry.id}`}>
-                  <View style={styles.refusedText}>
-                    <Text style={styles.refusedLine}>{entryLine(entry, books)}</Text>
-                    {entryDetails(entry).map((line, index) => (
-                      <Text key={index} style={styles.muted} numberOfLines={3}>
-                        {line}
-                      </Text>
-                    ))}
-                    {message !== "" && <Text style={styles.error}>{message}</Text>}
+              {refused.map(({ entry, message }) => {
+                const described = describeEntry(entry, books);
+                return (
+                  <View key={entry.id} style={styles.refusedRow} testID={`rechazado-${entry.id}`}>
+                    <View style={styles.refusedText}>
+                      <Text style={styles.refusedLine}>{described.line}</Text>
+                      {described.details.map((line, index) => (
+                        <Text key={index} style={styles.muted} numberOfLines={3}>
+                          {line}
+                        </Text>
+                      ))}
+                      {message !== "" && <Text style={styles.error}>{message}</Text>}
+                    </View>
+                    <Button
+                      title="Descartar"
+                      variant="outlined"
+                      accessibilityLabel={`Descartar ${described.line}`}
+                      onPress={() => void outbox.discard(account, entry.id).catch(() => undefined)}
+                    />
                   </View>
-                  <Button
-                    title="Descartar"
-                    variant="outlined"
-                    accessibilityLabel={`Descartar ${entryLine(entry, books)}`}
-                    onPress={() => void outbox.discard(account, entry.id).catch(() => undefined)}
-                  />
-                </View>
-              ))}
+                );
+              })}
             </View>
           )}
           <Button
@@ -198,7 +211,9 @@ const styles = StyleSheet.create({
   badgeText: { color: fixedColors.onPrimary, fontWeight: "700", fontSize: 14 },
   cardButton: { marginTop: 8 },
   waiting: { gap: 2 },
-  waitingLine: { fontSize: 15, color: colors.text, paddingLeft: 12 },
+  waitingRow: { paddingLeft: 12 },
+  waitingLine: { fontSize: 15, color: colors.text },
+  waitingWhy: { fontSize: 14, color: colors.muted },
   refused: { gap: 8, marginTop: 6 },
   refusedTitle: { fontSize: 15, fontWeight: "700", color: fixedColors.error },
   refusedRow: { flexDirection: "row", alignItems: "center", gap: 8 },

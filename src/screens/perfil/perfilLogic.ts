@@ -1,7 +1,7 @@
 import type { Book, UserGroup } from "@/api/types";
 import { countOf } from "@/format/counts";
-import { formatDateTime } from "@/format/dates";
-import { oneDecimal } from "@/format/figures";
+import { formatDateTime, formatTime } from "@/format/dates";
+import { codecs, type DescribeContext, type WaitReason, type WriteDescription } from "@/writes";
 
 /** The profile's group badge: the label when there is one, else semester and section. */
 export function groupBadge(group: UserGroup): string {
@@ -45,49 +45,38 @@ export function logoutMessage(pending: number): string {
 /** Heads the writes the server refused, which stay listed until the teacher discards them. */
 export const refusedText = (count: number): string => `No aceptados por el servidor: ${count}`;
 
-type Described = {
-  kind: string;
-  bookId?: string;
-  bookTitle?: string;
-  page?: number;
-  studentName?: string;
-};
+type Listed = { kind: string; tried?: boolean; lastTry?: { at: string; reason: WaitReason } };
+
+const BOOKLESS: DescribeContext = { bookTitle: () => undefined };
 
 /**
- * What a write was: "Nota · Historia de México, pág. 12", "Avance · Historia de México, pág. 14",
- * "Evaluación · Ángela Pérez", "Completar · Ángela Pérez". A book's title comes from the entry or
- * the synchronised books.
+ * What a write was, as its kind describes it: "Nota · Historia de México, pág. 12" and the note's
+ * text, "Evaluación · Ángela Pérez" with its quiz, score and remarks. A book's title comes from
+ * the entry or the synchronised books.
  */
-export function entryLine(entry: Described, books: readonly Pick<Book, "id" | "title">[]): string {
-  if (entry.kind === "evaluation" || entry.kind === "completion") {
-    const what = entry.kind === "evaluation" ? "Evaluación" : "Completar";
-    return `${what} · ${entry.studentName ?? "Alumno"}`;
-  }
-  const title =
-    entry.bookTitle ?? books.find((b) => b.id === entry.bookId)?.title ?? entry.bookId ?? "";
-  const what = entry.kind === "note" ? "Nota" : "Avance";
-  return `${what} · ${title}, pág. ${entry.page}`;
+export function describeEntry(
+  entry: Listed,
+  books: readonly Pick<Book, "id" | "title">[],
+): WriteDescription {
+  const context: DescribeContext = {
+    bookTitle: (id) => books.find((b) => b.id === id)?.title ?? BOOKLESS.bookTitle(id),
+  };
+  const codec = Object.prototype.hasOwnProperty.call(codecs, entry.kind)
+    ? codecs[entry.kind]
+    : undefined;
+  return codec ? codec.describe(entry, context) : { line: "", details: [] };
 }
 
-type Detailed =
-  | { kind: "note"; content: string }
-  | { kind: "evaluation"; quizTitle: string; score: number | null; feedback: string | null }
-  | { kind: "completion"; quizTitle: string }
-  | { kind: "progress" };
+const REASON_TEXT: Record<WaitReason, string> = {
+  offline: "Sin conexión",
+  noAnswer: "El servidor no respondió",
+  serverError: "El servidor respondió con un error",
+};
 
-/** Under a write's line: the note's text; an evaluation's quiz, score and remarks; a quiz. */
-export function entryDetails(entry: Detailed): string[] {
-  switch (entry.kind) {
-    case "note":
-      return [entry.content];
-    case "evaluation": {
-      const score = entry.score === null ? "Sin calificar" : oneDecimal(entry.score);
-      const remarks = (entry.feedback ?? "").trim();
-      return [`${entry.quizTitle} · ${score}`, ...(remarks === "" ? [] : [remarks])];
-    }
-    case "completion":
-      return [entry.quizTitle];
-    default:
-      return [];
-  }
+/** Why a write still waits: "Aún no se intentó", or its last try's failure and its time. */
+export function waitLine(entry: Listed, timeZone?: string): string {
+  if (!entry.lastTry) return "Aún no se intentó";
+  const time = formatTime(entry.lastTry.at, timeZone);
+  const reason = REASON_TEXT[entry.lastTry.reason];
+  return time === "" ? reason : `${reason} · Último intento: ${time}`;
 }
