@@ -240,3 +240,28 @@ it("offers neither the charts, the chips nor the export without attempts", async
   expect(screen.queryByRole("radio")).toBeNull();
   expect(screen.queryByRole("button", { name: /exportar csv/i })).toBeNull();
 });
+
+it("draws 10,000 attempts of 100 questions each, listing the first 200 questions", async () => {
+  const t = await renderResults();
+  // Every attempt with statements of its own: a million questions in all.
+  const attempts = Array.from({ length: 10_000 }, (_, a) =>
+    attempt(`a${a}`, {
+      answers: Array.from({ length: 100 }, (_, q) => ({
+        question_text: `Pregunta ${a}-${q}`,
+        type: "MULTIPLE_CHOICE",
+        selected: q % 2,
+        correct: 0,
+        is_correct: q % 2 === 0,
+        question_options: ["Sí", "No"],
+      })),
+    }),
+  );
+  await act(async () => t.calls[0].reply.resolve(attempts));
+
+  const questions = within(screen.getByTestId("resultados-preguntas"));
+  expect(questions.getAllByText(/ correctas$/)).toHaveLength(200);
+  expect(questions.getByText("Pregunta 1-99")).toBeOnTheScreen();
+  expect(questions.queryByText("Pregunta 2-0")).toBeNull();
+  expect(questions.getByText("Se muestran 200 de 1000000 preguntas.")).toBeOnTheScreen();
+  expect(figures().getByText("10000")).toBeOnTheScreen();
+});
