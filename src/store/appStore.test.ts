@@ -5,7 +5,11 @@ import {
 import type { FetchLike } from "@/api/request";
 import type { SyncPayload, User } from "@/api/types";
 import { createDrafts } from "@/offline/drafts";
-import { createMemoryKeyValueStore, createMemorySecureStore } from "@/test-utils/fakes";
+import {
+  createMemoryKeyValueStore,
+  createMemorySecureStore,
+  createRecordingSharer,
+} from "@/test-utils/fakes";
 import { random } from "@/platform/random";
 
 import {
@@ -74,6 +78,7 @@ function setup(
     signOutSendMs?: number;
     now?: () => number;
     drawnWaitMs?: number;
+    sharer?: { clearShared(): Promise<void> };
   } = {},
 ) {
   const secure = createMemorySecureStore(opts.secure);
@@ -100,6 +105,7 @@ function setup(
     now: opts.now,
     // Screens tell the store when they have drawn; these tests have none.
     drawnWaitMs: opts.drawnWaitMs ?? 0,
+    sharer: opts.sharer,
   });
   return { secure, kv, api, store, state: () => store.getState() };
 }
@@ -323,6 +329,30 @@ describe("logout", () => {
     const registered = server.requestsTo(DEVICES).map((r) => JSON.parse(r.body).device_id);
     expect(registered).toHaveLength(4);
     expect(new Set(registered)).toEqual(new Set([deviceId]));
+  });
+});
+
+describe("exported files at sign-out", () => {
+  it.each([
+    ["are cleared", false],
+    ["do not keep the sign-out from ending when they cannot be cleared", true],
+  ])("%s", async (_name, failing) => {
+    server.on(LOGIN, reply.ok({ accessToken: "A", refreshToken: "R", user: teacher }));
+    server.on(DEVICES, reply.ok());
+    server.on(SYNC, reply.ok(payloadOf(teacher)));
+    const sharer = createRecordingSharer();
+    const clear = sharer.clearShared;
+    sharer.clearShared = async () => {
+      await clear();
+      if (failing) throw new Error("cache folder busy");
+    };
+    const { state } = setup({ sharer });
+    await state().login("ana@escuela.mx", "x");
+    expect(sharer.clearings.count).toBe(0);
+
+    await state().logout();
+    expect(sharer.clearings.count).toBe(1);
+    expect(state().user).toBeNull();
   });
 });
 

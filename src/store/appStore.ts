@@ -10,6 +10,7 @@ import type { SyncPayload, User } from "@/api/types";
 import { outbox as defaultOutbox, type Outbox } from "@/offline";
 import { screenCacheKey } from "@/offline/screenCache";
 import { keyValue as defaultKeyValue, type KeyValueStore } from "@/platform/keyValue";
+import { sharer as defaultSharer, type FileSharer } from "@/platform/share";
 
 import { deviceIdentity as defaultIdentity, type DeviceIdentity } from "./deviceIdentity";
 
@@ -58,6 +59,8 @@ export type AppStoreDeps = {
   bootTimeoutMs?: number;
   /** How long a sign-out waits for the outbox's last try. */
   signOutSendMs?: number;
+  /** The files exported for sharing, removed at sign-out. */
+  sharer?: Pick<FileSharer, "clearShared">;
   /** The clock that dates each successful synchronisation. */
   now?: () => number;
   /**
@@ -408,6 +411,8 @@ function sessionStore(deps: AppStoreDeps): StateCreator<AppState> {
       if (account !== null) {
         await keyValue.removeItem(screenCacheKey(account)).catch(() => undefined);
       }
+      // So do the rosters and results exported for sharing.
+      await deps.sharer?.clearShared().catch(() => undefined);
       set({ user: null, sync: null, offline: false, lastSyncAt: null });
       if (failure !== null) throw failure;
     }
@@ -438,6 +443,7 @@ export const defaultAppStoreDeps: AppStoreDeps = {
   outbox: defaultOutbox,
   keyValue: defaultKeyValue,
   identity: defaultIdentity,
+  sharer: defaultSharer,
 };
 
 /** The app's session store: a hook for screens, with `getState`/`setState` for other code. */
