@@ -2,7 +2,12 @@ import type { PersistedClient } from "@tanstack/react-query-persist-client";
 
 import { createMemoryKeyValueStore } from "@/test-utils/fakes";
 
-import { createScreenCachePersister, fitted, screenCacheKey } from "./screenCache";
+import {
+  createScreenCachePersister,
+  fitted,
+  SCREEN_CACHE_MAX_BYTES,
+  screenCacheKey,
+} from "./screenCache";
 
 const query = (name: string, at: number, size = 10) => ({
   queryKey: ["screen", "u1", name],
@@ -29,6 +34,40 @@ describe("the screens' kept loads", () => {
     expect(names).toEqual(["quizzes", "alumno"]);
     expect(text.length).toBeLessThanOrEqual(1300);
     expect(fitted(client([query("grande", 1, 5000)]), 1000)).toBeNull();
+  });
+
+  it("leaves out a load too large to keep alone, and keeps the others", () => {
+    const names = (text: string | null) =>
+      JSON.parse(text!).clientState.queries.map((q: { queryHash: string }) => q.queryHash);
+    const loads = [query("grupo", 1, 300), query("resultados", 3, 5000), query("alumno", 2, 300)];
+    expect(names(fitted(client(loads), 1000))).toEqual(["alumno", "grupo"]);
+  });
+
+  it("holds the kept loads to 1.5 MB of UTF-8, however few characters they take", async () => {
+    expect(SCREEN_CACHE_MAX_BYTES).toBe(1_500_000);
+    /** One load of accented names whose JSON text is `bytes` long in UTF-8. */
+    const ofBytes = (bytes: number) => {
+      const bare = new TextEncoder().encode(JSON.stringify(client([query("grupo", 1, 0)]))).length;
+      const names = "ñ".repeat(Math.floor((bytes - bare) / 2)) + "a".repeat((bytes - bare) % 2);
+      const accented = client([
+        { ...query("grupo", 1, 0), state: { ...query("grupo", 1).state, data: names } },
+      ]);
+      expect(new TextEncoder().encode(JSON.stringify(accented)).length).toBe(bytes);
+      return accented;
+    };
+    const kv = createMemoryKeyValueStore();
+    const persister = createScreenCachePersister(kv, "u1");
+
+    await persister.persistClient(ofBytes(1_500_000));
+    const kept = kv.map.get(screenCacheKey("u1"))!;
+    // About 750,000 characters: the old count by characters let twice as much through.
+    expect(kept.length).toBeLessThan(760_000);
+    expect(new TextEncoder().encode(kept).length).toBe(1_500_000);
+    expect((await persister.restoreClient())?.clientState.queries).toHaveLength(1);
+
+    // A byte over: that load is not kept, rather than kept where it could not be read back.
+    await persister.persistClient(ofBytes(1_500_001));
+    expect(kv.map.has(screenCacheKey("u1"))).toBe(false);
   });
 
   it("keeps each account apart and reads back only what parses", async () => {

@@ -10,6 +10,7 @@ import type { SyncPayload, User } from "@/api/types";
 import { outbox as defaultOutbox, type Outbox } from "@/offline";
 import { screenCacheKey } from "@/offline/screenCache";
 import { keyValue as defaultKeyValue, type KeyValueStore } from "@/platform/keyValue";
+import { fitsOneValue } from "@/platform/keyValue/size";
 import { sharer as defaultSharer, type FileSharer } from "@/platform/share";
 
 import { deviceIdentity as defaultIdentity, type DeviceIdentity } from "./deviceIdentity";
@@ -183,6 +184,26 @@ function sessionStore(deps: AppStoreDeps): StateCreator<AppState> {
       return true;
     }
 
+    /**
+     * Keeps the payload for offline starts, with when it was received. A payload longer than
+     * the store can read back (1.5 MB of UTF-8) is shown but not kept: the device keeps the
+     * synchronisation it held, with its own date, so that an offline start shows older data
+     * rather than none. Another account's cache never stays in its place.
+     */
+    async function keepSync(payload: SyncPayload, syncedAt: string) {
+      const text = cacheText(payload);
+      if (!fitsOneValue(text)) {
+        const held = await readCache();
+        if (held !== null && held.user.id !== payload.user.id) {
+          await forgetCache(held.user.id).catch(() => undefined);
+        }
+        return;
+      }
+      await keyValue.setItem(SYNC_CACHE_KEY, text);
+      // A lost time only costs the profile its date line.
+      await keyValue.setItem(syncTimeKey(payload.user.id), syncedAt).catch(() => undefined);
+    }
+
     async function doSync() {
       // A reply that lands after a sign-out began belongs to the old session.
       const startedIn = api.generation();
@@ -209,10 +230,8 @@ function sessionStore(deps: AppStoreDeps): StateCreator<AppState> {
         throw error;
       }
       if (api.generation() !== startedIn) return;
-      await keyValue.setItem(SYNC_CACHE_KEY, cacheText(payload));
       const syncedAt = new Date(now()).toISOString();
-      // A lost time only costs the profile its date line.
-      await keyValue.setItem(syncTimeKey(payload.user.id), syncedAt).catch(() => undefined);
+      await keepSync(payload, syncedAt);
       if (api.generation() !== startedIn) {
         // The sign-out's removal may have run before these writes: remove them again.
         await forgetCache(payload.user.id).catch(() => undefined);
