@@ -15,6 +15,10 @@ const query = (name: string, at: number, size = 10) => ({
   state: { data: "x".repeat(size), dataUpdatedAt: at, status: "success" },
 });
 
+type Query = PersistedClient["clientState"]["queries"][number];
+/** What the data layer would check (see src/data/keptLoads.ts): here, that a load is an object. */
+const readBack = (q: unknown) => (typeof q === "object" && q !== null ? (q as Query) : null);
+
 const client = (queries: ReturnType<typeof query>[]) =>
   ({
     timestamp: 1,
@@ -56,7 +60,7 @@ describe("the screens' kept loads", () => {
       return accented;
     };
     const kv = createMemoryKeyValueStore();
-    const persister = createScreenCachePersister(kv, "u1");
+    const persister = createScreenCachePersister(kv, "u1", { readBack });
 
     await persister.persistClient(ofBytes(1_500_000));
     const kept = kv.map.get(screenCacheKey("u1"))!;
@@ -72,8 +76,8 @@ describe("the screens' kept loads", () => {
 
   it("keeps each account apart and reads back only what parses", async () => {
     const kv = createMemoryKeyValueStore();
-    const a = createScreenCachePersister(kv, "usr-a");
-    const b = createScreenCachePersister(kv, "usr-b");
+    const a = createScreenCachePersister(kv, "usr-a", { readBack });
+    const b = createScreenCachePersister(kv, "usr-b", { readBack });
     await a.persistClient(client([query("grupo", 1)]));
     expect(await b.restoreClient()).toBeUndefined();
     expect((await a.restoreClient())?.clientState.queries).toHaveLength(1);
@@ -84,9 +88,28 @@ describe("the screens' kept loads", () => {
     expect(await b.restoreClient()).toBeUndefined();
   });
 
+  it("reads every load back through its check, leaving out those it refuses or throws on", async () => {
+    const kv = createMemoryKeyValueStore();
+    const seen: unknown[] = [];
+    const persister = createScreenCachePersister(kv, "u1", {
+      readBack: (q) => {
+        seen.push(q);
+        return (q as Query).queryHash === "grupo" ? (q as Query) : null;
+      },
+    });
+    await persister.persistClient(client([query("grupo", 2), query("alumno", 1)]));
+    const kept = JSON.parse(kv.map.get(screenCacheKey("u1"))!);
+    kept.clientState.queries.push(null, "texto");
+    await kv.setItem(screenCacheKey("u1"), JSON.stringify(kept));
+
+    const restored = await persister.restoreClient();
+    expect(restored?.clientState.queries.map((q) => q.queryHash)).toEqual(["grupo"]);
+    expect(seen).toHaveLength(4);
+  });
+
   it("writes the newest state once a write under way ends, and a failing store breaks nothing", async () => {
     const kv = createMemoryKeyValueStore();
-    const persister = createScreenCachePersister(kv, "u1");
+    const persister = createScreenCachePersister(kv, "u1", { readBack });
     void persister.persistClient(client([query("uno", 1)]));
     void persister.persistClient(client([query("dos", 2)]));
     void persister.persistClient(client([query("tres", 3)]));

@@ -43,7 +43,14 @@ export function fitted(client: PersistedClient, maxBytes: number): string | null
   return null;
 }
 
-function parsePersisted(text: string | null): PersistedClient | undefined {
+/**
+ * The persisted client of the text, each load through `readBack`; undefined for a text that is
+ * not one.
+ */
+function parsePersisted(
+  text: string | null,
+  readBack: (query: unknown) => Query | null,
+): PersistedClient | undefined {
   if (text === null) return undefined;
   try {
     const value: unknown = JSON.parse(text);
@@ -54,21 +61,29 @@ function parsePersisted(text: string | null): PersistedClient | undefined {
     if (typeof state !== "object" || state === null || !Array.isArray(state.queries)) {
       return undefined;
     }
-    const queries = (state.queries as unknown[]).filter(
-      (q): q is Query =>
-        typeof q === "object" &&
-        q !== null &&
-        Array.isArray((q as Query).queryKey) &&
-        typeof (q as Query).state === "object" &&
-        (q as Query).state !== null,
-    );
+    const queries = (state.queries as unknown[]).flatMap((q) => {
+      // A check that throws leaves that load out, not the others.
+      try {
+        const checked = readBack(q);
+        return checked === null ? [] : [checked];
+      } catch {
+        return [];
+      }
+    });
     return { timestamp: v.timestamp, buster: v.buster, clientState: { mutations: [], queries } };
   } catch {
     return undefined;
   }
 }
 
-export type ScreenCacheOptions = { maxBytes?: number };
+export type ScreenCacheOptions = {
+  /**
+   * A kept load as the screens may see it, or null to leave it out: every load read back goes
+   * through it (the parsers of the fresh replies, see src/data/keptLoads.ts).
+   */
+  readBack: (query: unknown) => Query | null;
+  maxBytes?: number;
+};
 
 /**
  * The account's persister. Writes never overlap: a write asked for while one runs waits and
@@ -77,7 +92,7 @@ export type ScreenCacheOptions = { maxBytes?: number };
 export function createScreenCachePersister(
   keyValue: KeyValueStore,
   account: string,
-  { maxBytes = SCREEN_CACHE_MAX_BYTES }: ScreenCacheOptions = {},
+  { readBack, maxBytes = SCREEN_CACHE_MAX_BYTES }: ScreenCacheOptions,
 ): Persister & { settled(): Promise<void> } {
   const key = screenCacheKey(account);
   let next: PersistedClient | null = null;
@@ -106,7 +121,7 @@ export function createScreenCachePersister(
     },
     async restoreClient() {
       try {
-        return parsePersisted(await keyValue.getItem(key));
+        return parsePersisted(await keyValue.getItem(key), readBack);
       } catch {
         return undefined;
       }
