@@ -6,6 +6,7 @@ import type { QuizAttempt } from "@/api/types";
 import { deferred } from "@/test-utils/deferred";
 import { createRecordingDialogs, createRecordingSharer } from "@/test-utils/fakes";
 import { inShownOrder } from "@/test-utils/lists";
+import { attemptsOfOwnQuestions } from "@/test-utils/manyAttempts";
 import { renderScreen } from "@/test-utils/render";
 
 import { QuizResultadosScreen, type QuizResultadosDeps } from "./QuizResultadosScreen";
@@ -244,18 +245,7 @@ it("offers neither the charts, the chips nor the export without attempts", async
 it("draws 10,000 attempts of 100 questions each, listing the first 200 questions", async () => {
   const t = await renderResults();
   // Every attempt with statements of its own: a million questions in all.
-  const attempts = Array.from({ length: 10_000 }, (_, a) =>
-    attempt(`a${a}`, {
-      answers: Array.from({ length: 100 }, (_, q) => ({
-        question_text: `Pregunta ${a}-${q}`,
-        type: "MULTIPLE_CHOICE",
-        selected: q % 2,
-        correct: 0,
-        is_correct: q % 2 === 0,
-        question_options: ["Sí", "No"],
-      })),
-    }),
-  );
+  const attempts = attemptsOfOwnQuestions(10_000, 100);
   await act(async () => t.calls[0].reply.resolve(attempts));
 
   const questions = within(screen.getByTestId("resultados-preguntas"));

@@ -1,5 +1,7 @@
 import type { AttemptAnswer, QuizAttempt } from "@/api/types";
 
+import { attemptsOfOwnQuestions } from "@/test-utils/manyAttempts";
+
 import { MAX_QUESTION_ROWS, questionRows, rowsLeftOutLine } from "./questionsLogic";
 
 const OPTIONS = ["1808", "1810", "1821"];
@@ -109,19 +111,17 @@ it("lists a picked option past the known ones by its letter, and none without at
 });
 
 describe("a quiz of many attempts or many questions", () => {
-  /** `count` attempts of `questions` choice questions; `own` gives each attempt its statements. */
-  const many = (count: number, questions: number, own: boolean) =>
+  /** `count` attempts of the same `questions` choice questions. */
+  const many = (count: number, questions: number) =>
     Array.from({ length: count }, (_, a) =>
       attempt(
         `a${a}`,
-        Array.from({ length: questions }, (_, q) =>
-          mc(own ? `P${a}-${q}` : `P${q}`, (a + q) % 3 === 0 ? 0 : 1),
-        ),
+        Array.from({ length: questions }, (_, q) => mc(`P${q}`, (a + q) % 3 === 0 ? 0 : 1)),
       ),
     );
 
   it("counts 10,000 attempts of the same 100 questions, all of them listed", () => {
-    const stats = questionRows(many(10_000, 100, false));
+    const stats = questionRows(many(10_000, 100));
     expect(stats.total).toBe(100);
     expect(stats.rows).toHaveLength(100);
     expect(stats.rows[0]).toMatchObject({ statement: "P0", summary: "6666 de 10000 correctas" });
@@ -130,14 +130,15 @@ describe("a quiz of many attempts or many questions", () => {
 
   it("lists the first 200 of 1,000,000 questions by position, and says how many there are", () => {
     // Each attempt with statements of its own: a million questions, past any spread's limit.
-    const stats = questionRows(many(10_000, 100, true));
+    const stats = questionRows(attemptsOfOwnQuestions(10_000, 100));
     expect(stats.total).toBe(1_000_000);
     expect(stats.rows).toHaveLength(MAX_QUESTION_ROWS);
-    expect(stats.rows.map((r) => r.statement).slice(0, 3)).toEqual(["P0-0", "P0-1", "P0-2"]);
-    expect(stats.rows[199].statement).toBe("P1-99");
+    const statements = stats.rows.map((r) => r.statement);
+    expect(statements.slice(0, 3)).toEqual(["Pregunta 0-0", "Pregunta 0-1", "Pregunta 0-2"]);
+    expect(statements[199]).toBe("Pregunta 1-99");
     expect(rowsLeftOutLine(stats)).toBe("Se muestran 200 de 1000000 preguntas.");
-    // The first question with the lowest share (0 of 1) is the first one, listed and marked.
-    expect(stats.rows.filter((r) => r.hardest).map((r) => r.statement)).toEqual(["P0-0"]);
+    // The first question with the lowest share (0 of 1) is the second one, listed and marked.
+    expect(stats.rows.filter((r) => r.hardest).map((r) => r.statement)).toEqual(["Pregunta 0-1"]);
   });
 
   it("marks no listed row when the hardest question is past the listed ones", () => {
