@@ -4,6 +4,8 @@
 import * as fs from "node:fs";
 import type { Page } from "playwright-core";
 
+import { attemptsOfOwnQuestions } from "@/test-utils/manyAttempts";
+
 import { appForEachFile, checkA11y, rowsInOrder, shot, signInAsTeacher } from "./harness";
 
 const getApp = appForEachFile();
@@ -84,4 +86,26 @@ it("reads the bands and the questions, sorts the attempts and downloads them as 
   expect(lines[3]).toMatch(/^Sofía Ramírez Torres,"[^"]+",13,10\.0$/);
   expect(lines[4]).toMatch(/^[^,]+,"[^"]+",,$/);
   expect(lines.slice(5)).toEqual([""]);
+});
+
+it("draws a quiz of 2,000 attempts, listing the first 200 of its 20,000 questions", async () => {
+  // Each attempt with statements of its own, as a server that numbers its questions might send.
+  const attempts = attemptsOfOwnQuestions(2_000, 10);
+  getApp().server.control.addFault({
+    method: "GET",
+    path: "/api/v1/quizzes/quiz-independencia/results",
+    body: { success: true, data: attempts, error: null },
+  });
+  const { page } = await getApp().newPage();
+  await signInAsTeacher(page);
+  await page.getByRole("tab", { name: /Quizzes/ }).click();
+  await page.getByTestId("quiz-quiz-independencia").getByText("La Independencia de México").click();
+
+  await page.getByTestId("resultados-resumen").getByText("2000").waitFor();
+  const questions = page.getByTestId("resultados-preguntas");
+  await questions.getByText("Se muestran 200 de 20000 preguntas.").waitFor();
+  await expect(questions.getByText(/ correctas$/).count()).resolves.toBe(200);
+  await questions.getByText("Pregunta 19-9").waitFor();
+  await expect(questions.getByText("Pregunta 20-0").count()).resolves.toBe(0);
+  await shot(page, "resultados-muchas-preguntas");
 });

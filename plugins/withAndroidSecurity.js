@@ -9,8 +9,9 @@ const { AndroidConfig, withAndroidManifest, withDangerousMod } = require("expo/c
 
 const NETWORK_CONFIG = "network_security_config";
 // expo-sharing's provider paths, replaced by the app's own resource of the same name: the library
-// lets its URIs name anything on shared storage, while the app only shares files it wrote into its
-// cache (the CSV exports).
+// lets its URIs name anything on shared storage and in the app's folders, while the app only
+// shares the files it wrote into the cache's "exports" folder (the CSV exports). expo-file-system's
+// provider keeps its own paths: the resource viewer opens the cached copies through it.
 const SHARING_PATHS = "sharing_provider_paths";
 const BACKUP_RULES = "backup_rules";
 const EXTRACTION_RULES = "data_extraction_rules";
@@ -81,7 +82,7 @@ ${excludeAll("    ")}
 
 const SHARING_PATHS_XML = `<?xml version="1.0" encoding="utf-8"?>
 <paths>
-  <cache-path name="cached_expo_files" path="." />
+  <cache-path name="exports" path="exports/" />
 </paths>
 `;
 

@@ -230,9 +230,9 @@ describe.each(BUILDS)("the $name build", ({ name, host }) => {
   });
 
   it.each([
-    [".FileSystemFileProvider", "expo-file-system", ["cache-path", "files-path"]],
-    [".SharingFileProvider", "expo-sharing", ["cache-path"]],
-  ])("%s names the app's own files only, nothing on shared storage", async (name, pkg, kinds) => {
+    [".FileSystemFileProvider", "expo-file-system", ["cache-path .", "files-path ."]],
+    [".SharingFileProvider", "expo-sharing", ["cache-path exports/"]],
+  ])("%s names the app's own files only, nothing on shared storage", async (name, pkg, entries) => {
     const { components } = await merged(src());
     const provider = components.find(
       ({ kind, node }) => kind === "provider" && attr(node, "android:name") === name,
@@ -252,12 +252,13 @@ describe.each(BUILDS)("the $name build", ({ name, host }) => {
       "xml",
       file,
     );
-    const paths = await readXml(fs.existsSync(own) ? own : library);
-    expect(
-      Object.keys(paths.paths as object)
-        .filter((kind) => kind !== "$")
-        .sort(),
-    ).toEqual(kinds);
+    const paths = (await readXml(fs.existsSync(own) ? own : library)).paths as Node;
+    // Each entry as "{kind} {path}": the share sheet's provider reaches the exports folder only.
+    const named = Object.keys(paths)
+      .filter((kind) => kind !== "$")
+      .flatMap((kind) => children(paths, kind).map((entry) => `${kind} ${attr(entry, "path")}`))
+      .sort();
+    expect(named).toEqual(entries);
   });
 
   it("keeps cleartext for Metro to the debug variants", async () => {

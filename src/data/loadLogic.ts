@@ -27,6 +27,13 @@ export const failureOf = (reason: unknown): Failure => ({
 
 const outOfReach = (failure: Failure) => isOutOfReach({ kind: failure.kind });
 
+/**
+ * The server's own "forbidden" (its JSON refusal with 403, not a portal's page of that status):
+ * what it refuses so is no longer the teacher's to keep.
+ */
+const forbidden = (failure: Failure | null) =>
+  failure !== null && failure.kind === "refused" && failure.status === 403;
+
 /** One piece after a try: a value replaces the kept one, a refusal marks it, the rest keeps it. */
 export function settlePiece<T>(
   before: PieceOutcome<T> | undefined,
@@ -73,6 +80,63 @@ export function pieceView<T>(
   }
   const held = keepsShown && kept !== null && kept.at >= visitStart;
   return { value: held ? kept.value : null, failure, keptAt: null };
+}
+
+/**
+ * The load as it is written to the device: a piece the server refused with 403 goes without its
+ * kept value (a roster the teacher lost access to must not stay on the phone). In memory it stays
+ * marked, so that a screen whose rules keep what it showed still shows it during the visit.
+ */
+export function loadForDevice<P>(loaded: Loaded<P>): Loaded<P> {
+  let changed = false;
+  const out = { ...loaded };
+  for (const name of Object.keys(out) as (keyof P)[]) {
+    const piece = out[name];
+    if (piece.kept !== null && forbidden(piece.failure)) {
+      out[name] = { kept: null, failure: piece.failure };
+      changed = true;
+    }
+  }
+  return changed ? out : loaded;
+}
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === "object" && value !== null && !Array.isArray(value);
+
+/** A kept failure as a fresh one reads: a text message, a known kind or none, a whole status. */
+function keptFailure(value: unknown): Failure | null {
+  if (!isObject(value) || typeof value.message !== "string") return null;
+  const kind = failureKind(value);
+  if (value.kind !== null && kind === null) return null;
+  const { status } = value;
+  if (status !== null && !(typeof status === "number" && Number.isInteger(status))) return null;
+  return { message: value.message, kind, status };
+}
+
+/**
+ * A piece read back from the device, its value through `check` (the parser of a fresh reply; null
+ * for a value it cannot use). Null, to be treated as absent, for anything of another shape: a
+ * piece that is not an object or lacks its `kept` or its `failure`, a failure or a date that does
+ * not read, a value the check refuses, or a piece with neither a value nor a failure. A piece
+ * refused with 403 comes back without its value.
+ */
+export function keptPiece<T>(
+  value: unknown,
+  check: (value: unknown) => T | null,
+): PieceOutcome<T> | null {
+  if (!isObject(value) || !("kept" in value) || !("failure" in value)) return null;
+  const failure = value.failure === null ? null : keptFailure(value.failure);
+  if (value.failure !== null && failure === null) return null;
+  let kept: PieceOutcome<T>["kept"] = null;
+  if (value.kept !== null) {
+    const { kept: raw } = value;
+    if (!isObject(raw) || typeof raw.refused !== "boolean") return null;
+    if (typeof raw.at !== "number" || !Number.isFinite(raw.at) || raw.at < 0) return null;
+    const checked = check(raw.value);
+    if (checked === null) return null;
+    kept = forbidden(failure) ? null : { value: checked, at: raw.at, refused: raw.refused };
+  }
+  return kept === null && failure === null ? null : { kept, failure };
 }
 
 /** The earliest date among the kept values shown, for the screen's one line. */

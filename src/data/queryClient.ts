@@ -14,9 +14,15 @@ import { persistQueryClientRestore } from "@tanstack/react-query-persist-client"
 import { createScreenCachePersister, screenCacheKey } from "@/offline/screenCache";
 import { keyValue as defaultKeyValue, type KeyValueStore } from "@/platform/keyValue";
 
+import { keptQuery } from "./keptLoads";
+import { loadForDevice, type Loaded } from "./loadLogic";
+
 const DAY_MS = 24 * 60 * 60 * 1000;
-/** Changed when the shape of what is kept changes: older kept loads are then dropped. */
-const CACHE_VERSION = "1";
+/**
+ * Raised whenever the shape of what is kept changes (see keptLoads.ts): kept loads of another
+ * version are dropped whole. 2: a piece refused with 403 is kept without its value.
+ */
+export const CACHE_VERSION = "2";
 
 /** `gcTime`: how long a load no screen shows stays in memory (tests pass Infinity: no timers). */
 export function createScreenQueryClient({
@@ -62,7 +68,10 @@ export function followAccount(
   account: string,
   keyValue: KeyValueStore = defaultKeyValue,
 ): () => void {
-  const persister = createScreenCachePersister(keyValue, account);
+  // Read back through the parsers of the fresh replies, before any screen sees it.
+  const persister = createScreenCachePersister(keyValue, account, {
+    readBack: (query) => keptQuery(query, account),
+  });
   let active = true;
   const restoring = persistQueryClientRestore({
     queryClient: client,
@@ -72,12 +81,20 @@ export function followAccount(
   }).catch(() => undefined);
   ready.set(account, restoring);
 
-  const save = () =>
+  const save = () => {
+    const { queries } = dehydrate(client, { shouldDehydrateQuery: ofAccount(account) });
     void persister.persistClient({
       timestamp: Date.now(),
       buster: CACHE_VERSION,
-      clientState: dehydrate(client, { shouldDehydrateQuery: ofAccount(account) }),
+      clientState: {
+        mutations: [],
+        queries: queries.map((query) => ({
+          ...query,
+          state: { ...query.state, data: loadForDevice(query.state.data as Loaded<unknown>) },
+        })),
+      },
     });
+  };
   // Written when a load ends, not on every step of the cache.
   const isLoadEnd = (event: QueryCacheNotifyEvent) =>
     event.type === "updated" && event.action.type === "success";

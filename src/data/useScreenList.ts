@@ -48,7 +48,7 @@ export function useScreenList<T>(
   const update = useCallback(
     (change: (list: T[]) => T[]) => {
       client.setQueryData<Loaded<{ list: T[] }>>(screenKey(account, ...key), (before) =>
-        before?.list.kept == null
+        before?.list?.kept == null
           ? before
           : {
               list: {

@@ -5,8 +5,13 @@
 
 const BOM = "\uFEFF";
 const NEEDS_QUOTES = /[",\r\n]/;
-// What a spreadsheet reads as the start of a formula, tab and carriage return included.
-const FORMULA_START = /^[=+\-@\t\r]/;
+// Bidirectional controls: the marks (LRM, RLM, ALM), embeddings, overrides and isolates. They
+// show nothing, so they may hide what a cell starts with or turn a file name around.
+const BIDI = "\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069";
+// What a spreadsheet reads as the start of a formula: a tab or a carriage return, or one of
+// = + - @ after any blanks, no-break spaces, line breaks, zero-width spaces or bidi controls
+// (some spreadsheets skip them before they read a formula).
+const FORMULA_START = new RegExp(`^(?:[\\t\\r]|[\\s\\u200B${BIDI}]*[=+\\-@])`);
 // A plain number is never a formula: "-4" stays a number.
 const PLAIN_NUMBER = /^[+-]?\d+(\.\d+)?$/;
 
@@ -23,13 +28,15 @@ export function csvText(header: readonly string[], rows: readonly (readonly stri
 
 export const CSV_MIME_TYPE = "text/csv";
 
-// What no file system takes in a name (Windows' set, the widest); control characters too.
+// What no file system takes in a name (Windows' set, the widest); control characters too, and
+// the bidi controls, which make a name read in another order than it is written.
 const RESERVED = new Set(Array.from('\\/:*?"<>|'));
+const BIDI_CONTROL = new RegExp(`^[${BIDI}]$`);
 const MAX_NAME = 120;
 
 const fitsInName = (char: string): boolean => {
   const code = char.codePointAt(0) ?? 0;
-  return !RESERVED.has(char) && code >= 32 && code !== 127;
+  return !RESERVED.has(char) && code >= 32 && code !== 127 && !BIDI_CONTROL.test(char);
 };
 
 /**

@@ -67,6 +67,9 @@ describe("sorting", () => {
 });
 
 describe("CSV", () => {
+  /** The apostrophe before the cell; a line break in it also quotes it. */
+  const guarded = (value: string) => (/[\r\n]/.test(value) ? `"'${value}"` : `'${value}`);
+
   it.each([
     ["plain", "plain"],
     ["Pérez, Ana", '"Pérez, Ana"'],
@@ -87,10 +90,25 @@ describe("CSV", () => {
     ["\r=1", '"\'\r=1"'],
     ["-4", "-4"],
     ["+7.5", "+7.5"],
+    [" hola", " hola"],
+    ["\u200Ehola", "\u200Ehola"],
+    ["\u00A0a=b", "\u00A0a=b"],
     ["8.0", "8.0"],
     ["a=b", "a=b"],
   ])("keeps %p from running as a formula: %p", (value, field) => {
     expect(csvField(value)).toBe(field);
+  });
+
+  // Blanks, no-break spaces and line breaks, then bidi marks, embeddings, overrides and isolates.
+  const HIDDEN_LEADS = [" ", "   ", "\t ", "\n", "\r\n", "\u00A0", "\u202F", "\u2007", "\u200B"];
+  const BIDI_LEADS = ["\u200E", "\u200F", "\u061C", "\u202A", "\u202B", "\u202C", "\u202D"];
+  const BIDI_MORE = ["\u202E", "\u2066", "\u2067", "\u2068", "\u2069", " \u202E\u00A0\n"];
+  const hiddenStarts = [...HIDDEN_LEADS, ...BIDI_LEADS, ...BIDI_MORE].flatMap((lead) =>
+    ["=", "+", "-", "@"].map((start) => `${lead}${start}1+1`),
+  );
+
+  it.each(hiddenStarts)("guards %p, a formula behind characters that show nothing", (value) => {
+    expect(csvField(value)).toBe(guarded(value));
   });
 
   it("starts with the byte-order mark and ends every line in CRLF", () => {
@@ -112,6 +130,10 @@ describe("CSV", () => {
     [["grupo", null, "  "], "grupo.csv"],
     [["resultados", 'Mate 1/2: ¿"x"? <a|b> \\ *'], "resultados-Mate 1_2_ ¿_x__ _a_b_ _ _.csv"],
     [["resultados", "línea\nnueva\ttab"], "resultados-línea_nueva_tab.csv"],
+    [["resultados", "Poesía\u202Evsc.exe"], "resultados-Poesía_vsc.exe.csv"],
+    [["resultados", "\u200EA\u200FB\u061CC"], "resultados-_A_B_C.csv"],
+    [["resultados", "\u202A\u202B\u202C\u202D\u202E"], "resultados-_____.csv"],
+    [["resultados", "\u2066\u2067\u2068\u2069"], "resultados-____.csv"],
   ])("names the file for %p %p", (parts, name) => {
     expect(csvFileName(parts)).toBe(name);
   });

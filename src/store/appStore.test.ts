@@ -6,7 +6,11 @@ import type { FetchLike } from "@/api/request";
 import type { SyncPayload, User } from "@/api/types";
 import { createDrafts } from "@/offline/drafts";
 import type { FlushResult } from "@/offline/outbox";
-import { createMemoryKeyValueStore, createMemorySecureStore } from "@/test-utils/fakes";
+import {
+  createMemoryKeyValueStore,
+  createMemorySecureStore,
+  createRecordingSharer,
+} from "@/test-utils/fakes";
 import { random } from "@/platform/random";
 
 import {
@@ -75,6 +79,7 @@ function setup(
     signOutSendMs?: number;
     now?: () => number;
     drawnWaitMs?: number;
+    sharer?: { clearShared(): Promise<void> };
   } = {},
 ) {
   const secure = createMemorySecureStore(opts.secure);
@@ -101,6 +106,7 @@ function setup(
     now: opts.now,
     // Screens tell the store when they have drawn; these tests have none.
     drawnWaitMs: opts.drawnWaitMs ?? 0,
+    sharer: opts.sharer,
   });
   return { secure, kv, api, store, state: () => store.getState() };
 }
@@ -324,6 +330,81 @@ describe("logout", () => {
     const registered = server.requestsTo(DEVICES).map((r) => JSON.parse(r.body).device_id);
     expect(registered).toHaveLength(4);
     expect(new Set(registered)).toEqual(new Set([deviceId]));
+  });
+});
+
+describe("the cached synchronisation's size", () => {
+  const bytes = (text: string) => new TextEncoder().encode(text).length;
+  /** The teacher's payload with a note of accented text, its JSON text `size` bytes of UTF-8. */
+  function payloadOfBytes(size: number): SyncPayload {
+    const bare = bytes(JSON.stringify({ ...payloadOf(teacher), note: "" }));
+    const note = "é".repeat(Math.floor((size - bare) / 2)) + "a".repeat((size - bare) % 2);
+    const payload = { ...payloadOf(teacher), note };
+    expect(bytes(JSON.stringify(payload))).toBe(size);
+    return payload;
+  }
+  const EARLIER = "2026-12-20T08:00:00.000Z";
+
+  it("keeps a payload of just under 1.5 MB of UTF-8, as the store can read it back", async () => {
+    const payload = payloadOfBytes(1_500_000);
+    serveSession(payload);
+    const { state, kv } = setup({ now: () => Date.parse("2026-12-24T16:42:00.000Z") });
+    await state().doSync();
+    const kept = kv.map.get("sync_cache")!;
+    // Half as many characters as bytes: a count of characters would have let twice as much in.
+    expect(kept.length).toBeLessThan(760_000);
+    expect(bytes(kept)).toBe(1_500_000);
+    expect(kv.map.get(syncTimeKey("u1"))).toBe("2026-12-24T16:42:00.000Z");
+  });
+
+  it("shows a payload just over it without keeping it: the one held stays, with its date", async () => {
+    const over = payloadOfBytes(1_500_001);
+    serveSession(over);
+    const { state, kv } = setup({ cache: payloadOf(teacher) });
+    kv.map.set(syncTimeKey("u1"), EARLIER);
+    await expect(state().doSync()).resolves.toBeUndefined();
+
+    expect(state().sync).toMatchObject({ user: teacher });
+    // A boolean: the note is far too long for a readable failure.
+    expect((state().sync as { note?: string }).note === over.note).toBe(true);
+    expect(JSON.parse(kv.map.get("sync_cache")!)).toEqual(payloadOf(teacher));
+    expect(kv.map.get(syncTimeKey("u1"))).toBe(EARLIER);
+  });
+
+  it("never leaves another account's cache in place of one too large to keep", async () => {
+    serveSession(payloadOfBytes(1_600_000));
+    const other = { ...teacher, id: "u2" };
+    const { state, kv } = setup({ cache: payloadOf(other) });
+    kv.map.set(syncTimeKey("u2"), EARLIER);
+    await state().doSync();
+
+    expect(state().user).toEqual(teacher);
+    expect(kv.map.has("sync_cache")).toBe(false);
+    expect(kv.map.has(syncTimeKey("u2"))).toBe(false);
+  });
+});
+
+describe("exported files at sign-out", () => {
+  it.each([
+    ["are cleared", false],
+    ["do not keep the sign-out from ending when they cannot be cleared", true],
+  ])("%s", async (_name, failing) => {
+    server.on(LOGIN, reply.ok({ accessToken: "A", refreshToken: "R", user: teacher }));
+    server.on(DEVICES, reply.ok());
+    server.on(SYNC, reply.ok(payloadOf(teacher)));
+    const sharer = createRecordingSharer();
+    const clear = sharer.clearShared;
+    sharer.clearShared = async () => {
+      await clear();
+      if (failing) throw new Error("cache folder busy");
+    };
+    const { state } = setup({ sharer });
+    await state().login("ana@escuela.mx", "x");
+    expect(sharer.clearings.count).toBe(0);
+
+    await state().logout();
+    expect(sharer.clearings.count).toBe(1);
+    expect(state().user).toBeNull();
   });
 });
 

@@ -10,6 +10,8 @@ import type { SyncPayload, User } from "@/api/types";
 import { outbox as defaultOutbox, type Outbox } from "@/offline";
 import { screenCacheKey } from "@/offline/screenCache";
 import { keyValue as defaultKeyValue, type KeyValueStore } from "@/platform/keyValue";
+import { fitsOneValue } from "@/platform/keyValue/size";
+import { sharer as defaultSharer, type FileSharer } from "@/platform/share";
 
 import { deviceIdentity as defaultIdentity, type DeviceIdentity } from "./deviceIdentity";
 
@@ -58,6 +60,8 @@ export type AppStoreDeps = {
   bootTimeoutMs?: number;
   /** How long a sign-out waits for the outbox's last try. */
   signOutSendMs?: number;
+  /** The files exported for sharing, removed at sign-out. */
+  sharer?: Pick<FileSharer, "clearShared">;
   /** The clock that dates each successful synchronisation. */
   now?: () => number;
   /**
@@ -180,6 +184,26 @@ function sessionStore(deps: AppStoreDeps): StateCreator<AppState> {
       return true;
     }
 
+    /**
+     * Keeps the payload for offline starts, with when it was received. A payload longer than
+     * the store can read back (1.5 MB of UTF-8) is shown but not kept: the device keeps the
+     * synchronisation it held, with its own date, so that an offline start shows older data
+     * rather than none. Another account's cache never stays in its place.
+     */
+    async function keepSync(payload: SyncPayload, syncedAt: string) {
+      const text = cacheText(payload);
+      if (!fitsOneValue(text)) {
+        const held = await readCache();
+        if (held !== null && held.user.id !== payload.user.id) {
+          await forgetCache(held.user.id).catch(() => undefined);
+        }
+        return;
+      }
+      await keyValue.setItem(SYNC_CACHE_KEY, text);
+      // A lost time only costs the profile its date line.
+      await keyValue.setItem(syncTimeKey(payload.user.id), syncedAt).catch(() => undefined);
+    }
+
     async function doSync() {
       // A reply that lands after a sign-out began belongs to the old session.
       const startedIn = api.generation();
@@ -205,10 +229,8 @@ function sessionStore(deps: AppStoreDeps): StateCreator<AppState> {
         throw error;
       }
       if (api.generation() !== startedIn) return;
-      await keyValue.setItem(SYNC_CACHE_KEY, cacheText(payload));
       const syncedAt = new Date(now()).toISOString();
-      // A lost time only costs the profile its date line.
-      await keyValue.setItem(syncTimeKey(payload.user.id), syncedAt).catch(() => undefined);
+      await keepSync(payload, syncedAt);
       if (api.generation() !== startedIn) {
         // The sign-out's removal may have run before these writes: remove them again.
         await forgetCache(payload.user.id).catch(() => undefined);
@@ -405,6 +427,8 @@ function sessionStore(deps: AppStoreDeps): StateCreator<AppState> {
       if (account !== null) {
         await keyValue.removeItem(screenCacheKey(account)).catch(() => undefined);
       }
+      // So do the rosters and results exported for sharing.
+      await deps.sharer?.clearShared().catch(() => undefined);
       set({ user: null, sync: null, offline: false, lastSyncAt: null });
       if (failure !== null) throw failure;
     }
@@ -435,6 +459,7 @@ export const defaultAppStoreDeps: AppStoreDeps = {
   outbox: defaultOutbox,
   keyValue: defaultKeyValue,
   identity: defaultIdentity,
+  sharer: defaultSharer,
 };
 
 /** The app's session store: a hook for screens, with `getState`/`setState` for other code. */

@@ -7,7 +7,7 @@ import {
   type MockContextConfig,
   type RenderRouterResult,
 } from "expo-router/testing-library";
-import { QueryClientProvider } from "@tanstack/react-query";
+import { QueryClientProvider, type QueryClient } from "@tanstack/react-query";
 import { useState, type ReactElement, type ReactNode } from "react";
 import { GestureHandlerRootView } from "react-native-gesture-handler";
 import { SafeAreaProvider } from "react-native-safe-area-context";
@@ -40,18 +40,24 @@ export function setStore(overrides: Partial<AppState> = {}): AppState {
   return useAppStore.getState();
 }
 
-/** A client of screen data of its own for each render, so that tests never share loads. */
-function ScreenData({ children }: { children: ReactNode }) {
-  // No garbage collection: its timers would outlive the test.
-  const [client] = useState(() => createScreenQueryClient({ gcTime: Infinity }));
-  return <QueryClientProvider client={client}>{children}</QueryClientProvider>;
+/**
+ * A client of screen data of its own for each render, so that tests never share loads, unless
+ * the test gives one (a client that follows an account's kept loads).
+ */
+function screenData(given?: QueryClient) {
+  return function ScreenData({ children }: { children: ReactNode }) {
+    // No garbage collection: its timers would outlive the test.
+    const [client] = useState(() => given ?? createScreenQueryClient({ gcTime: Infinity }));
+    return <QueryClientProvider client={client}>{children}</QueryClientProvider>;
+  };
 }
 
 export function renderRoutes(
   routes: MockContextConfig,
   initialUrl = "/",
+  { client }: { client?: QueryClient } = {},
 ): Promise<RenderRouterResult> {
-  return renderRouter(routes, { initialUrl, wrapper: ScreenData });
+  return renderRouter(routes, { initialUrl, wrapper: screenData(client) });
 }
 
 export type RenderOptions = {
@@ -59,6 +65,8 @@ export type RenderOptions = {
   width?: number;
   height?: number;
   insets?: { top: number; left: number; right: number; bottom: number };
+  /** The client of screen data; one of its own by default. */
+  client?: QueryClient;
 };
 
 /** A screen that needs no router, with the providers the app gives it. */
@@ -67,6 +75,7 @@ export function renderScreen(ui: ReactElement, options: RenderOptions = {}) {
     frame: { x: 0, y: 0, width: options.width ?? 412, height: options.height ?? 915 },
     insets: options.insets ?? { top: 24, left: 0, right: 0, bottom: 0 },
   };
+  const ScreenData = screenData(options.client);
   return render(
     <ScreenData>
       <SafeAreaProvider initialMetrics={metrics}>

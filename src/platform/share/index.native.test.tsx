@@ -2,7 +2,7 @@
 // which records what the share sheet was given and can be told that sharing is unavailable.
 import type { ExpoFileSystemFake } from "@/test-utils/expoFileSystemFake";
 
-import { sharer, SHARING_UNAVAILABLE } from "./index.native";
+import { EXPORTS_FOLDER, sharer, SHARING_UNAVAILABLE } from "./index.native";
 
 type SharingFake = {
   available: { value: boolean };
@@ -32,7 +32,13 @@ jest.mock("expo-sharing", () => {
 
 const fs = jest.requireMock<ExpoFileSystemFake>("expo-file-system");
 const sharing = jest.requireMock<SharingFake>("expo-sharing");
-const CACHED = "file:///data/user/0/app/cache/grupo-5A-Matemáticas.csv";
+const EXPORTS = `file:///data/user/0/app/cache/${EXPORTS_FOLDER}`;
+const CACHED = `${EXPORTS}/grupo-5A-Matemáticas.csv`;
+const cacheFiles = () =>
+  [...fs.nodes.entries()]
+    .filter(([uri, node]) => node.kind === "file" && uri.includes("/cache/"))
+    .map(([uri]) => uri.replace("file:///data/user/0/app/cache/", ""))
+    .sort();
 
 beforeEach(() => {
   fs.reset();
@@ -40,7 +46,7 @@ beforeEach(() => {
   sharing.sheets.length = 0;
 });
 
-it("writes the text as UTF-8 into the cache and opens the share sheet on that file", async () => {
+it("writes the text as UTF-8 into the cache's exports folder and opens the share sheet on that file", async () => {
   const text = "\uFEFFAlumno,Correo\r\nSofía,sofia@escuela.mx\r\n";
   await sharer.shareTextFile("grupo-5A-Matemáticas.csv", "text/csv", text);
   expect(sharing.sheets).toEqual([
@@ -54,9 +60,25 @@ it("writes the text as UTF-8 into the cache and opens the share sheet on that fi
 it("replaces an earlier file of the same name", async () => {
   await sharer.shareTextFile("resultados.csv", "text/csv", "primero y más largo");
   await sharer.shareTextFile("resultados.csv", "text/csv", "segundo");
-  const bytes = await new fs.File("file:///data/user/0/app/cache/resultados.csv").bytes();
+  const bytes = await new fs.File(`${EXPORTS}/resultados.csv`).bytes();
   expect(new TextDecoder().decode(bytes)).toBe("segundo");
   expect(sharing.sheets).toHaveLength(2);
+});
+
+it("keeps the last export until the next one or a clearing, and leaves the rest of the cache", async () => {
+  await new fs.File("file:///data/user/0/app/cache/recurso-r1.pdf").write(new Uint8Array([1]));
+  await sharer.shareTextFile("grupo-5A.csv", "text/csv", "lista");
+  // The app it went to may read it later: sharing returns with the file still there.
+  expect(cacheFiles()).toEqual(["exports/grupo-5A.csv", "recurso-r1.pdf"]);
+
+  await sharer.shareTextFile("resultados.csv", "text/csv", "intentos");
+  expect(cacheFiles()).toEqual(["exports/resultados.csv", "recurso-r1.pdf"]);
+
+  await sharer.clearShared();
+  expect(cacheFiles()).toEqual(["recurso-r1.pdf"]);
+  expect(new fs.Directory(EXPORTS).exists).toBe(false);
+  // Nothing to clear is no failure.
+  await expect(sharer.clearShared()).resolves.toBeUndefined();
 });
 
 it("fails in Spanish, writing nothing, when the device cannot share", async () => {

@@ -41,6 +41,8 @@ export function createWebSharer(getBrowser: () => DownloadBrowser = pageBrowser)
       browser.save(url, name);
       browser.setTimeout(() => browser.revokeObjectURL(url), RELEASE_MS);
     },
+    // A download belongs to the browser once handed over: the app keeps no file of it.
+    clearShared: async () => undefined,
   } satisfies FileSharer;
 }
 

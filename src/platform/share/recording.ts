@@ -2,12 +2,17 @@
 // so screen tests can import it.
 import type { FileSharer } from "./types";
 
-/** Records the files offered; `fail` makes the next calls reject as a device without sharing. */
+/**
+ * Records the files offered and how many times the offered files were cleared; `fail` makes
+ * the next offers reject as a device without sharing.
+ */
 export function createRecordingSharer() {
   let failure: string | null = null;
   const shared: { fileName: string; mimeType: string; text: string }[] = [];
+  const clearings = { count: 0 };
   return {
     shared,
+    clearings,
     fail(message = "Este dispositivo no permite compartir archivos.") {
       failure = message;
     },
@@ -17,6 +22,9 @@ export function createRecordingSharer() {
     async shareTextFile(fileName: string, mimeType: string, text: string) {
       if (failure !== null) throw new Error(failure);
       shared.push({ fileName, mimeType, text });
+    },
+    async clearShared() {
+      clearings.count += 1;
     },
   } satisfies FileSharer & Record<string, unknown>;
 }

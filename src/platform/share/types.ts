@@ -8,4 +8,10 @@ export type FileSharer = {
    * message for the person when the device cannot share files.
    */
   shareTextFile(fileName: string, mimeType: string, text: string): Promise<void>;
+  /**
+   * Removes the files offered so far. The share sheet returns before the app chosen may have
+   * read its file, so each file stays until the next export (which clears the earlier ones
+   * first) or a sign-out, never removed right after sharing.
+   */
+  clearShared(): Promise<void>;
 };

@@ -76,7 +76,7 @@ export function useAlumnoData(id: string | undefined, deps: AlumnoServices) {
               ...before,
               // The error of the last load stays until a load clears it.
               evaluations: {
-                ...before.evaluations,
+                failure: before.evaluations?.failure ?? null,
                 kept: { value: evaluations, at: Date.now(), refused: false },
               },
             },

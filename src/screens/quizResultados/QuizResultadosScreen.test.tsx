@@ -6,6 +6,7 @@ import type { QuizAttempt } from "@/api/types";
 import { deferred } from "@/test-utils/deferred";
 import { createRecordingDialogs, createRecordingSharer } from "@/test-utils/fakes";
 import { inShownOrder } from "@/test-utils/lists";
+import { attemptsOfOwnQuestions } from "@/test-utils/manyAttempts";
 import { renderScreen } from "@/test-utils/render";
 
 import { QuizResultadosScreen, type QuizResultadosDeps } from "./QuizResultadosScreen";
@@ -239,4 +240,18 @@ it("offers neither the charts, the chips nor the export without attempts", async
   expect(screen.queryByTestId("resultados-preguntas")).toBeNull();
   expect(screen.queryByRole("radio")).toBeNull();
   expect(screen.queryByRole("button", { name: /exportar csv/i })).toBeNull();
+});
+
+it("draws 10,000 attempts of 100 questions each, listing the first 200 questions", async () => {
+  const t = await renderResults();
+  // Every attempt with statements of its own: a million questions in all.
+  const attempts = attemptsOfOwnQuestions(10_000, 100);
+  await act(async () => t.calls[0].reply.resolve(attempts));
+
+  const questions = within(screen.getByTestId("resultados-preguntas"));
+  expect(questions.getAllByText(/ correctas$/)).toHaveLength(200);
+  expect(questions.getByText("Pregunta 1-99")).toBeOnTheScreen();
+  expect(questions.queryByText("Pregunta 2-0")).toBeNull();
+  expect(questions.getByText("Se muestran 200 de 1000000 preguntas.")).toBeOnTheScreen();
+  expect(figures().getByText("10000")).toBeOnTheScreen();
 });

@@ -99,7 +99,7 @@ export function QuizResultadosScreen({ id, title, deps: given }: Props) {
   // Without a quiz there is nothing to wait for: the empty list shows instead of a spinner.
   const shown = id ? attempts : NO_ATTEMPTS;
   const sorted = useMemo(() => (shown ? sortAttempts(shown, order) : null), [shown, order]);
-  const questions = useMemo(() => (shown ? questionRows(shown) : []), [shown]);
+  const questions = useMemo(() => (shown ? questionRows(shown) : null), [shown]);
 
   // A second tap while the share sheet opens offers nothing twice.
   const exportingNow = useRef(false);
@@ -156,7 +156,9 @@ export function QuizResultadosScreen({ id, title, deps: given }: Props) {
             </View>
             {bands ? <ScoreBands bands={bands} /> : null}
           </Card>
-          {questions.length > 0 ? <QuestionStats rows={questions} /> : null}
+          {questions !== null && questions.rows.length > 0 ? (
+            <QuestionStats stats={questions} />
+          ) : null}
           {shown.length > 0 ? (
             <View style={styles.tools}>
               <View style={styles.titleRow}>

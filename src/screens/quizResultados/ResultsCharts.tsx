@@ -8,7 +8,7 @@ import { Card } from "@/components/Card";
 import { colors } from "@/config";
 import { fixedColors } from "@/format/colors";
 
-import { HARDEST_MARK, type QuestionRow } from "./questionsLogic";
+import { HARDEST_MARK, rowsLeftOutLine, type QuestionStats as Stats } from "./questionsLogic";
 import type { ScoreBand } from "./quizResultadosLogic";
 
 /** Under the group's average: one bar per band, its label at the left and its count at the right. */
@@ -34,14 +34,18 @@ export function ScoreBands({ bands }: { bands: ScoreBand[] }) {
   );
 }
 
-/** "Aciertos por pregunta": each question's share of right answers, the hardest one marked. */
-export const QuestionStats = memo(function QuestionStats({ rows }: { rows: QuestionRow[] }) {
+/**
+ * "Aciertos por pregunta": each question's share of right answers, the hardest one marked; under
+ * them, how many questions were left out.
+ */
+export const QuestionStats = memo(function QuestionStats({ stats }: { stats: Stats }) {
+  const leftOut = rowsLeftOutLine(stats);
   return (
     <Card style={styles.card} testID="resultados-preguntas">
       <Text style={styles.title} accessibilityRole="header">
         Aciertos por pregunta
       </Text>
-      {rows.map((row) => (
+      {stats.rows.map((row) => (
         <View key={row.key} style={styles.question}>
           <Text style={styles.statement}>{row.statement}</Text>
           <View style={styles.summaryLine}>
@@ -56,6 +60,7 @@ export const QuestionStats = memo(function QuestionStats({ rows }: { rows: Quest
           {row.choices ? <Text style={styles.choices}>{row.choices}</Text> : null}
         </View>
       ))}
+      {leftOut !== null ? <Text style={styles.choices}>{leftOut}</Text> : null}
     </Card>
   );
 });

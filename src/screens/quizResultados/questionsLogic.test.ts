@@ -1,6 +1,8 @@
 import type { AttemptAnswer, QuizAttempt } from "@/api/types";
 
-import { questionRows } from "./questionsLogic";
+import { attemptsOfOwnQuestions } from "@/test-utils/manyAttempts";
+
+import { MAX_QUESTION_ROWS, questionRows, rowsLeftOutLine } from "./questionsLogic";
 
 const OPTIONS = ["1808", "1810", "1821"];
 
@@ -31,7 +33,7 @@ const attempt = (id: string, answers: AttemptAnswer[]): QuizAttempt => ({
 });
 
 const table = (attempts: QuizAttempt[]) =>
-  questionRows(attempts).map((r) => [r.statement, r.summary, r.percent, r.choices, r.hardest]);
+  questionRows(attempts).rows.map((r) => [r.statement, r.summary, r.percent, r.choices, r.hardest]);
 
 it("counts each question over the attempts that hold it, the hardest one marked", () => {
   const rows = table([
@@ -94,7 +96,7 @@ it.each<[string, QuizAttempt[]]>([
   ["there is one choice question", [attempt("a1", [mc("¿Año?", 0), open("¿Por qué?", "x")])]],
   ["only open questions", [attempt("a1", [open("¿Por qué?", "x")])]],
 ])("marks no question when %s", (_case, attempts) => {
-  expect(questionRows(attempts).some((r) => r.hardest)).toBe(false);
+  expect(questionRows(attempts).rows.some((r) => r.hardest)).toBe(false);
 });
 
 it("marks the first of two questions sharing the lowest share", () => {
@@ -105,5 +107,45 @@ it("marks the first of two questions sharing the lowest share", () => {
 it("lists a picked option past the known ones by its letter, and none without attempts", () => {
   const rows = table([attempt("a1", [mc("¿Año?", 4, { question_options: null })])]);
   expect(rows[0][3]).toBe("E: 1");
-  expect(questionRows([])).toEqual([]);
+  expect(questionRows([])).toEqual({ rows: [], total: 0 });
+});
+
+describe("a quiz of many attempts or many questions", () => {
+  /** `count` attempts of the same `questions` choice questions. */
+  const many = (count: number, questions: number) =>
+    Array.from({ length: count }, (_, a) =>
+      attempt(
+        `a${a}`,
+        Array.from({ length: questions }, (_, q) => mc(`P${q}`, (a + q) % 3 === 0 ? 0 : 1)),
+      ),
+    );
+
+  it("counts 10,000 attempts of the same 100 questions, all of them listed", () => {
+    const stats = questionRows(many(10_000, 100));
+    expect(stats.total).toBe(100);
+    expect(stats.rows).toHaveLength(100);
+    expect(stats.rows[0]).toMatchObject({ statement: "P0", summary: "6666 de 10000 correctas" });
+    expect(rowsLeftOutLine(stats)).toBeNull();
+  });
+
+  it("lists the first 200 of 1,000,000 questions by position, and says how many there are", () => {
+    // Each attempt with statements of its own: a million questions, past any spread's limit.
+    const stats = questionRows(attemptsOfOwnQuestions(10_000, 100));
+    expect(stats.total).toBe(1_000_000);
+    expect(stats.rows).toHaveLength(MAX_QUESTION_ROWS);
+    const statements = stats.rows.map((r) => r.statement);
+    expect(statements.slice(0, 3)).toEqual(["Pregunta 0-0", "Pregunta 0-1", "Pregunta 0-2"]);
+    expect(statements[199]).toBe("Pregunta 1-99");
+    expect(rowsLeftOutLine(stats)).toBe("Se muestran 200 de 1000000 preguntas.");
+    // The first question with the lowest share (0 of 1) is the second one, listed and marked.
+    expect(stats.rows.filter((r) => r.hardest).map((r) => r.statement)).toEqual(["Pregunta 0-1"]);
+  });
+
+  it("marks no listed row when the hardest question is past the listed ones", () => {
+    const answers = Array.from({ length: 201 }, (_, q) => mc(`P${q}`, q === 200 ? 0 : 1));
+    const stats = questionRows([attempt("a1", answers)]);
+    expect(stats.rows).toHaveLength(200);
+    expect(stats.rows.some((r) => r.hardest)).toBe(false);
+    expect(rowsLeftOutLine(stats)).toBe("Se muestran 200 de 201 preguntas.");
+  });
 });

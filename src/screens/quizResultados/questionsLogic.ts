@@ -78,13 +78,59 @@ function choiceCounts(answers: readonly AttemptAnswer[]): string {
   return parts.join(" · ");
 }
 
-/** One row per question, in the quiz's order, with the hardest choice question marked. */
-export function questionRows(attempts: readonly QuizAttempt[]): QuestionRow[] {
-  const rows = groupAnswers(attempts).map((group, index) => {
+/** The most questions the chart lists; a quiz of more says how many it leaves out. */
+export const MAX_QUESTION_ROWS = 200;
+
+export type QuestionStats = {
+  /** The first questions in the quiz's order, at most `MAX_QUESTION_ROWS`. */
+  rows: QuestionRow[];
+  /** How many questions the attempts hold in all. */
+  total: number;
+};
+
+/** "Se muestran 200 de {n} preguntas." under rows that leave questions out; null otherwise. */
+export const rowsLeftOutLine = ({ rows, total }: QuestionStats): string | null =>
+  total > rows.length ? `Se muestran ${rows.length} de ${total} preguntas.` : null;
+
+/** The share of right answers of a choice question; null for an open one. */
+const shareOf = (group: Group): number | null =>
+  group.open
+    ? null
+    : group.answers.filter((a) => a.is_correct === true).length / group.answers.length;
+
+/**
+ * The index of the first question with the lowest share, over every choice question (listed or
+ * not); -1 when all shares are equal. A loop, not a spread: the attempts set how many there are.
+ */
+function hardestIndex(shares: readonly (number | null)[]): number {
+  let lowest = -1;
+  let unequal = false;
+  let first: number | null = null;
+  shares.forEach((share, index) => {
+    if (share === null) return;
+    if (first === null) first = share;
+    else if (share !== first) unequal = true;
+    if (lowest === -1 || share < (shares[lowest] as number)) lowest = index;
+  });
+  return unequal ? lowest : -1;
+}
+
+/** The first questions' rows, in the quiz's order, with the hardest choice question marked. */
+export function questionRows(attempts: readonly QuizAttempt[]): QuestionStats {
+  const groups = groupAnswers(attempts);
+  const hardest = hardestIndex(groups.map(shareOf));
+  const rows = groups.slice(0, MAX_QUESTION_ROWS).map((group, index): QuestionRow => {
     const statement = group.statement ?? `Pregunta ${index + 1}`;
     const key = `${index}`;
     if (group.open) {
-      return { key, statement, summary: OPEN_SUMMARY, percent: null, choices: null, share: null };
+      return {
+        key,
+        statement,
+        summary: OPEN_SUMMARY,
+        percent: null,
+        choices: null,
+        hardest: false,
+      };
     }
     const answered = group.answers.length;
     // A flag that is not true (false, null, absent) is not a right answer.
@@ -95,20 +141,8 @@ export function questionRows(attempts: readonly QuizAttempt[]): QuestionRow[] {
       summary: `${correct} de ${answered} correctas`,
       percent: percentOf(correct, answered) ?? 0,
       choices: choiceCounts(group.answers),
-      share: correct / answered,
+      hardest: index === hardest,
     };
   });
-  const shares = rows.flatMap((row) => (row.share === null ? [] : [row.share]));
-  const lowest = Math.min(...shares);
-  const hardest = shares.some((share) => share !== lowest)
-    ? rows.findIndex((row) => row.share === lowest)
-    : -1;
-  return rows.map((row, index) => ({
-    key: row.key,
-    statement: row.statement,
-    summary: row.summary,
-    percent: row.percent,
-    choices: row.choices,
-    hardest: index === hardest,
-  }));
+  return { rows, total: groups.length };
 }
