@@ -32,7 +32,8 @@ jest.mock("expo-sharing", () => {
 
 const fs = jest.requireMock<ExpoFileSystemFake>("expo-file-system");
 const sharing = jest.requireMock<SharingFake>("expo-sharing");
-const CACHED = "file:///data/user/0/app/cache/grupo-5A-Matemáticas.csv";
+// The module percent-encodes the name in the file's address.
+const CACHED = "file:///data/user/0/app/cache/grupo-5A-Matem%C3%A1ticas.csv";
 
 beforeEach(() => {
   fs.reset();

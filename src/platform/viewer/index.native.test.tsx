@@ -43,7 +43,7 @@ it("sends a VIEW intent on the file's content URI with its type and a read grant
     {
       action: "android.intent.action.VIEW",
       params: {
-        data: "content://app.fileprovider/cache/recurso-1.pdf",
+        data: "content://app.FileSystemFileProvider/cached_expo_files/recurso-1.pdf",
         type: "application/pdf",
         flags: 1,
       },
