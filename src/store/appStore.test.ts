@@ -5,7 +5,11 @@ import {
 import type { FetchLike } from "@/api/request";
 import type { SyncPayload, User } from "@/api/types";
 import { createDrafts } from "@/offline/drafts";
-import { createMemoryKeyValueStore, createMemorySecureStore } from "@/test-utils/fakes";
+import {
+  createFakePicker,
+  createMemoryKeyValueStore,
+  createMemorySecureStore,
+} from "@/test-utils/fakes";
 import { random } from "@/platform/random";
 
 import {
@@ -74,6 +78,7 @@ function setup(
     signOutSendMs?: number;
     now?: () => number;
     drawnWaitMs?: number;
+    picker?: ReturnType<typeof createFakePicker>;
   } = {},
 ) {
   const secure = createMemorySecureStore(opts.secure);
@@ -98,6 +103,7 @@ function setup(
     outbox: opts.outbox,
     signOutSendMs: opts.signOutSendMs,
     now: opts.now,
+    picker: opts.picker,
     // Screens tell the store when they have drawn; these tests have none.
     drawnWaitMs: opts.drawnWaitMs ?? 0,
   });
@@ -323,6 +329,20 @@ describe("logout", () => {
     const registered = server.requestsTo(DEVICES).map((r) => JSON.parse(r.body).device_id);
     expect(registered).toHaveLength(4);
     expect(new Set(registered)).toEqual(new Set([deviceId]));
+  });
+
+  it("deletes the copies of files picked for uploads, even when the token stays behind", async () => {
+    server.on(LOGIN, reply.ok({ accessToken: "A", refreshToken: "R", user: teacher }));
+    server.on(DEVICES, reply.ok());
+    server.on(SYNC, reply.ok(payloadOf(teacher)));
+    const picker = createFakePicker();
+    const { state, secure } = setup({ picker });
+    await state().login("ana@escuela.mx", "x");
+    secure.fail("delete", "refresh_token");
+
+    await expect(state().logout()).rejects.toThrow("secure store delete failed");
+    expect(picker.discardedAll()).toBe(1);
+    expect(state().user).toBeNull();
   });
 });
 

@@ -10,6 +10,7 @@ import type { SyncPayload, User } from "@/api/types";
 import { outbox as defaultOutbox, type Outbox } from "@/offline";
 import { screenCacheKey } from "@/offline/screenCache";
 import { keyValue as defaultKeyValue, type KeyValueStore } from "@/platform/keyValue";
+import { picker as defaultPicker, type DocumentPicker } from "@/platform/picker";
 
 import { deviceIdentity as defaultIdentity, type DeviceIdentity } from "./deviceIdentity";
 
@@ -58,6 +59,8 @@ export type AppStoreDeps = {
   bootTimeoutMs?: number;
   /** How long a sign-out waits for the outbox's last try. */
   signOutSendMs?: number;
+  /** Whose copies of picked files a sign-out deletes. */
+  picker?: Pick<DocumentPicker, "discardAll">;
   /** The clock that dates each successful synchronisation. */
   now?: () => number;
   /**
@@ -408,6 +411,8 @@ function sessionStore(deps: AppStoreDeps): StateCreator<AppState> {
       if (account !== null) {
         await keyValue.removeItem(screenCacheKey(account)).catch(() => undefined);
       }
+      // Files picked for an upload that never went are the account's too.
+      await deps.picker?.discardAll().catch(() => undefined);
       set({ user: null, sync: null, offline: false, lastSyncAt: null });
       if (failure !== null) throw failure;
     }
@@ -438,6 +443,8 @@ export const defaultAppStoreDeps: AppStoreDeps = {
   outbox: defaultOutbox,
   keyValue: defaultKeyValue,
   identity: defaultIdentity,
+  // Through a function: the picker's modules load when a sign-out needs them, not at start.
+  picker: { discardAll: () => defaultPicker.discardAll() },
 };
 
 /** The app's session store: a hook for screens, with `getState`/`setState` for other code. */
