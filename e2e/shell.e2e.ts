@@ -65,3 +65,33 @@ it("an offline start opens on the groups tab from the downloaded data", async ()
   await shot(page, "perfil-sin-conexion");
   await checkA11y(page, "perfil sin conexión");
 });
+
+// Quizzes, Biblioteca, Recursos, Perfil, Quizzes again, then back to the groups.
+const QUICK_TAB_SWITCHES = `(async () => {
+  const tabs = [...document.querySelectorAll('[role="tab"]')];
+  for (const index of [1, 2, 3, 4, 1, 0]) {
+    tabs[index].click();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+})()`;
+
+it("a start with a stored session plays the backdrop before any gesture, through quick tab switches", async () => {
+  const { page } = await getApp().newPage();
+  // The sample book without a cover, on the library tab.
+  expectConsoleErrors(page, failedRequest("/covers/libro-taller.jpg", 404));
+  await signInAsTeacher(page);
+  // A new document, which nobody has touched: the groups tab and its video start on their own.
+  await page.reload();
+  await page.getByText("Historia de México").first().waitFor();
+  // Switched from the page itself, a task apart: each new frame's play is still pending when the
+  // next switch pauses it (Playwright's clicks come too slowly for that).
+  await page.evaluate(QUICK_TAB_SWITCHES);
+  await page.getByRole("tab", { name: "Mis grupos", selected: true }).waitFor();
+  await page.waitForFunction(
+    "[...document.querySelectorAll('video')].some((video) => !video.paused)",
+    undefined,
+    { timeout: 10_000 },
+  );
+  // A late refusal of an earlier frame's play would have landed by now.
+  await page.waitForTimeout(1_000);
+});

@@ -19,7 +19,14 @@ jest.mock("expo-video", () => {
   return {
     useVideoPlayer(_source, setup) {
       const [player] = React.useState(() => {
-        const fake = { loop: false, play() {}, pause() {}, release() {} };
+        const fake = {
+          loop: false,
+          muted: false,
+          audioMixingMode: "auto",
+          play() {},
+          pause() {},
+          release() {},
+        };
         setup?.(fake);
         return fake;
       });

@@ -6,7 +6,13 @@ import { renderRoutes, setStore } from "@/test-utils/render";
 
 import { AppScreen } from "./AppScreen";
 
-type FakePlayer = { loop: boolean; play: jest.Mock; pause: jest.Mock };
+type FakePlayer = {
+  loop: boolean;
+  muted: boolean;
+  audioMixingMode: string;
+  play: jest.Mock;
+  pause: jest.Mock;
+};
 
 // Every player the frames created, in creation order (a tab's frame is created on first show).
 const mockPlayers: FakePlayer[] = [];
@@ -17,7 +23,14 @@ jest.mock("expo-video", () => {
   return {
     useVideoPlayer(_source: unknown, setup?: (player: FakePlayer) => void) {
       const [player] = React.useState(() => {
-        const fake: FakePlayer = { loop: false, play: jest.fn(), pause: jest.fn() };
+        // The native player's defaults.
+        const fake: FakePlayer = {
+          loop: false,
+          muted: false,
+          audioMixingMode: "auto",
+          play: jest.fn(),
+          pause: jest.fn(),
+        };
         setup?.(fake);
         mockPlayers.push(fake);
         return fake;
@@ -58,6 +71,11 @@ describe("AppScreen video", () => {
     expect(mockPlayers).toHaveLength(1);
     expect(mockPlayers[0].loop).toBe(true);
     expect(calls(mockPlayers[0])).toEqual({ play: 1, pause: 0 });
+  });
+
+  it("plays muted and mixes with other apps' sound, leaving them the audio focus", async () => {
+    await renderRoutes(routes);
+    expect(mockPlayers[0]).toMatchObject({ muted: true, audioMixingMode: "mixWithOthers" });
   });
 
   it("switching tabs pauses the first tab's video and plays the second's; coming back plays the first again", async () => {

@@ -13,6 +13,7 @@ import {
 import { SafeAreaView, type Edge } from "react-native-safe-area-context";
 
 import { brandLogo, colors } from "@/config";
+import { playback } from "@/platform/video";
 
 import { videoBoxGeometry } from "./videoBoxGeometry";
 
@@ -46,6 +47,11 @@ export function AppScreen({ variant, edges = TOP_ONLY, style, children, ...rest 
   const box = videoBoxGeometry(width, height);
   const player = useVideoPlayer(BACKGROUND_VIDEO, (p) => {
     p.loop = true;
+    // The file has no sound. Muted, a browser lets it play before the first tap, and Android
+    // leaves the audio focus (the teacher's music or podcast) alone while it plays.
+    p.muted = true;
+    p.audioMixingMode = "mixWithOthers";
+    playback.quietPlays(p);
   });
 
   // Tabs keep their screens alive: only the visible one plays.

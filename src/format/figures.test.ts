@@ -105,4 +105,25 @@ describe("dates", () => {
     expect(formatDateTime("2026-02-03T07:05:00Z", "UTC")).toMatch(/^3 feb 2026, 07:05/);
     expect(formatDateTime("no es fecha")).toBe("");
   });
+
+  it("builds one formatter per style and time zone, however many dates it writes", () => {
+    const built = jest.spyOn(Intl, "DateTimeFormat");
+    try {
+      const days = ["2026-01-05", "2026-01-06", "2026-01-07"].map((day) =>
+        formatDate(`${day}T12:00:00Z`, "America/Monterrey"),
+      );
+      formatDateTime("2026-01-05T12:00:00Z", "America/Monterrey");
+      formatDateTime("2026-01-06T12:00:00Z", "America/Monterrey");
+      formatDate("2026-01-05T12:00:00Z", "Asia/Tokyo");
+      expect(days).toEqual(["5 ene 2026", "6 ene 2026", "7 ene 2026"]);
+      expect(built).toHaveBeenCalledTimes(3);
+    } finally {
+      built.mockRestore();
+    }
+  });
+
+  it("refuses an unknown time zone each time, keeping no formatter for it", () => {
+    expect(() => formatDate("2026-01-05", "Marte/Olympus")).toThrow(RangeError);
+    expect(() => formatDate("2026-01-05", "Marte/Olympus")).toThrow(RangeError);
+  });
 });

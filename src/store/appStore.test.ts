@@ -7,6 +7,7 @@ import type { SyncPayload, User } from "@/api/types";
 import { createDrafts } from "@/offline/drafts";
 import type { FlushResult } from "@/offline/outbox";
 import {
+  createFakePicker,
   createMemoryKeyValueStore,
   createMemorySecureStore,
   createRecordingSharer,
@@ -80,6 +81,7 @@ function setup(
     now?: () => number;
     drawnWaitMs?: number;
     sharer?: { clearShared(): Promise<void> };
+    picker?: ReturnType<typeof createFakePicker>;
   } = {},
 ) {
   const secure = createMemorySecureStore(opts.secure);
@@ -104,6 +106,7 @@ function setup(
     outbox: opts.outbox,
     signOutSendMs: opts.signOutSendMs,
     now: opts.now,
+    picker: opts.picker,
     // Screens tell the store when they have drawn; these tests have none.
     drawnWaitMs: opts.drawnWaitMs ?? 0,
     sharer: opts.sharer,
@@ -330,6 +333,20 @@ describe("logout", () => {
     const registered = server.requestsTo(DEVICES).map((r) => JSON.parse(r.body).device_id);
     expect(registered).toHaveLength(4);
     expect(new Set(registered)).toEqual(new Set([deviceId]));
+  });
+
+  it("deletes the copies of files picked for uploads, even when the token stays behind", async () => {
+    server.on(LOGIN, reply.ok({ accessToken: "A", refreshToken: "R", user: teacher }));
+    server.on(DEVICES, reply.ok());
+    server.on(SYNC, reply.ok(payloadOf(teacher)));
+    const picker = createFakePicker();
+    const { state, secure } = setup({ picker });
+    await state().login("ana@escuela.mx", "x");
+    secure.fail("delete", "refresh_token");
+
+    await expect(state().logout()).rejects.toThrow("secure store delete failed");
+    expect(picker.discardedAll()).toBe(1);
+    expect(state().user).toBeNull();
   });
 });
 

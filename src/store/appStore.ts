@@ -12,6 +12,7 @@ import { screenCacheKey } from "@/offline/screenCache";
 import { keyValue as defaultKeyValue, type KeyValueStore } from "@/platform/keyValue";
 import { fitsOneValue } from "@/platform/keyValue/size";
 import { sharer as defaultSharer, type FileSharer } from "@/platform/share";
+import { picker as defaultPicker, type DocumentPicker } from "@/platform/picker";
 
 import { deviceIdentity as defaultIdentity, type DeviceIdentity } from "./deviceIdentity";
 
@@ -62,6 +63,8 @@ export type AppStoreDeps = {
   signOutSendMs?: number;
   /** The files exported for sharing, removed at sign-out. */
   sharer?: Pick<FileSharer, "clearShared">;
+  /** Whose copies of picked files a sign-out deletes. */
+  picker?: Pick<DocumentPicker, "discardAll">;
   /** The clock that dates each successful synchronisation. */
   now?: () => number;
   /**
@@ -429,6 +432,8 @@ function sessionStore(deps: AppStoreDeps): StateCreator<AppState> {
       }
       // So do the rosters and results exported for sharing.
       await deps.sharer?.clearShared().catch(() => undefined);
+      // Files picked for an upload that never went are the account's too.
+      await deps.picker?.discardAll().catch(() => undefined);
       set({ user: null, sync: null, offline: false, lastSyncAt: null });
       if (failure !== null) throw failure;
     }
@@ -460,6 +465,8 @@ export const defaultAppStoreDeps: AppStoreDeps = {
   keyValue: defaultKeyValue,
   identity: defaultIdentity,
   sharer: defaultSharer,
+  // Through a function: the picker's modules load when a sign-out needs them, not at start.
+  picker: { discardAll: () => defaultPicker.discardAll() },
 };
 
 /** The app's session store: a hook for screens, with `getState`/`setState` for other code. */

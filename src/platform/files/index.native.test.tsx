@@ -30,6 +30,14 @@ describe("files on Android", () => {
     );
   });
 
+  it("keeps a name with accents and blanks percent-encoded in its path, and lists it as written", async () => {
+    const copy = files.join(files.cacheDir, "Guía «1» #2.pdf");
+    expect(copy).toBe("file:///data/user/0/app/cache/Gu%C3%ADa%20%C2%AB1%C2%BB%20%232.pdf");
+    await files.writeBytes(copy, new Uint8Array([1]));
+    expect([await files.exists(copy), await files.size(copy)]).toEqual([true, 1]);
+    expect(await files.list(files.cacheDir)).toEqual(["Guía «1» #2.pdf"]);
+  });
+
   it("shows a stored file by its own URI", async () => {
     const page = files.join(files.documentDir, "page-1.jpg");
     await files.writeBytes(page, new Uint8Array([1, 2, 3]));

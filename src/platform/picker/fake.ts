@@ -6,9 +6,15 @@ import type { DocumentPicker, PickedDocument } from "./types";
 export function createFakePicker() {
   const answers: (PickedDocument | null)[] = [];
   const requests: string[][] = [];
+  const discarded: string[] = [];
+  let discardedAll = 0;
   return {
     /** The `types` of every call, in order. */
     requests,
+    /** The `uri` of every copy discarded, in order. */
+    discarded,
+    /** How many times every copy was discarded (sign-outs). */
+    discardedAll: () => discardedAll,
     /** Queues what the next call resolves (null: the user cancels). */
     answerWith(doc: PickedDocument | null) {
       answers.push(doc);
@@ -16,6 +22,12 @@ export function createFakePicker() {
     async pickDocument(types: string[]) {
       requests.push([...types]);
       return answers.length > 0 ? (answers.shift() ?? null) : null;
+    },
+    async discard(doc: Pick<PickedDocument, "uri">) {
+      discarded.push(doc.uri);
+    },
+    async discardAll() {
+      discardedAll += 1;
     },
   } satisfies DocumentPicker & Record<string, unknown>;
 }

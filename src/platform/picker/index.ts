@@ -3,7 +3,7 @@
 import { createFakePicker } from "./fake";
 import type { DocumentPicker } from "./types";
 
-export type { DocumentPicker, PickedDocument } from "./types";
+export type { DocumentPicker, PickedDocument, PickOptions } from "./types";
 export { createFakePicker };
 
 export const picker: DocumentPicker = createFakePicker();

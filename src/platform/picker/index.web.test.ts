@@ -28,6 +28,7 @@ class FakeInput {
 
 function fakePage() {
   const inputs: FakeInput[] = [];
+  const revoked: string[] = [];
   const picker = createWebPicker(() => ({
     document: {
       createElement: () => {
@@ -38,8 +39,18 @@ function fakePage() {
       body: { appendChild: (node: Node) => node } as unknown as HTMLElement,
     } as Pick<Document, "createElement" | "body">,
     createObjectURL: (file) => `blob:app/${file.name}`,
+    revokeObjectURL: (url) => void revoked.push(url),
   }));
-  return { picker, inputs };
+  return { picker, inputs, revoked };
+}
+
+/** Picks a file named `name` through the page's chooser. */
+async function pick(page: ReturnType<typeof fakePage>, name: string) {
+  const picked = page.picker.pickDocument(["*/*"]);
+  const input = page.inputs.at(-1)!;
+  input.files = [new File(["x"], name)];
+  input.fire("change");
+  return (await picked)!;
 }
 
 it("opens the chooser for the types and gives the chosen file", async () => {
@@ -80,4 +91,16 @@ it.each<[string, (input: FakeInput) => void, unknown]>([
   end(inputs[0]);
   await expect(picked).resolves.toEqual(result);
   expect(inputs[0].removed).toBe(true);
+});
+
+it("frees a picked file's address once it is discarded, and the rest at sign-out", async () => {
+  const page = fakePage();
+  const sent = await pick(page, "a.pdf");
+  await pick(page, "b.pdf");
+  await pick(page, "c.pdf");
+  await page.picker.discard(sent);
+  await page.picker.discard(sent);
+  expect(page.revoked).toEqual(["blob:app/a.pdf"]);
+  await page.picker.discardAll();
+  expect(page.revoked).toEqual(["blob:app/a.pdf", "blob:app/b.pdf", "blob:app/c.pdf"]);
 });

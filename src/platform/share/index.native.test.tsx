@@ -33,12 +33,13 @@ jest.mock("expo-sharing", () => {
 const fs = jest.requireMock<ExpoFileSystemFake>("expo-file-system");
 const sharing = jest.requireMock<SharingFake>("expo-sharing");
 const EXPORTS = `file:///data/user/0/app/cache/${EXPORTS_FOLDER}`;
-const CACHED = `${EXPORTS}/grupo-5A-Matemáticas.csv`;
+const CACHED = `${EXPORTS}/grupo-5A-Matem%C3%A1ticas.csv`;
 const cacheFiles = () =>
   [...fs.nodes.entries()]
     .filter(([uri, node]) => node.kind === "file" && uri.includes("/cache/"))
     .map(([uri]) => uri.replace("file:///data/user/0/app/cache/", ""))
     .sort();
+// The module percent-encodes the name in the file's address.
 
 beforeEach(() => {
   fs.reset();

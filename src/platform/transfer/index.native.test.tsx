@@ -1,53 +1,32 @@
-// The Android transfer over a fake of expo-file-system/legacy's download task: like the module,
-// `downloadAsync()` resolves `{ uri, status, headers }` whatever the status, and a cancelled task
-// stops at `cancelAsync()`, which the test may hold back.
+// The Android transfer over the fake of expo-file-system/legacy's download task: like the module,
+// `downloadAsync()` refuses a target whose folder is missing and otherwise resolves `{ uri,
+// status, headers }` whatever the status, and a cancelled task stops at `cancelAsync()`, which
+// the test may hold back.
 import { deferred } from "@/test-utils/deferred";
+import type { ExpoFileSystemFake } from "@/test-utils/expoFileSystemFake";
 
 import { headerValue, transfer, TransferTimeoutError } from "./index.native";
 
-type Reply = { status: number; headers: Record<string, string> } | "stall" | Error;
-type Task = { url: string; fileUri: string; options: { headers?: Record<string, string> } };
-type LegacyFake = {
-  tasks: Task[];
-  replies: Map<string, Reply>;
-  /** Every cancelAsync() settles after this promise; a test may hold it back. */
-  cancelGate: { promise: Promise<void> };
-};
+jest.mock("expo-file-system", () =>
+  jest
+    .requireActual<typeof import("@/test-utils/expoFileSystemFake")>(
+      "@/test-utils/expoFileSystemFake",
+    )
+    .createExpoFileSystemFake(),
+);
+jest.mock(
+  "expo-file-system/legacy",
+  () => jest.requireMock<ExpoFileSystemFake>("expo-file-system").legacy,
+);
 
-jest.mock("expo-file-system/legacy", () => {
-  const tasks: Task[] = [];
-  const replies = new Map<string, Reply>();
-  const cancelGate = { promise: Promise.resolve() };
-  return {
-    tasks,
-    replies,
-    cancelGate,
-    createDownloadResumable(url: string, fileUri: string, options: Task["options"] = {}) {
-      tasks.push({ url, fileUri, options });
-      let stop: (result: undefined) => void = () => {};
-      return {
-        downloadAsync() {
-          const reply = replies.get(url) ?? "stall";
-          if (reply instanceof Error) return Promise.reject(reply);
-          if (reply === "stall") return new Promise<undefined>((resolve) => (stop = resolve));
-          return Promise.resolve({ uri: fileUri, ...reply });
-        },
-        async cancelAsync() {
-          await cancelGate.promise;
-          stop(undefined);
-        },
-      };
-    },
-  };
-});
-
-const fake = jest.requireMock<LegacyFake>("expo-file-system/legacy");
-const dest = "file:///data/user/0/app/files/books/b-1/page-1.jpg.part";
+const fs = jest.requireMock<ExpoFileSystemFake>("expo-file-system");
+const fake = fs.legacy;
+const folder = "file:///data/user/0/app/files/books/b-1";
+const dest = `${folder}/page-1.jpg.part`;
 
 beforeEach(() => {
-  fake.tasks.length = 0;
-  fake.replies.clear();
-  fake.cancelGate.promise = Promise.resolve();
+  fs.reset();
+  new fs.Directory(folder).create({ intermediates: true });
 });
 afterEach(() => jest.useRealTimers());
 
@@ -62,6 +41,13 @@ it.each([200, 404])("gives a %i reply's status and headers without throwing", as
   expect(fake.tasks).toEqual([
     { url: "http://srv/p/1", fileUri: dest, options: { headers: { Authorization: "Bearer t-1" } } },
   ]);
+});
+
+it("rejects before it sends when the target's folder is missing", async () => {
+  fake.replies.set("http://srv/p/1", { status: 200, headers: {} });
+  await expect(
+    transfer.download("http://srv/p/1", `${folder}-x/page-1.jpg.part`, { timeoutMs: 60_000 }),
+  ).rejects.toThrow("doesn't exist");
 });
 
 it("rejects with the transport's error", async () => {

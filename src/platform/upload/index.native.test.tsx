@@ -21,8 +21,8 @@ jest.mock("expo-file-system", () =>
 );
 
 const fs = jest.requireMock<ExpoFileSystemFake>("expo-file-system");
-const folder = "file:///data/user/0/app/cache/DocumentPicker";
-const picked = `${folder}/5f1c-lectura.mp3`;
+const folder = "file:///data/user/0/app/cache/picked";
+const picked = `${folder}/m5f1c-1.mp3`;
 const file = { uri: picked, name: "Lectura «1» de Darío.mp3", type: "audio/mpeg" };
 const globals = { XMLHttpRequest: globalThis.XMLHttpRequest, FormData: globalThis.FormData };
 

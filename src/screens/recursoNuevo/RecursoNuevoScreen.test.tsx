@@ -9,10 +9,29 @@ import {
   createMemoryKeyValueStore,
   createRecordingDialogs,
 } from "@/test-utils/fakes";
+import { picker as androidPicker, type DocumentPicker } from "@/platform/picker";
 import { createNotices } from "@/store/notices";
+import type { ExpoDocumentPickerFake } from "@/test-utils/expoDocumentPickerFake";
+import type { ExpoFileSystemFake } from "@/test-utils/expoFileSystemFake";
 import { renderScreen } from "@/test-utils/render";
 
 import { RecursoNuevoScreen, type RecursoNuevoDeps } from "./RecursoNuevoScreen";
+
+// The Android picker's modules, for the tests that pick through it (the others pass a fake).
+jest.mock("expo-file-system", () =>
+  jest
+    .requireActual<typeof import("@/test-utils/expoFileSystemFake")>(
+      "@/test-utils/expoFileSystemFake",
+    )
+    .createExpoFileSystemFake(),
+);
+jest.mock("expo-document-picker", () =>
+  jest
+    .requireActual<typeof import("@/test-utils/expoDocumentPickerFake")>(
+      "@/test-utils/expoDocumentPickerFake",
+    )
+    .createExpoDocumentPickerFake(() => jest.requireMock("expo-file-system")),
+);
 
 const book = (id: string, title: string): Book => ({ id, title }) as Book;
 const BOOKS = [book("b1", "Antología"), book("b2", "Historia de México")];
@@ -70,6 +89,8 @@ type Device = {
   /** A new one over the same storage stands for a new start of the app. */
   drafts?: Drafts;
   account?: string;
+  /** The picker in place of the scripted one. */
+  picker?: DocumentPicker;
 };
 
 async function renderEditor(id?: string, device: Device = {}) {
@@ -82,7 +103,7 @@ async function renderEditor(id?: string, device: Device = {}) {
   let wentBack = 0;
   const deps: RecursoNuevoDeps = {
     resources: fake.client,
-    picker,
+    picker: device.picker ?? picker,
     dialogs,
     goBack: () => {
       wentBack += 1;
@@ -212,6 +233,21 @@ describe("create mode", () => {
     expect(t.wentBack()).toBe(0);
   });
 
+  it("discards the picked file's copy once it is published, and keeps it after a failure", async () => {
+    const t = await renderEditor();
+    await fireEvent.press(radio("Audio"));
+    t.picker.answerWith({ uri: "file:///c/p.mp3", name: "poema.mp3", mimeType: null, size: 1 });
+    await fireEvent.press(button(/Seleccionar archivo…/i));
+    await pressSave(/Publicar recurso/i);
+    await t.settle("uploadFileResource", new RequestError("Archivo no válido", "refused", 400));
+    await act(async () => t.dialogs.press("Aceptar"));
+    expect(t.picker.discarded).toEqual([]);
+
+    await pressSave(/Publicar recurso/i);
+    await t.settle("uploadFileResource", { id: "rec-9" });
+    expect(t.picker.discarded).toEqual(["file:///c/p.mp3"]);
+  });
+
   it("reports a failing picker and keeps the picked file", async () => {
     const t = await renderEditor();
     await fireEvent.press(radio("Audio"));
@@ -226,6 +262,66 @@ describe("create mode", () => {
       message: "Permiso denegado",
     });
     expect(screen.getByText("poema.mp3")).toBeOnTheScreen();
+  });
+});
+
+describe("with the Android picker over its modules' fakes", () => {
+  const fs = jest.requireMock<ExpoFileSystemFake>("expo-file-system");
+  const documents = jest.requireMock<ExpoDocumentPickerFake>("expo-document-picker");
+  const VIDEO = {
+    uri: "content://com.google.android.apps.docs.storage/document/acc%3D1%3Bdoc%3D7",
+    name: "Entrevista.mp4",
+    mimeType: "video/mp4",
+    size: 6,
+    data: new Uint8Array([0, 0, 0, 24, 102, 116]),
+  };
+
+  beforeEach(() => {
+    fs.reset();
+    documents.reset();
+  });
+
+  async function videoChosen() {
+    const t = await renderEditor(undefined, { picker: androidPicker });
+    await t.settle("fetchAllBooks", []);
+    await fireEvent.press(radio("Video"));
+    await fireEvent.press(button(/Seleccionar archivo…/i));
+    return t;
+  }
+
+  it("picks without the module's copy, prepares the file, then uploads the copy and deletes it", async () => {
+    const t = await videoChosen();
+    expect(documents.requests).toEqual([
+      { type: ["video/*"], copyToCacheDirectory: false, base64: false },
+    ]);
+    const release = fs.holdCopies();
+    await act(() => documents.choose(VIDEO));
+    expect(button(/Preparando archivo…/i)).toBeDisabled();
+    // A second tap while the first pick is being prepared opens nothing.
+    await fireEvent.press(button(/Seleccionar archivo…/i));
+    expect(documents.requests).toHaveLength(1);
+
+    await act(async () => release());
+    expect(screen.getByText("Entrevista.mp4")).toBeOnTheScreen();
+    const [copy] = fs.copies;
+    expect(copy.from).toBe(VIDEO.uri);
+    await pressSave(/Publicar recurso/i);
+    expect(t.last("uploadFileResource").args[0]).toMatchObject({
+      file: { uri: copy.to, name: "Entrevista.mp4", mimeType: "video/mp4" },
+    });
+    expect(new fs.File(copy.to).exists).toBe(true);
+    await t.settle("uploadFileResource", { id: "rec-9" });
+    expect(t.dialogs.current()?.title).toBe("Recurso publicado");
+    expect(new fs.File(copy.to).exists).toBe(false);
+  });
+
+  it("ignores a second pick while the system's picker is open", async () => {
+    const t = await videoChosen();
+    await fireEvent.press(button(/Seleccionar archivo…/i));
+    expect(documents.requests).toHaveLength(1);
+    expect(t.dialogs.calls).toEqual([]);
+    await act(async () => documents.cancel());
+    expect(screen.getByText("Seleccionar archivo…")).toBeOnTheScreen();
   });
 });
 

@@ -30,7 +30,7 @@ import { KeptLine } from "@/components/KeptLine";
 import { keptLine } from "@/data/loadLogic";
 
 import { CHOOSE_FILE_AGAIN } from "./recursoDraftLogic";
-import { KINDS, kindLabel, uploadingLabel } from "./recursoNuevoLogic";
+import { KINDS, kindLabel, PREPARING_FILE, uploadingLabel } from "./recursoNuevoLogic";
 import { useRecursoEditor, type RecursoEditor, type RecursoNuevoDeps } from "./useRecursoEditor";
 
 export type { RecursoNuevoDeps };
@@ -64,7 +64,7 @@ export function RecursoNuevoScreen({ id, deps: given }: Props) {
   }
 
   const { editing } = editor;
-  const inactive = editor.saving || editor.deleting || editor.finished;
+  const inactive = editor.saving || editor.preparing || editor.deleting || editor.finished;
   return (
     <KeyboardAvoidingView
       style={styles.root}
@@ -178,13 +178,15 @@ export function RecursoNuevoScreen({ id, deps: given }: Props) {
         <Button
           title={editing ? "Guardar cambios" : "Publicar recurso"}
           onPress={() => void editor.save()}
-          loading={editor.saving}
+          loading={editor.saving || editor.preparing}
           loadingText={
-            editing
-              ? "Guardando…"
-              : editor.uploaded === null
-                ? "Subiendo…"
-                : uploadingLabel(editor.uploaded)
+            editor.preparing
+              ? PREPARING_FILE
+              : editing
+                ? "Guardando…"
+                : editor.uploaded === null
+                  ? "Subiendo…"
+                  : uploadingLabel(editor.uploaded)
           }
           disabled={inactive}
           style={styles.save}

@@ -139,5 +139,8 @@ export function resourceWanted(form: Form): ResourceWanted {
 export const uploadedPercent = (sent: number, total: number): number =>
   Math.min(100, Math.max(0, percentOf(sent, total) ?? 0));
 
+/** The publish button while the picked file is copied where the upload reads it. */
+export const PREPARING_FILE = "Preparando archivo…";
+
 /** The publish button while a file goes up: "Subiendo… 42%". */
 export const uploadingLabel = (percent: number): string => `Subiendo… ${percent}%`;

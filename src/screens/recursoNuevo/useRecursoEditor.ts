@@ -104,6 +104,9 @@ export function useRecursoEditor(deps: RecursoNuevoDeps, id: string | undefined)
   // A restored draft's book, related once the catalogue has it.
   const [restoredBook, setRestoredBook] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
+  // While the picked file is copied where the upload reads it; the ref for taps before a render.
+  const [preparing, setPreparing] = useState(false);
+  const preparingNow = useRef(false);
   // The share of the file sent, in whole percent, while an upload runs; null otherwise.
   const [uploaded, setUploaded] = useState<number | null>(null);
   const [deleting, setDeleting] = useState(false);
@@ -173,7 +176,12 @@ export function useRecursoEditor(deps: RecursoNuevoDeps, id: string | undefined)
 
   const pickFile = useCallback(async () => {
     try {
-      const doc = await deps.picker.pickDocument(pickerFilter(type));
+      const doc = await deps.picker.pickDocument(pickerFilter(type), {
+        onPreparing: () => {
+          preparingNow.current = true;
+          if (mounted.current) setPreparing(true);
+        },
+      });
       if (doc === null || !mounted.current) return;
       setFile(pickedFile(doc));
       setKeptFileName(null);
@@ -182,6 +190,9 @@ export function useRecursoEditor(deps: RecursoNuevoDeps, id: string | undefined)
       if (mounted.current) {
         deps.dialogs.alert("No se pudo seleccionar el archivo", errorMessage(error), OK);
       }
+    } finally {
+      preparingNow.current = false;
+      if (mounted.current) setPreparing(false);
     }
   }, [deps, type]);
 
@@ -270,7 +281,7 @@ export function useRecursoEditor(deps: RecursoNuevoDeps, id: string | undefined)
   };
 
   const save = async () => {
-    if (busy.current) return;
+    if (busy.current || preparingNow.current) return;
     const problem = validate(form);
     if (problem !== null) {
       deps.dialogs.alert(MISSING_DATA, problem, OK);
@@ -306,6 +317,8 @@ export function useRecursoEditor(deps: RecursoNuevoDeps, id: string | undefined)
     });
     if (mounted.current) setUploaded(null);
     if (!saved) return;
+    // Sent: the app's copy of the picked file has done its work.
+    if (!editing && file !== null) void deps.picker.discard(file);
     if (!editing) void draft.clear();
     const [doneTitle, doneMessage] = editing
       ? ["Recurso actualizado", "Los cambios ya están disponibles para los alumnos."]
@@ -348,6 +361,7 @@ export function useRecursoEditor(deps: RecursoNuevoDeps, id: string | undefined)
     bookId,
     tapBook,
     saving,
+    preparing,
     uploaded,
     deleting,
     finished,
