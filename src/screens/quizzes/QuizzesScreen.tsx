@@ -1,7 +1,7 @@
 // The quizzes tab: the account's quizzes with their status, loaded again on every focus, searched
 // and filtered as the teacher chooses; the author publishes and archives from the list; a card
 // opens the quiz's results.
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useCallback, useMemo, useState } from "react";
 import { ActivityIndicator, StyleSheet, Text, View } from "react-native";
 
 import { core, session } from "@/api";
@@ -21,7 +21,9 @@ import { keptLine } from "@/data/loadLogic";
 import { useReloadOnFocus, useScreenList } from "@/data/useScreenList";
 import { errorMessage } from "@/format/errorMessage";
 import { dialogs as defaultDialogs, type Dialogs } from "@/platform/dialogs";
+import { useWrite, type WriteDeps } from "@/screens/useWrite";
 import { useAppStore } from "@/store/appStore";
+import { notices } from "@/store/notices";
 
 import { QuizCard } from "./QuizCard";
 import {
@@ -39,16 +41,15 @@ import {
   type StatusFilter,
 } from "./quizzesLogic";
 
-export type QuizzesDeps = {
+export type QuizzesDeps = WriteDeps & {
   quizzes: Pick<CoreClient, "fetchQuizzes" | "publishQuiz" | "archiveQuiz">;
   dialogs: Dialogs;
-  /** Advanced by every sign-out. */
-  generation(): number;
 };
 
 const defaultDeps: QuizzesDeps = {
   quizzes: core,
   dialogs: defaultDialogs,
+  notices,
   generation: () => session.generation(),
 };
 
@@ -73,38 +74,31 @@ export function QuizzesScreen({ deps: given }: { deps?: Partial<QuizzesDeps> }) 
     [quizzes, typed, owner, status, userId],
   );
 
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  // A reply for a closed screen or from before a sign-out changes nothing.
-  const stillWanted = useCallback(
-    (startedIn: number) => mounted.current && deps.generation() === startedIn,
-    [deps],
-  );
+  const { run } = useWrite(deps);
 
   const changeStatus = useCallback(
-    async (quiz: Quiz, change: StatusChange) => {
-      const startedIn = deps.generation();
+    (quiz: Quiz, change: StatusChange) => {
       // One busy mark for the screen: a second change moves it, the first to end clears it.
       setBusyId(quiz.id);
-      try {
-        if (change === "publish") await deps.quizzes.publishQuiz(quiz.id);
-        else await deps.quizzes.archiveQuiz(quiz.id);
-      } catch (error) {
-        if (stillWanted(startedIn)) {
-          deps.dialogs.alert(CHANGE_FAILED_TITLE, errorMessage(error), [{ text: "Aceptar" }]);
-        }
-        if (mounted.current) setBusyId(null);
-        return;
-      }
-      await load();
-      if (mounted.current) setBusyId(null);
+      return run(
+        () =>
+          change === "publish"
+            ? deps.quizzes.publishQuiz(quiz.id)
+            : deps.quizzes.archiveQuiz(quiz.id),
+        {
+          async done(_result, screen) {
+            if (screen.up()) await load();
+            if (screen.up()) setBusyId(null);
+          },
+          failed(error, screen) {
+            screen.tell(CHANGE_FAILED_TITLE, errorMessage(error));
+            if (screen.up()) setBusyId(null);
+          },
+        },
+        { busy: false },
+      );
     },
-    [deps, load, stillWanted],
+    [deps, load, run],
   );
 
   const onChange = useCallback(

@@ -28,6 +28,8 @@ import { opener as defaultOpener, type UrlOpener } from "@/platform/opener";
 import { transfer } from "@/platform/transfer";
 import { viewer as defaultViewer, type FileViewer } from "@/platform/viewer";
 import { useAppStore } from "@/store/appStore";
+import { useWrite, type WriteDeps } from "@/screens/useWrite";
+import { notices } from "@/store/notices";
 
 import {
   canEdit,
@@ -50,14 +52,12 @@ import {
 import { cardShape, ResourceCard } from "./ResourceCard";
 import { createResourceCopies, type ResourceCopies } from "./resourceCopy";
 
-export type RecursosDeps = {
+export type RecursosDeps = WriteDeps & {
   resources: Pick<ResourcesClient, "fetchResources" | "deleteResource">;
   copies: ResourceCopies;
   viewer: FileViewer;
   opener: UrlOpener;
   dialogs: Dialogs;
-  /** Advanced by every sign-out. */
-  generation(): number;
 };
 
 const defaultDeps = (): RecursosDeps => ({
@@ -72,6 +72,7 @@ const defaultDeps = (): RecursosDeps => ({
   viewer: defaultViewer,
   opener: defaultOpener,
   dialogs: defaultDialogs,
+  notices,
   generation: () => session.generation(),
 });
 
@@ -144,22 +145,23 @@ export function RecursosScreen({ deps: given }: { deps?: Partial<RecursosDeps> }
     [deps, stillWanted],
   );
 
+  const { run } = useWrite(deps);
   const remove = useCallback(
-    async (resource: Resource) => {
-      const startedIn = deps.generation();
-      try {
-        await deps.resources.deleteResource(resource.id);
-      } catch (error) {
-        if (stillWanted(startedIn))
-          deps.dialogs.alert(DELETE_FAILED_TITLE, errorMessage(error), OK);
-        return;
-      }
-      if (!stillWanted(startedIn)) return;
-      // Gone from the server: its card goes at once, even if the reload below fails.
-      update((list) => list.filter((r) => r.id !== resource.id));
-      await load();
-    },
-    [deps, load, stillWanted, update],
+    (resource: Resource) =>
+      run(
+        () => deps.resources.deleteResource(resource.id),
+        {
+          async done(_result, screen) {
+            if (!screen.up()) return;
+            // Gone from the server: its card goes at once, even if the reload below fails.
+            update((list) => list.filter((r) => r.id !== resource.id));
+            await load();
+          },
+          failed: (error, screen) => screen.tell(DELETE_FAILED_TITLE, errorMessage(error)),
+        },
+        { busy: false },
+      ),
+    [deps, load, run, update],
   );
 
   const onMenu = useCallback(
