@@ -13,6 +13,7 @@ import {
 import { SafeAreaView, type Edge } from "react-native-safe-area-context";
 
 import { brandLogo, colors } from "@/config";
+import { spacing } from "@/config/theme";
 
 import { videoBoxGeometry } from "./videoBoxGeometry";
 
@@ -100,7 +101,7 @@ const styles = StyleSheet.create({
     bottom: 0,
     left: 0,
     pointerEvents: "none",
-    padding: 40,
+    padding: spacing.huge,
     alignItems: "center",
     justifyContent: "center",
   },

@@ -4,6 +4,8 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from "react-native";
 
 import { Chip } from "./Chip";
 
+import { spacing } from "@/config/theme";
+
 export type ChoiceOption<V extends string> = {
   value: V;
   label: string;
@@ -53,5 +55,5 @@ export function ChoiceChips<V extends string>({
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: "row", flexWrap: "wrap", gap: 8 },
+  row: { flexDirection: "row", flexWrap: "wrap", gap: spacing.sm },
 });

@@ -5,6 +5,7 @@ import { useMemo } from "react";
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from "react-native";
 
 import { colors } from "@/config";
+import { spacing, typeScale } from "@/config/theme";
 
 import { runsDescending, type SortColumn, type SortOrder } from "@/format/sort";
 
@@ -49,6 +50,6 @@ const LABEL = "Ordenar por";
 
 const styles = StyleSheet.create({
   // The label over the chips: beside them, an arrow that comes or goes would move the row.
-  row: { gap: 6 },
-  label: { fontSize: 14, fontWeight: "600", color: colors.text },
+  row: { gap: spacing.xs },
+  label: { ...typeScale.labelLarge, fontWeight: "600", color: colors.text },
 });

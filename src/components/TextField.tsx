@@ -15,6 +15,7 @@ import {
 } from "react-native";
 
 import { colors } from "@/config";
+import { spacing, typeScale } from "@/config/theme";
 import { fixedColors } from "@/format/colors";
 
 /** What a form holds to move the focus to a field (the next field on the keyboard's submit key). */
@@ -94,17 +95,17 @@ export function TextField({
 }
 
 const styles = StyleSheet.create({
-  field: { gap: 6 },
-  label: { fontSize: 14, fontWeight: "600", color: colors.text },
+  field: { gap: spacing.xs },
+  label: { ...typeScale.labelLarge, fontWeight: "600", color: colors.text },
   // minHeight, not height: the text grows with the system font size.
   input: {
     minHeight: 48,
     borderWidth: 1,
     borderColor: colors.border,
     borderRadius: 10,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    fontSize: 16,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.smPlus,
+    ...typeScale.bodyLarge,
     color: colors.text,
     backgroundColor: colors.surface,
   },
@@ -112,6 +113,6 @@ const styles = StyleSheet.create({
   focused: { borderColor: colors.primary },
   failed: { borderColor: fixedColors.error },
   readOnly: { opacity: 0.6 },
-  helper: { fontSize: 13, color: colors.muted },
-  error: { fontSize: 13, color: fixedColors.error },
+  helper: { ...typeScale.bodySmall, color: colors.muted },
+  error: { ...typeScale.bodySmall, color: fixedColors.error },
 });

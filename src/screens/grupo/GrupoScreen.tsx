@@ -2,20 +2,22 @@
 // or the report is missing, the platform's activity), and the students with their figures,
 // searched and sorted as the teacher chooses and taken to a spreadsheet.
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
-import { ActivityIndicator, StyleSheet, Text, View } from "react-native";
+import { StyleSheet, Text, View } from "react-native";
 
 import { reports } from "@/api";
 import { Button } from "@/components/Button";
 import { Card } from "@/components/Card";
+import { GroupBadge } from "@/components/GroupBadge";
 import { KeptLine } from "@/components/KeptLine";
+import { Loading } from "@/components/Loading";
 import { LongList } from "@/components/LongList";
 import type { RowRenderer } from "@/components/longListProps";
 import { SortChips } from "@/components/SortChips";
 import { TextField } from "@/components/TextField";
 import { useOpenOnce } from "@/components/useOpenOnce";
 import { colors } from "@/config";
+import { spacing, typeScale } from "@/config/theme";
 import { keptLine } from "@/data/loadLogic";
-import { fixedColors } from "@/format/colors";
 import { CSV_MIME_TYPE } from "@/format/csv";
 import { errorMessage } from "@/format/errorMessage";
 import { nextOrder, type SortOrder } from "@/format/sort";
@@ -121,11 +123,7 @@ export function GrupoScreen({ id, label, subject, deps: given }: Props) {
   );
 
   if (loading) {
-    return (
-      <View style={[styles.screen, styles.center]}>
-        <ActivityIndicator size="large" color={colors.primary} accessibilityLabel="Cargando" />
-      </View>
-    );
+    return <Loading />;
   }
 
   return (
@@ -191,9 +189,7 @@ const Header = memo(function Header({
   return (
     <View style={styles.header}>
       <Card style={styles.groupCard}>
-        <View style={styles.badge}>
-          <Text style={styles.badgeText}>{badgeText(label)}</Text>
-        </View>
+        <GroupBadge label={badgeText(label)} />
         <View style={styles.groupText}>
           <Text style={styles.subject}>{subjectText(subject)}</Text>
           <Text style={styles.muted}>{groupCardLine(data.roster)}</Text>
@@ -254,42 +250,29 @@ const Header = memo(function Header({
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  center: { alignItems: "center", justifyContent: "center" },
-  content: { paddingTop: 16, paddingBottom: 32 },
-  header: { paddingHorizontal: 16, gap: 12, paddingBottom: 8 },
-  groupCard: { flexDirection: "row", alignItems: "center", gap: 14 },
-  // Grows with the label and the font size instead of a fixed square.
-  badge: {
-    minWidth: 56,
-    minHeight: 56,
-    paddingHorizontal: 8,
-    paddingVertical: 6,
-    borderRadius: 12,
-    backgroundColor: colors.primary,
-    alignItems: "center",
-    justifyContent: "center",
-  },
-  badgeText: { color: fixedColors.onPrimary, fontWeight: "700", fontSize: 18, textAlign: "center" },
-  groupText: { flex: 1, gap: 2 },
-  subject: { fontSize: 18, fontWeight: "700", color: colors.text },
-  muted: { fontSize: 14, color: colors.muted },
-  card: { gap: 10 },
-  cardTitle: { fontSize: 17, fontWeight: "700", color: colors.text },
+  content: { paddingTop: spacing.lg, paddingBottom: spacing.xxxl },
+  header: { paddingHorizontal: spacing.lg, gap: spacing.md, paddingBottom: spacing.sm },
+  groupCard: { flexDirection: "row", alignItems: "center", gap: spacing.mdPlus },
+  groupText: { flex: 1, gap: spacing.xxxs },
+  subject: { ...typeScale.titleMedium, fontWeight: "700", color: colors.text },
+  muted: { ...typeScale.labelLarge, color: colors.muted },
+  card: { gap: spacing.smPlus },
+  cardTitle: { ...typeScale.titleSmall, fontWeight: "700", color: colors.text },
   titleRow: {
     flexDirection: "row",
     flexWrap: "wrap",
     alignItems: "center",
     justifyContent: "space-between",
-    gap: 8,
-    marginTop: 4,
+    gap: spacing.sm,
+    marginTop: spacing.xxs,
   },
-  listTitle: { fontSize: 20, fontWeight: "700", color: colors.text },
-  noticeTitle: { fontSize: 16, fontWeight: "700", color: colors.text },
-  noticeText: { fontSize: 14, color: colors.muted, lineHeight: 20 },
+  listTitle: { ...typeScale.titleLarge, fontWeight: "700", color: colors.text },
+  noticeTitle: { ...typeScale.bodyLarge, fontWeight: "700", color: colors.text },
+  noticeText: { ...typeScale.labelLarge, color: colors.muted, lineHeight: 20 },
   empty: {
-    marginTop: 16,
-    marginHorizontal: 16,
-    fontSize: 15,
+    marginTop: spacing.lg,
+    marginHorizontal: spacing.lg,
+    ...typeScale.bodyMedium,
     color: colors.muted,
     textAlign: "center",
   },

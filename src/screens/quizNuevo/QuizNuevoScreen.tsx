@@ -19,6 +19,7 @@ import { DraftBanner } from "@/components/DraftBanner";
 import { KeptLine } from "@/components/KeptLine";
 import { TextField } from "@/components/TextField";
 import { colors } from "@/config";
+import { spacing, typeScale } from "@/config/theme";
 import { keptLine } from "@/data/loadLogic";
 import { drafts } from "@/offline";
 import { dialogs } from "@/platform/dialogs";
@@ -59,7 +60,7 @@ export function QuizNuevoScreen({ deps: given }: { deps?: Partial<QuizNuevoDeps>
     >
       <ScrollView
         testID="quiz-nuevo-scroll"
-        contentContainerStyle={[styles.body, { paddingBottom: 32 + insets.bottom }]}
+        contentContainerStyle={[styles.body, { paddingBottom: spacing.xxxl + insets.bottom }]}
         keyboardShouldPersistTaps="handled"
       >
         {editor.draft.restored ? <DraftBanner onDiscard={editor.draft.discard} /> : null}
@@ -192,12 +193,17 @@ export function QuizNuevoScreen({ deps: given }: { deps?: Partial<QuizNuevoDeps>
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
-  body: { padding: 16, gap: 12 },
-  section: { marginTop: 8, fontSize: 18, fontWeight: "700", color: colors.text },
-  muted: { fontSize: 14, color: colors.muted, flexShrink: 1 },
-  chips: { flexDirection: "row", flexWrap: "wrap", gap: 8 },
-  loading: { flexDirection: "row", alignItems: "center", gap: 8 },
-  addRow: { flexDirection: "row", flexWrap: "wrap", gap: 8 },
+  body: { padding: spacing.lg, gap: spacing.md },
+  section: {
+    marginTop: spacing.sm,
+    ...typeScale.titleMedium,
+    fontWeight: "700",
+    color: colors.text,
+  },
+  muted: { ...typeScale.labelLarge, color: colors.muted, flexShrink: 1 },
+  chips: { flexDirection: "row", flexWrap: "wrap", gap: spacing.sm },
+  loading: { flexDirection: "row", alignItems: "center", gap: spacing.sm },
+  addRow: { flexDirection: "row", flexWrap: "wrap", gap: spacing.sm },
   addButton: { flexGrow: 1, flexBasis: 150 },
   footer: { textAlign: "center" },
 });

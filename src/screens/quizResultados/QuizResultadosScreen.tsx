@@ -3,7 +3,7 @@
 // answers, in the order the teacher picks, and the attempts taken to a spreadsheet. Loaded when
 // the screen opens and when the quiz changes.
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
-import { ActivityIndicator, StyleSheet, Text, View } from "react-native";
+import { StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { core, session } from "@/api";
@@ -12,10 +12,12 @@ import type { QuizAttempt } from "@/api/types";
 import { Button } from "@/components/Button";
 import { Card } from "@/components/Card";
 import { KeptLine } from "@/components/KeptLine";
+import { Loading } from "@/components/Loading";
 import { LongList } from "@/components/LongList";
 import type { RowRenderer } from "@/components/longListProps";
 import { SortChips } from "@/components/SortChips";
 import { colors } from "@/config";
+import { spacing, typeScale } from "@/config/theme";
 import { keptLine } from "@/data/loadLogic";
 import { useScreenList } from "@/data/useScreenList";
 import { CSV_MIME_TYPE } from "@/format/csv";
@@ -127,11 +129,7 @@ export function QuizResultadosScreen({ id, title, deps: given }: Props) {
   );
 
   if (shown === null || sorted === null) {
-    return (
-      <View style={[styles.screen, styles.center]}>
-        <ActivityIndicator size="large" color={colors.primary} accessibilityLabel="Cargando" />
-      </View>
-    );
+    return <Loading />;
   }
 
   const summary = summaryOf(shown);
@@ -140,7 +138,7 @@ export function QuizResultadosScreen({ id, title, deps: given }: Props) {
     <LongList
       testID="resultados-list"
       style={styles.screen}
-      contentContainerStyle={[styles.content, { paddingBottom: 32 + insets.bottom }]}
+      contentContainerStyle={[styles.content, { paddingBottom: spacing.xxxl + insets.bottom }]}
       data={sorted}
       extraData={expanded}
       keyExtractor={keyOf}
@@ -197,26 +195,25 @@ function Separator() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  center: { alignItems: "center", justifyContent: "center" },
-  content: { paddingTop: 16 },
-  summary: { marginHorizontal: 16, marginBottom: 16, gap: 16 },
-  figures: { flexDirection: "row", gap: 12 },
-  tools: { marginHorizontal: 16, marginBottom: 16, gap: 12 },
+  content: { paddingTop: spacing.lg },
+  summary: { marginHorizontal: spacing.lg, marginBottom: spacing.lg, gap: spacing.lg },
+  figures: { flexDirection: "row", gap: spacing.md },
+  tools: { marginHorizontal: spacing.lg, marginBottom: spacing.lg, gap: spacing.md },
   titleRow: {
     flexDirection: "row",
     flexWrap: "wrap",
     alignItems: "center",
     justifyContent: "space-between",
-    gap: 8,
+    gap: spacing.sm,
   },
-  listTitle: { fontSize: 20, fontWeight: "700", color: colors.text },
-  figure: { flex: 1, alignItems: "center", gap: 4 },
-  figureValue: { fontSize: 28, fontWeight: "800", color: colors.primary },
-  figureLabel: { fontSize: 14, color: colors.muted, textAlign: "center" },
+  listTitle: { ...typeScale.titleLarge, fontWeight: "700", color: colors.text },
+  figure: { flex: 1, alignItems: "center", gap: spacing.xxs },
+  figureValue: { ...typeScale.headlineLarge, fontWeight: "800", color: colors.primary },
+  figureLabel: { ...typeScale.labelLarge, color: colors.muted, textAlign: "center" },
   empty: {
-    marginTop: 16,
-    marginHorizontal: 16,
-    fontSize: 15,
+    marginTop: spacing.lg,
+    marginHorizontal: spacing.lg,
+    ...typeScale.bodyMedium,
     color: colors.muted,
     textAlign: "center",
   },

@@ -17,6 +17,7 @@ import { TextField } from "@/components/TextField";
 import { useOpenOnce } from "@/components/useOpenOnce";
 import { KeptLine } from "@/components/KeptLine";
 import { colors } from "@/config";
+import { spacing, typeScale } from "@/config/theme";
 import { keptLine } from "@/data/loadLogic";
 import { useReloadOnFocus, useScreenList } from "@/data/useScreenList";
 import { errorMessage } from "@/format/errorMessage";
@@ -211,10 +212,16 @@ export function QuizzesScreen({ deps: given }: { deps?: Partial<QuizzesDeps> }) 
 }
 
 const styles = StyleSheet.create({
-  padded: { padding: 16, paddingBottom: 32 },
-  header: { flexDirection: "row", alignItems: "flex-start", gap: 12 },
+  padded: { padding: spacing.lg, paddingBottom: spacing.xxxl },
+  header: { flexDirection: "row", alignItems: "flex-start", gap: spacing.md },
   headerText: { flex: 1 },
-  filters: { gap: 12, marginBottom: 16 },
+  filters: { gap: spacing.md, marginBottom: spacing.lg },
   center: { flex: 1, alignItems: "center", justifyContent: "center" },
-  empty: { marginTop: 32, textAlign: "center", fontSize: 15, lineHeight: 22, color: colors.muted },
+  empty: {
+    marginTop: spacing.xxxl,
+    textAlign: "center",
+    ...typeScale.bodyMedium,
+    lineHeight: 22,
+    color: colors.muted,
+  },
 });

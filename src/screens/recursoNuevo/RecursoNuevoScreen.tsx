@@ -19,6 +19,7 @@ import { Button } from "@/components/Button";
 import { DraftBanner } from "@/components/DraftBanner";
 import { TextField } from "@/components/TextField";
 import { colors } from "@/config";
+import { spacing, typeScale } from "@/config/theme";
 import { fixedColors } from "@/format/colors";
 import { drafts } from "@/offline";
 import { dialogs } from "@/platform/dialogs";
@@ -27,6 +28,7 @@ import { useAppStore } from "@/store/appStore";
 import { notices } from "@/store/notices";
 import { Chip } from "@/components/Chip";
 import { KeptLine } from "@/components/KeptLine";
+import { Loading } from "@/components/Loading";
 import { keptLine } from "@/data/loadLogic";
 
 import { CHOOSE_FILE_AGAIN } from "./recursoDraftLogic";
@@ -56,11 +58,7 @@ export function RecursoNuevoScreen({ id, deps: given }: Props) {
   const insets = useSafeAreaInsets();
 
   if (editor.loading) {
-    return (
-      <View style={[styles.root, styles.center]}>
-        <ActivityIndicator size="large" color={colors.primary} accessibilityLabel="Cargando" />
-      </View>
-    );
+    return <Loading />;
   }
 
   const { editing } = editor;
@@ -72,7 +70,7 @@ export function RecursoNuevoScreen({ id, deps: given }: Props) {
     >
       <ScrollView
         testID="recurso-nuevo-scroll"
-        contentContainerStyle={[styles.body, { paddingBottom: 32 + insets.bottom }]}
+        contentContainerStyle={[styles.body, { paddingBottom: spacing.xxxl + insets.bottom }]}
         keyboardShouldPersistTaps="handled"
       >
         {editor.draft.restored ? <DraftBanner onDiscard={editor.draft.discard} /> : null}
@@ -248,32 +246,36 @@ function FileButton({ editor }: { editor: RecursoEditor }) {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
-  center: { alignItems: "center", justifyContent: "center" },
-  body: { padding: 16, gap: 12 },
-  section: { marginTop: 8, fontSize: 18, fontWeight: "700", color: colors.text },
-  muted: { fontSize: 14, color: colors.muted, flexShrink: 1 },
-  chips: { flexDirection: "row", flexWrap: "wrap", gap: 8 },
-  row: { flexDirection: "row", alignItems: "center", gap: 8 },
+  body: { padding: spacing.lg, gap: spacing.md },
+  section: {
+    marginTop: spacing.sm,
+    ...typeScale.titleMedium,
+    fontWeight: "700",
+    color: colors.text,
+  },
+  muted: { ...typeScale.labelLarge, color: colors.muted, flexShrink: 1 },
+  chips: { flexDirection: "row", flexWrap: "wrap", gap: spacing.sm },
+  row: { flexDirection: "row", alignItems: "center", gap: spacing.sm },
   // A description runs longer than the other fields: room for a few lines from the start.
   description: { minHeight: 96 },
   file: {
     minHeight: 48,
     flexDirection: "row",
     alignItems: "center",
-    gap: 12,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
+    gap: spacing.md,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.smPlus,
     borderWidth: 1,
     borderColor: colors.border,
     borderRadius: 10,
     backgroundColor: colors.surface,
   },
   pressed: { opacity: 0.85 },
-  fileText: { flex: 1, gap: 2 },
-  fileName: { fontSize: 16, color: colors.text },
-  again: { fontSize: 14, fontWeight: "600", color: colors.primary },
+  fileText: { flex: 1, gap: spacing.xxxs },
+  fileName: { ...typeScale.bodyLarge, color: colors.text },
+  again: { ...typeScale.labelLarge, fontWeight: "600", color: colors.primary },
   placeholder: { color: colors.muted },
-  change: { fontSize: 15, fontWeight: "700", color: colors.primary },
-  save: { marginTop: 8 },
+  change: { ...typeScale.bodyMedium, fontWeight: "700", color: colors.primary },
+  save: { marginTop: spacing.sm },
   footer: { textAlign: "center" },
 });

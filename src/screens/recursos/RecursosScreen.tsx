@@ -18,6 +18,7 @@ import { TextField } from "@/components/TextField";
 import { useOpenOnce } from "@/components/useOpenOnce";
 import { KeptLine } from "@/components/KeptLine";
 import { colors } from "@/config";
+import { spacing, typeScale } from "@/config/theme";
 import { keptLine } from "@/data/loadLogic";
 import { useReloadOnFocus, useScreenList } from "@/data/useScreenList";
 import { fixedColors } from "@/format/colors";
@@ -291,21 +292,21 @@ export function RecursosScreen({ deps: given }: { deps?: Partial<RecursosDeps> }
 }
 
 const styles = StyleSheet.create({
-  padded: { padding: 16, paddingBottom: 32 },
+  padded: { padding: spacing.lg, paddingBottom: spacing.xxxl },
   fill: { flex: 1 },
-  top: { gap: 12, marginBottom: 4 },
-  header: { flexDirection: "row", alignItems: "flex-start", gap: 12 },
+  top: { gap: spacing.md, marginBottom: spacing.xxs },
+  header: { flexDirection: "row", alignItems: "flex-start", gap: spacing.md },
   headerText: { flex: 1 },
-  filters: { gap: 12, marginBottom: 16 },
+  filters: { gap: spacing.md, marginBottom: spacing.lg },
   center: { flex: 1, alignItems: "center", justifyContent: "center" },
   // On `surface`: the tab's picture behind would not keep the texts' contrast.
   notice: {
-    gap: 12,
-    marginBottom: 12,
-    padding: 16,
+    gap: spacing.md,
+    marginBottom: spacing.md,
+    padding: spacing.lg,
     borderRadius: 16,
     backgroundColor: colors.surface,
   },
-  error: { fontSize: 15, lineHeight: 22, color: fixedColors.error },
-  empty: { textAlign: "center", fontSize: 15, lineHeight: 22, color: colors.muted },
+  error: { ...typeScale.bodyMedium, lineHeight: 22, color: fixedColors.error },
+  empty: { textAlign: "center", ...typeScale.bodyMedium, lineHeight: 22, color: colors.muted },
 });
