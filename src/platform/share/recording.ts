@@ -1,9 +1,12 @@
 // A recording sharer: the Node default instance and a test fake. It has no platform variants,
 // so screen tests can import it.
-import type { FileSharer } from "./types";
+import type { FileSharer, ShareOutcome } from "./types";
 
-/** Records the files offered; `fail` makes the next calls reject as a device without sharing. */
-export function createRecordingSharer() {
+/**
+ * Records the files offered; `fail` makes the next calls reject as a device without sharing.
+ * It answers as a phone does ("offered"), or as the browser (`outcome: "downloaded"`).
+ */
+export function createRecordingSharer({ outcome = "offered" }: { outcome?: ShareOutcome } = {}) {
   let failure: string | null = null;
   const shared: { fileName: string; mimeType: string; text: string }[] = [];
   return {
@@ -17,6 +20,7 @@ export function createRecordingSharer() {
     async shareTextFile(fileName: string, mimeType: string, text: string) {
       if (failure !== null) throw new Error(failure);
       shared.push({ fileName, mimeType, text });
+      return outcome;
     },
   } satisfies FileSharer & Record<string, unknown>;
 }
