@@ -1,7 +1,16 @@
 // One group as taught in one subject: the group card, the group's summary (or, when the roster
 // or the report is missing, the platform's activity), and the students with their figures,
 // searched and sorted as the teacher chooses and taken to a spreadsheet.
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ComponentRef,
+  type RefObject,
+} from "react";
 import { StyleSheet, Text, View } from "react-native";
 
 import { reports } from "@/api";
@@ -18,11 +27,12 @@ import { useOpenOnce } from "@/components/useOpenOnce";
 import { colors } from "@/config";
 import { spacing, typeScale } from "@/config/theme";
 import { keptLine } from "@/data/loadLogic";
-import { CSV_MIME_TYPE } from "@/format/csv";
 import { errorMessage } from "@/format/errorMessage";
-import { nextOrder, type SortOrder } from "@/format/sort";
+import { nextOrder, orderView, type SortOrder } from "@/format/sort";
 import { dialogs as defaultDialogs, type Dialogs } from "@/platform/dialogs";
-import { sharer as defaultSharer, type FileSharer } from "@/platform/share";
+import { sharer as defaultSharer } from "@/platform/share";
+import { shareCsv, type ShareCsvDeps } from "@/screens/shareCsv";
+import { notices } from "@/store/notices";
 
 import { Figures } from "./Figures";
 import {
@@ -49,11 +59,12 @@ import { useGrupoData, type GrupoDeps } from "./useGrupoData";
 
 export type { GrupoDeps } from "./useGrupoData";
 /** The loads' services, and those of the export. */
-export type GrupoScreenDeps = GrupoDeps & { sharer: FileSharer; dialogs: Dialogs };
+export type GrupoScreenDeps = GrupoDeps & ShareCsvDeps & { dialogs: Dialogs };
 
 const defaultDeps: GrupoScreenDeps = {
   reports,
   sharer: defaultSharer,
+  notices,
   dialogs: defaultDialogs,
 };
 
@@ -76,6 +87,8 @@ export function GrupoScreen({ id, label, subject, deps: given }: Props) {
   const open = useOpenOnce();
   const [query, setQuery] = useState("");
   const [order, setOrder] = useState<SortOrder<RosterSortKey>>(null);
+  // The search and the sort chips: a new search or order shows them with the first row.
+  const tools = useRef<ComponentRef<typeof View>>(null);
   const [exporting, setExporting] = useState(false);
   const onSort = useCallback((key: RosterSortKey) => setOrder((o) => nextOrder(o, key)), []);
   const rows = useMemo(
@@ -97,9 +110,9 @@ export function GrupoScreen({ id, label, subject, deps: given }: Props) {
     exportingNow.current = true;
     setExporting(true);
     try {
-      await deps.sharer.shareTextFile(
+      await shareCsv(
+        deps,
         rosterFileName(label, subject),
-        CSV_MIME_TYPE,
         rosterCsv(sortRoster(data.roster, order)),
       );
     } catch (error) {
@@ -134,6 +147,8 @@ export function GrupoScreen({ id, label, subject, deps: given }: Props) {
       data={rows}
       keyExtractor={keyOf}
       renderItem={renderItem}
+      view={`${query}\n${orderView(order)}`}
+      startRef={tools}
       // Typing keeps the field's focus: the header stays one element of one component type.
       keyboardShouldPersistTaps="handled"
       ListHeaderComponent={
@@ -147,6 +162,7 @@ export function GrupoScreen({ id, label, subject, deps: given }: Props) {
           onSort={onSort}
           exporting={exporting}
           onExport={onExport}
+          toolsRef={tools}
         />
       }
       ListEmptyComponent={
@@ -170,6 +186,7 @@ type HeaderProps = {
   onSort(key: RosterSortKey): void;
   exporting: boolean;
   onExport(): Promise<void>;
+  toolsRef: RefObject<ComponentRef<typeof View> | null>;
 };
 
 const Header = memo(function Header({
@@ -182,6 +199,7 @@ const Header = memo(function Header({
   onSort,
   exporting,
   onExport,
+  toolsRef,
 }: HeaderProps) {
   const summary = summaryCard(data);
   const notice = rosterNotice(data);
@@ -222,7 +240,7 @@ const Header = memo(function Header({
       </View>
 
       {roster !== null && roster.length > 0 ? (
-        <>
+        <View ref={toolsRef} style={styles.tools}>
           <TextField
             testID="grupo-buscar"
             placeholder={SEARCH_LABEL}
@@ -235,7 +253,7 @@ const Header = memo(function Header({
             enterKeyHint="search"
           />
           <SortChips columns={ROSTER_COLUMNS} order={order} onPress={onSort} />
-        </>
+        </View>
       ) : null}
 
       {notice !== null && (
@@ -257,6 +275,7 @@ const styles = StyleSheet.create({
   subject: { ...typeScale.titleMedium, fontWeight: "700", color: colors.text },
   muted: { ...typeScale.labelLarge, color: colors.muted },
   card: { gap: spacing.smPlus },
+  tools: { gap: spacing.md },
   cardTitle: { ...typeScale.titleSmall, fontWeight: "700", color: colors.text },
   titleRow: {
     flexDirection: "row",

@@ -2,7 +2,7 @@
 // what the group got right question by question, then one card per attempt that opens onto its
 // answers, in the order the teacher picks, and the attempts taken to a spreadsheet. Loaded when
 // the screen opens and when the quiz changes.
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState, type ComponentRef } from "react";
 import { StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
@@ -20,11 +20,12 @@ import { colors } from "@/config";
 import { spacing, typeScale } from "@/config/theme";
 import { keptLine } from "@/data/loadLogic";
 import { useScreenList } from "@/data/useScreenList";
-import { CSV_MIME_TYPE } from "@/format/csv";
 import { errorMessage } from "@/format/errorMessage";
-import { nextOrder, type SortOrder } from "@/format/sort";
+import { nextOrder, orderView, type SortOrder } from "@/format/sort";
 import { dialogs as defaultDialogs, type Dialogs } from "@/platform/dialogs";
-import { sharer as defaultSharer, type FileSharer } from "@/platform/share";
+import { sharer as defaultSharer } from "@/platform/share";
+import { shareCsv, type ShareCsvDeps } from "@/screens/shareCsv";
+import { notices } from "@/store/notices";
 
 import { AttemptCard } from "./AttemptCard";
 import { questionRows } from "./questionsLogic";
@@ -44,9 +45,8 @@ import {
 } from "./quizResultadosLogic";
 import { QuestionStats, ScoreBands } from "./ResultsCharts";
 
-export type QuizResultadosDeps = {
+export type QuizResultadosDeps = ShareCsvDeps & {
   results: Pick<CoreClient, "fetchQuizResults">;
-  sharer: FileSharer;
   dialogs: Dialogs;
   /** Advanced by every sign-out. */
   generation(): number;
@@ -55,6 +55,7 @@ export type QuizResultadosDeps = {
 const defaultDeps: QuizResultadosDeps = {
   results: core,
   sharer: defaultSharer,
+  notices,
   dialogs: defaultDialogs,
   generation: () => session.generation(),
 };
@@ -81,6 +82,7 @@ export function QuizResultadosScreen({ id, title, deps: given }: Props) {
   const attempts = screenList.loading ? null : (screenList.list ?? []);
   const [expanded, setExpanded] = useState<ExpandedMap>({});
   const [order, setOrder] = useState<SortOrder<AttemptSortKey>>(null);
+  const sortChips = useRef<ComponentRef<typeof View>>(null);
   const [exporting, setExporting] = useState(false);
   const insets = useSafeAreaInsets();
 
@@ -110,7 +112,7 @@ export function QuizResultadosScreen({ id, title, deps: given }: Props) {
     exportingNow.current = true;
     setExporting(true);
     try {
-      await deps.sharer.shareTextFile(resultsFileName(title), CSV_MIME_TYPE, resultsCsv(sorted));
+      await shareCsv(deps, resultsFileName(title), resultsCsv(sorted));
     } catch (error) {
       if (mounted.current) {
         deps.dialogs.alert(EXPORT_FAILED_TITLE, errorMessage(error), [{ text: "Aceptar" }]);
@@ -142,6 +144,8 @@ export function QuizResultadosScreen({ id, title, deps: given }: Props) {
       data={sorted}
       extraData={expanded}
       keyExtractor={keyOf}
+      view={orderView(order)}
+      startRef={sortChips}
       renderItem={renderItem}
       ItemSeparatorComponent={Separator}
       ListHeaderComponent={
@@ -168,7 +172,9 @@ export function QuizResultadosScreen({ id, title, deps: given }: Props) {
                   onPress={() => void onExport()}
                 />
               </View>
-              <SortChips columns={ATTEMPT_COLUMNS} order={order} onPress={onSort} />
+              <View ref={sortChips}>
+                <SortChips columns={ATTEMPT_COLUMNS} order={order} onPress={onSort} />
+              </View>
             </View>
           ) : null}
         </View>
