@@ -6,16 +6,27 @@ import { ScrollView, StyleSheet, View } from "react-native";
 import { colors } from "@/config";
 import { spacing } from "@/config/theme";
 
-export function FilterRow({ children, testID }: { children: ReactNode; testID?: string }) {
+type Props = {
+  children: ReactNode;
+  /**
+   * The side padding of what holds the row: the row reaches out over it to the screen's edges,
+   * so that a chip cut off there shows that more follow.
+   */
+  inset?: number;
+  testID?: string;
+};
+
+export function FilterRow({ children, inset = 0, testID }: Props) {
   const groups = Children.toArray(children);
   return (
     <ScrollView
       horizontal
       testID={testID}
+      style={{ marginHorizontal: -inset }}
       showsHorizontalScrollIndicator={false}
       // A chip answers the first tap while the search field still has the keyboard up.
       keyboardShouldPersistTaps="handled"
-      contentContainerStyle={styles.row}
+      contentContainerStyle={[styles.row, { paddingHorizontal: inset }]}
     >
       {groups.map((group, i) => (
         <Fragment key={i}>

@@ -147,7 +147,7 @@ export function ListTab<T>(props: Props<T>) {
                     inputMode="search"
                     enterKeyHint="search"
                   />
-                  <FilterRow>{props.filters}</FilterRow>
+                  <FilterRow inset={SIDE}>{props.filters}</FilterRow>
                 </View>
               ) : null}
             </View>
@@ -165,8 +165,10 @@ export function ListTab<T>(props: Props<T>) {
   );
 }
 
+const SIDE = spacing.lg;
+
 const styles = StyleSheet.create({
-  padded: { padding: spacing.lg, paddingBottom: spacing.xxxl },
+  padded: { padding: SIDE, paddingBottom: spacing.xxxl },
   fill: { flex: 1 },
   top: { gap: spacing.md, marginBottom: spacing.xxs },
   header: { flexDirection: "row", alignItems: "flex-start", gap: spacing.md },
