@@ -21,12 +21,32 @@ import { fixedColors } from "@/format/colors";
 import { AppScreen, type AppScreenVariant } from "./AppScreen";
 import { Button } from "./Button";
 import { CardList } from "./CardList";
+import { ChoiceChips, type ChoiceOption } from "./ChoiceChips";
 import { FilterRow } from "./FilterRow";
 import { Loading } from "./Loading";
 import type { LongListProps, RowRenderer } from "./longListProps";
 import { TabHeader } from "./TabHeader";
 import { TextField } from "./TextField";
 import { useNewItem } from "./useNewItem";
+
+/** One filter of a list tab: its name for a screen reader, its chips and the chosen one. */
+export type FilterGroup = {
+  label: string;
+  options: readonly ChoiceOption<string>[];
+  value: string;
+  onChange(value: string): void;
+};
+
+/**
+ * A filter over one of the screen's own values (keep `onChange` stable: the chips are memoised).
+ * The chips only ever hand back their own options' values, so the narrower setter is safe.
+ */
+export const filterGroup = <V extends string>(group: {
+  label: string;
+  options: readonly ChoiceOption<V>[];
+  value: V;
+  onChange(value: V): void;
+}): FilterGroup => group as unknown as FilterGroup;
 
 type Props<T> = {
   variant: AppScreenVariant;
@@ -43,8 +63,8 @@ type Props<T> = {
   /** The spinner in place of the list while nothing is loaded (none under a failure). */
   waiting: boolean;
   search: { label: string; value: string; onChange(text: string): void; testID: string };
-  /** The chip groups, side by side on one line. */
-  filters: ReactNode;
+  /** The chip groups, side by side on one line (each made with `filterGroup`). */
+  filters: readonly FilterGroup[];
   /** The search and filters in one text: a new one shows the list from its first card. */
   view: string;
   /** Back to no search and no filter (the item just made would not show otherwise). */
@@ -147,7 +167,17 @@ export function ListTab<T>(props: Props<T>) {
                     inputMode="search"
                     enterKeyHint="search"
                   />
-                  <FilterRow inset={SIDE}>{props.filters}</FilterRow>
+                  <FilterRow inset={SIDE}>
+                    {props.filters.map((group) => (
+                      <ChoiceChips
+                        key={group.label}
+                        label={group.label}
+                        options={group.options}
+                        value={group.value}
+                        onChange={group.onChange}
+                      />
+                    ))}
+                  </FilterRow>
                 </View>
               ) : null}
             </View>

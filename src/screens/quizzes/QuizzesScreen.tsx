@@ -6,9 +6,8 @@ import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { core, session } from "@/api";
 import type { CoreClient } from "@/api/core";
 import type { Quiz } from "@/api/types";
-import { ChoiceChips } from "@/components/ChoiceChips";
 import { KeptLine } from "@/components/KeptLine";
-import { ListTab } from "@/components/ListTab";
+import { filterGroup, ListTab } from "@/components/ListTab";
 import { useOpenOnce } from "@/components/useOpenOnce";
 import { keptLine } from "@/data/loadLogic";
 import { useReloadOnFocus, useScreenList } from "@/data/useScreenList";
@@ -140,6 +139,23 @@ export function QuizzesScreen({ deps: given }: { deps?: Partial<QuizzesDeps> }) 
     setStatus("any");
   }, []);
   const openEditor = useCallback(() => open({ pathname: "/quiz-nuevo" }), [open]);
+  const filters = useMemo(
+    () => [
+      filterGroup<OwnerFilter>({
+        label: "Autor",
+        options: OWNER_CHOICES,
+        value: owner,
+        onChange: setOwner,
+      }),
+      filterGroup<StatusFilter>({
+        label: "Estado",
+        options: STATUS_CHOICES,
+        value: status,
+        onChange: setStatus,
+      }),
+    ],
+    [owner, status],
+  );
 
   return (
     <ListTab
@@ -152,22 +168,7 @@ export function QuizzesScreen({ deps: given }: { deps?: Partial<QuizzesDeps> }) 
       shown={shown}
       waiting
       search={{ label: SEARCH_LABEL, value: typed, onChange: setTyped, testID: "quizzes-buscar" }}
-      filters={[
-        <ChoiceChips<OwnerFilter>
-          key="autor"
-          label="Autor"
-          options={OWNER_CHOICES}
-          value={owner}
-          onChange={setOwner}
-        />,
-        <ChoiceChips<StatusFilter>
-          key="estado"
-          label="Estado"
-          options={STATUS_CHOICES}
-          value={status}
-          onChange={setStatus}
-        />,
-      ]}
+      filters={filters}
       view={`${typed}\n${owner}\n${status}`}
       clearView={clearView}
       mine={mine}

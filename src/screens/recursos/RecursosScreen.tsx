@@ -7,9 +7,8 @@ import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { resources as resourcesClient, session } from "@/api";
 import type { ResourcesClient } from "@/api/resources";
 import type { Resource } from "@/api/types";
-import { ChoiceChips } from "@/components/ChoiceChips";
 import { KeptLine } from "@/components/KeptLine";
-import { ListFailure, ListTab } from "@/components/ListTab";
+import { filterGroup, ListFailure, ListTab } from "@/components/ListTab";
 import { useOpenOnce } from "@/components/useOpenOnce";
 import { keptLine } from "@/data/loadLogic";
 import { useReloadOnFocus, useScreenList } from "@/data/useScreenList";
@@ -197,6 +196,23 @@ export function RecursosScreen({ deps: given }: { deps?: Partial<RecursosDeps> }
     setKind("any");
   }, []);
   const openEditor = useCallback(() => open({ pathname: "/recurso-nuevo" }), [open]);
+  const filters = useMemo(
+    () => [
+      filterGroup<OwnerFilter>({
+        label: "Autor",
+        options: OWNER_CHOICES,
+        value: owner,
+        onChange: setOwner,
+      }),
+      filterGroup<KindFilter>({
+        label: "Tipo",
+        options: KIND_CHOICES,
+        value: kind,
+        onChange: setKind,
+      }),
+    ],
+    [owner, kind],
+  );
 
   return (
     <ListTab
@@ -216,22 +232,7 @@ export function RecursosScreen({ deps: given }: { deps?: Partial<RecursosDeps> }
       shown={shown}
       waiting={loadError === null}
       search={{ label: SEARCH_LABEL, value: typed, onChange: setTyped, testID: "recursos-buscar" }}
-      filters={[
-        <ChoiceChips<OwnerFilter>
-          key="autor"
-          label="Autor"
-          options={OWNER_CHOICES}
-          value={owner}
-          onChange={setOwner}
-        />,
-        <ChoiceChips<KindFilter>
-          key="tipo"
-          label="Tipo"
-          options={KIND_CHOICES}
-          value={kind}
-          onChange={setKind}
-        />,
-      ]}
+      filters={filters}
       view={`${typed}\n${owner}\n${kind}`}
       clearView={clearView}
       mine={mine}
