@@ -26,7 +26,9 @@ export function useNewItem<T>({ all, keyOf, mine }: Args<T>) {
 
   /** Called as the editor opens. */
   const expect = useCallback(() => {
-    before.current = new Set((all ?? []).map(keyOf));
+    // Before the first load there is nothing to tell a new item from.
+    if (all === null) return;
+    before.current = new Set(all.map(keyOf));
     loadedWhenLeft.current = all;
   }, [all, keyOf]);
 
