@@ -3,7 +3,7 @@
 // compared pixel by pixel (scripts/compare-shots.ts). Needs the journeys' web export (npm run
 // e2e builds it; E2E_PORT must match the port it was built for).
 //
-//   E2E_PORT=8803 npx tsx scripts/look-shots.ts <folder>
+//   E2E_PORT=8790 npx tsx scripts/look-shots.ts <folder>
 import * as fs from "node:fs";
 import * as path from "node:path";
 import type { Page } from "playwright-core";
