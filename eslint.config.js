@@ -13,6 +13,8 @@ const APP_UI = [
   "@/routes",
   "@/routes/*",
 ];
+// Style properties whose values come from the theme's scales.
+const SIZED = "/^(fontSize|margin|padding|gap$|rowGap$|columnGap$)/";
 // `exact` names modules forbidden by their exact name (their sub-paths, e.g. types, stay open).
 const layer = (files, forbidden, why, exact = []) => ({
   files,
@@ -102,6 +104,22 @@ module.exports = defineConfig([
     ],
     "platform/ wraps device services and imports no app folder.",
   ),
+  {
+    // Sizes and gaps come from the theme's scales (src/config/theme.ts): a text size, margin,
+    // padding or gap written as a number is refused, except 0 and the hairline width. The web's
+    // stand-in for Android's system dialog keeps the system's own measures, not the app's.
+    files: ["src/**/*.ts", "src/**/*.tsx"],
+    ignores: ["src/config/theme.ts", "src/platform/DialogHost/index.web.tsx"],
+    rules: {
+      "no-restricted-syntax": [
+        "error",
+        {
+          selector: `Property[key.name=${SIZED}] Literal[value!=0]`,
+          message: "Take text sizes from typeScale and gaps from spacing (src/config/theme.ts).",
+        },
+      ],
+    },
+  },
   {
     // Build scripts, the development server, journeys and benchmarks print to the terminal.
     files: ["server/**", "scripts/**", "e2e/**", "bench/**", "jest/**", "*.config.*"],

@@ -61,6 +61,11 @@ it("adds a group of the asked size to the administrator's subjects, with roster 
     subject: "Matemáticas",
   });
   expect(report).toHaveLength(SIZES.students);
+  // Figures that differ, so that a sort moves the rows.
+  const distinct = (values: unknown[]) => new Set(values).size;
+  expect(distinct(report.map((r) => r.avg_progress_pct))).toBeGreaterThan(10);
+  expect(distinct(report.map((r) => r.avg_quiz_score))).toBeGreaterThan(10);
+  expect(report.filter((r) => r.avg_quiz_score === null).length).toBeGreaterThan(0);
 });
 
 it("adds exactly the asked quizzes and resources, keeps the sample, and survives a reset", async () => {

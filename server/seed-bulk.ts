@@ -1,6 +1,8 @@
 // Large sample data for the long-list benchmarks, on top of the ordinary seed: one more group
 // ("grp-masivo", taught by the administrator in Matemáticas) with as many students as asked, and
 // quizzes and link resources of the administrator. Ids are numbered, so runs are comparable.
+// The students' figures differ from one to the next (a reading of the algebra book, and for two
+// in three an attempt at "Funciones lineales"), so that sorting the roster moves its rows.
 import type { DevData, DevQuiz } from "./data";
 import type { DevResource } from "./seed-resources";
 
@@ -29,11 +31,30 @@ export function addBulkData(data: DevData, sizes: BulkSizes): void {
       teacher_id: TEACHER,
     });
     for (let i = 0; i < students; i++) {
+      const id = `alu-masivo-${numbered(i)}`;
       data.students.push({
-        id: `alu-masivo-${numbered(i)}`,
+        id,
         name: `Alumno ${numbered(i)} del grupo masivo`,
         group_id: BULK_GROUP,
       });
+      data.readings.push({
+        student_id: id,
+        book_id: "libro-algebra",
+        current_page: 1 + ((i * 7) % 20),
+        seconds: 300 * (1 + (i % 5)),
+        last_read: new Date(START - (i % 9) * DAY_MS).toISOString(),
+      });
+      if (i % 3 !== 2) {
+        data.attempts.push({
+          id: `int-masivo-${numbered(i)}`,
+          quiz_id: "quiz-funciones",
+          student_id: id,
+          completed_at: new Date(START - (i % 7) * DAY_MS).toISOString(),
+          time_taken: 600,
+          score: ((i * 37) % 101) / 10,
+          answers: [],
+        });
+      }
     }
   }
   for (let i = 0; i < quizzes; i++) {

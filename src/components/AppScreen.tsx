@@ -14,6 +14,7 @@ import { SafeAreaView, type Edge } from "react-native-safe-area-context";
 
 import { brandLogo, colors } from "@/config";
 import { playback } from "@/platform/video";
+import { spacing } from "@/config/theme";
 
 import { videoBoxGeometry } from "./videoBoxGeometry";
 
@@ -106,7 +107,7 @@ const styles = StyleSheet.create({
     bottom: 0,
     left: 0,
     pointerEvents: "none",
-    padding: 40,
+    padding: spacing.huge,
     alignItems: "center",
     justifyContent: "center",
   },

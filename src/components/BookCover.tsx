@@ -10,6 +10,7 @@ import {
 } from "react-native";
 
 import { colors } from "@/config";
+import { typeScale } from "@/config/theme";
 import { fixedColors } from "@/format/colors";
 
 type Props = {
@@ -58,5 +59,5 @@ const styles = StyleSheet.create({
     alignItems: "center",
     justifyContent: "center",
   },
-  fallback: { color: fixedColors.onPrimary, fontSize: 28, fontWeight: "700" },
+  fallback: { color: fixedColors.onPrimary, ...typeScale.headlineLarge, fontWeight: "700" },
 });

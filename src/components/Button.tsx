@@ -9,6 +9,7 @@ import {
 } from "react-native";
 
 import { colors } from "@/config";
+import { spacing, typeScale } from "@/config/theme";
 import { fixedColors } from "@/format/colors";
 
 type Props = {
@@ -82,8 +83,8 @@ const styles = StyleSheet.create({
   base: {
     minWidth: 48,
     minHeight: 48,
-    paddingVertical: 12,
-    paddingHorizontal: 20,
+    paddingVertical: spacing.md,
+    paddingHorizontal: spacing.xl,
     borderRadius: 12,
     alignItems: "center",
     justifyContent: "center",
@@ -92,6 +93,6 @@ const styles = StyleSheet.create({
   outlined: { borderWidth: 1.5, borderColor: colors.primary, backgroundColor: "transparent" },
   pressed: { opacity: 0.85 },
   inactive: { opacity: 0.6 },
-  label: { fontSize: 16, fontWeight: "700", textAlign: "center" },
-  busy: { flexDirection: "row", alignItems: "center", gap: 8 },
+  label: { ...typeScale.bodyLarge, fontWeight: "700", textAlign: "center" },
+  busy: { flexDirection: "row", alignItems: "center", gap: spacing.sm },
 });

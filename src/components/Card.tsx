@@ -2,6 +2,7 @@ import type { ReactNode } from "react";
 import { StyleSheet, View, type StyleProp, type ViewProps, type ViewStyle } from "react-native";
 
 import { colors } from "@/config";
+import { spacing } from "@/config/theme";
 
 type Props = ViewProps & { style?: StyleProp<ViewStyle>; children?: ReactNode };
 
@@ -21,7 +22,7 @@ const styles = StyleSheet.create({
     borderWidth: StyleSheet.hairlineWidth * 2,
     borderRadius: 16,
   },
-  padded: { padding: 16 },
+  padded: { padding: spacing.lg },
 });
 
 /** The card's look alone (fill, outline, corners), for a card that is itself a control. */

@@ -4,6 +4,7 @@ import { memo } from "react";
 import { Pressable, StyleSheet, Text } from "react-native";
 
 import { colors } from "@/config";
+import { spacing, typeScale } from "@/config/theme";
 import { fixedColors } from "@/format/colors";
 
 type Props<V> = {
@@ -54,8 +55,8 @@ const styles = StyleSheet.create({
   chip: {
     minHeight: 48,
     minWidth: 48,
-    paddingHorizontal: 14,
-    paddingVertical: 10,
+    paddingHorizontal: spacing.mdPlus,
+    paddingVertical: spacing.smPlus,
     borderRadius: 24,
     borderWidth: 1.5,
     borderColor: colors.primary,
@@ -66,6 +67,6 @@ const styles = StyleSheet.create({
   selected: { backgroundColor: colors.primary },
   pressed: { opacity: 0.85 },
   disabled: { opacity: 0.6 },
-  label: { fontSize: 15, fontWeight: "600", color: colors.primary, textAlign: "center" },
+  label: { ...typeScale.bodyMedium, fontWeight: "600", color: colors.primary, textAlign: "center" },
   selectedLabel: { color: fixedColors.onPrimary },
 });

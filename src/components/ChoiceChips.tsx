@@ -1,8 +1,11 @@
-// A row of chips of which one is chosen (a filter's values, a sort column), wrapping onto more
-// lines as needed. A screen reader hears a group of radio buttons under the group's name.
+// A row of chips of which one is chosen (a filter's values, a sort column), on one line: the
+// list's FilterRow, or SortChips, scrolls it sideways when it is wider than the screen. A screen
+// reader hears a group of radio buttons under the group's name.
 import { StyleSheet, View, type StyleProp, type ViewStyle } from "react-native";
 
 import { Chip } from "./Chip";
+
+import { spacing } from "@/config/theme";
 
 export type ChoiceOption<V extends string> = {
   value: V;
@@ -53,5 +56,5 @@ export function ChoiceChips<V extends string>({
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: "row", flexWrap: "wrap", gap: 8 },
+  row: { flexDirection: "row", gap: spacing.sm },
 });

@@ -2,6 +2,7 @@
 import { StyleSheet, Text, View } from "react-native";
 
 import { colors } from "@/config";
+import { spacing, typeScale } from "@/config/theme";
 
 import { Button } from "./Button";
 
@@ -26,13 +27,13 @@ const styles = StyleSheet.create({
     flexDirection: "row",
     flexWrap: "wrap",
     alignItems: "center",
-    gap: 12,
-    padding: 12,
+    gap: spacing.md,
+    padding: spacing.md,
     borderRadius: 12,
     borderWidth: 1.5,
     borderColor: colors.primary,
     backgroundColor: colors.surface,
   },
-  text: { flexGrow: 1, flexShrink: 1, flexBasis: 180, fontSize: 15, color: colors.text },
+  text: { flexGrow: 1, flexShrink: 1, flexBasis: 180, ...typeScale.bodyMedium, color: colors.text },
   button: { flexGrow: 1 },
 });

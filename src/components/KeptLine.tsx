@@ -3,6 +3,7 @@
 import { StyleSheet, Text, View } from "react-native";
 
 import { colors } from "@/config";
+import { spacing, typeScale } from "@/config/theme";
 
 export function KeptLine({ text }: { text: string }) {
   return (
@@ -16,12 +17,12 @@ const styles = StyleSheet.create({
   // On `surface`, so that the text keeps its contrast over the tabs' pictures too.
   box: {
     alignSelf: "flex-start",
-    paddingHorizontal: 12,
-    paddingVertical: 6,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.xs,
     borderRadius: 12,
     borderWidth: 1,
     borderColor: colors.border,
     backgroundColor: colors.surface,
   },
-  text: { fontSize: 14, color: colors.text },
+  text: { ...typeScale.labelLarge, color: colors.text },
 });

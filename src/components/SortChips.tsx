@@ -2,9 +2,10 @@
 // column in its natural direction, a second tap reverses it. The chosen chip shows its direction
 // with an arrow, and a screen reader hears it in words.
 import { useMemo } from "react";
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from "react-native";
+import { ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from "react-native";
 
 import { colors } from "@/config";
+import { spacing, typeScale } from "@/config/theme";
 
 import { runsDescending, type SortColumn, type SortOrder } from "@/format/sort";
 
@@ -40,7 +41,18 @@ export function SortChips<K extends string>({ columns, order, onPress, style }: 
       <Text style={styles.label} importantForAccessibility="no" aria-hidden>
         {LABEL}
       </Text>
-      <ChoiceChips label={LABEL} options={options} value={order?.key ?? null} onChange={onPress} />
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        keyboardShouldPersistTaps="handled"
+      >
+        <ChoiceChips
+          label={LABEL}
+          options={options}
+          value={order?.key ?? null}
+          onChange={onPress}
+        />
+      </ScrollView>
     </View>
   );
 }
@@ -49,6 +61,6 @@ const LABEL = "Ordenar por";
 
 const styles = StyleSheet.create({
   // The label over the chips: beside them, an arrow that comes or goes would move the row.
-  row: { gap: 6 },
-  label: { fontSize: 14, fontWeight: "600", color: colors.text },
+  row: { gap: spacing.xs },
+  label: { ...typeScale.labelLarge, fontWeight: "600", color: colors.text },
 });

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from "react-native";
 
 import { colors } from "@/config";
+import { spacing, typeScale } from "@/config/theme";
 
 type Props = {
   title: string;
@@ -25,13 +26,13 @@ export function TabHeader({ title, subtitle, style }: Props) {
 
 const styles = StyleSheet.create({
   header: {
-    gap: 4,
-    marginBottom: 16,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
+    gap: spacing.xxs,
+    marginBottom: spacing.lg,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
     borderRadius: 16,
     backgroundColor: colors.surface,
   },
-  title: { fontSize: 28, fontWeight: "700", color: colors.text },
-  subtitle: { fontSize: 15, color: colors.muted },
+  title: { ...typeScale.headlineLarge, fontWeight: "700", color: colors.text },
+  subtitle: { ...typeScale.bodyMedium, color: colors.muted },
 });

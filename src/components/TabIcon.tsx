@@ -1,6 +1,8 @@
 import { useTheme } from "expo-router";
 import { Platform, StyleSheet, Text, type ColorValue, type TextStyle } from "react-native";
 
+import { typeScale } from "@/config/theme";
+
 type Props = { emoji: string; color: ColorValue; size?: number };
 
 // Android keeps this text at its own size; the web build cannot scale fonts at all, so the same
@@ -45,5 +47,5 @@ const breakLongWords = Platform.OS === "web" ? ({ overflowWrap: "anywhere" } as 
 
 const styles = StyleSheet.create({
   glyph: { textAlign: "center" },
-  label: { fontSize: 10, textAlign: "center" },
+  label: { ...typeScale.labelSmall, textAlign: "center" },
 });

@@ -100,3 +100,58 @@ it("takes no typing and says so when it cannot be edited", async () => {
   expect(change).not.toHaveBeenCalled();
   expect(screen.getByLabelText("Tipo").props["aria-disabled"]).toBe(true);
 });
+
+describe("a field without a label of its own, once it holds a value", () => {
+  const floating = (words: string) => screen.queryByText(words, { includeHiddenElements: true });
+
+  it("shows its placeholder's words above the value, hidden from the screen reader", async () => {
+    await render(<Typed placeholder="Título (mínimo 3 caracteres)" accessibilityLabel="Título" />);
+    expect(floating("Título (mínimo 3 caracteres)")).toBeNull();
+
+    await userEvent.setup().type(screen.getByLabelText("Título"), "Repaso");
+    const words = floating("Título (mínimo 3 caracteres)");
+    expect(words).toBeOnTheScreen();
+    expect(words).not.toBeVisible();
+    expect(words?.props["aria-hidden"]).toBe(true);
+    // One name, read once: the field's own.
+    expect(screen.getAllByLabelText(/Título/)).toHaveLength(1);
+
+    await userEvent.setup().clear(screen.getByLabelText("Título"));
+    expect(floating("Título (mínimo 3 caracteres)")).toBeNull();
+  });
+
+  it("takes the frame's colour: the brand's while typing, red on an error", async () => {
+    const colourOf = () =>
+      StyleSheet.flatten(floating("Cantidad (1-15)")?.props.style).color as string | undefined;
+    const { rerender } = await render(
+      <TextField placeholder="Cantidad (1-15)" value="5" onChangeText={() => {}} />,
+    );
+    expect(colourOf()).toBe(colors.muted);
+    await fireEvent(screen.getByLabelText("Cantidad (1-15)"), "focus");
+    expect(colourOf()).toBe(colors.primary);
+    await rerender(
+      <TextField
+        placeholder="Cantidad (1-15)"
+        value="50"
+        error="Máximo 15"
+        onChangeText={() => {}}
+      />,
+    );
+    expect(colourOf()).toBe(RED);
+  });
+
+  it("keeps a visible label of its own and nothing more", async () => {
+    await render(
+      <TextField
+        label="Calificación (0 a 10, opcional)"
+        placeholder="Ej. 8.5"
+        value="8"
+        onChangeText={() => {}}
+      />,
+    );
+    expect(floating("Ej. 8.5")).toBeNull();
+    expect(
+      screen.getByText("Calificación (0 a 10, opcional)", { includeHiddenElements: true }),
+    ).toBeOnTheScreen();
+  });
+});

@@ -2,6 +2,8 @@
 // and under it a helper or an error text. The status shows in the box's frame (the brand's
 // colour while typing, red on an error, dimmed when it cannot be edited), and a screen reader
 // hears the label (or the placeholder) as the field's name and the helper or error after it.
+// A field without a label of its own keeps its name in sight once it holds a value: the
+// placeholder's words move onto the top of the frame, small (Material's outlined field).
 import { useState, type ComponentRef, type Ref } from "react";
 import {
   StyleSheet,
@@ -15,6 +17,7 @@ import {
 } from "react-native";
 
 import { colors } from "@/config";
+import { spacing, typeScale } from "@/config/theme";
 import { fixedColors } from "@/format/colors";
 
 /** What a form holds to move the focus to a field (the next field on the keyboard's submit key). */
@@ -48,6 +51,8 @@ export function TextField({
   const failed = typeof error === "string" && error !== "";
   const note = failed ? error : helper;
   const editable = input.editable !== false;
+  const floating =
+    !label && typeof input.placeholder === "string" && input.placeholder !== "" && !!input.value;
   return (
     <View style={[styles.field, style]}>
       {label ? (
@@ -56,30 +61,49 @@ export function TextField({
           {label}
         </Text>
       ) : null}
-      <TextInput
-        ref={ref}
-        {...input}
-        accessibilityLabel={input.accessibilityLabel ?? label ?? input.placeholder}
-        accessibilityHint={note ?? input.accessibilityHint}
-        aria-disabled={!editable}
-        placeholderTextColor={colors.muted}
-        onFocus={(event) => {
-          setFocused(true);
-          onFocus?.(event);
-        }}
-        onBlur={(event) => {
-          setFocused(false);
-          onBlur?.(event);
-        }}
-        style={[
-          styles.input,
-          input.multiline && styles.multiline,
-          focused && styles.focused,
-          failed && styles.failed,
-          !editable && styles.readOnly,
-          inputStyle,
-        ]}
-      />
+      <View>
+        <TextInput
+          ref={ref}
+          {...input}
+          accessibilityLabel={input.accessibilityLabel ?? label ?? input.placeholder}
+          accessibilityHint={note ?? input.accessibilityHint}
+          aria-disabled={!editable}
+          placeholderTextColor={colors.muted}
+          onFocus={(event) => {
+            setFocused(true);
+            onFocus?.(event);
+          }}
+          onBlur={(event) => {
+            setFocused(false);
+            onBlur?.(event);
+          }}
+          style={[
+            styles.input,
+            input.multiline && styles.multiline,
+            focused && styles.focused,
+            failed && styles.failed,
+            !editable && styles.readOnly,
+            inputStyle,
+          ]}
+        />
+        {floating ? (
+          // Seen, not heard: the field's name already says it.
+          <Text
+            style={[
+              styles.floating,
+              focused && styles.floatingFocused,
+              failed && styles.floatingFailed,
+              !editable && styles.readOnly,
+            ]}
+            numberOfLines={1}
+            importantForAccessibility="no"
+            aria-hidden
+            pointerEvents="none"
+          >
+            {input.placeholder}
+          </Text>
+        ) : null}
+      </View>
       {note ? (
         <Text
           style={failed ? styles.error : styles.helper}
@@ -94,17 +118,17 @@ export function TextField({
 }
 
 const styles = StyleSheet.create({
-  field: { gap: 6 },
-  label: { fontSize: 14, fontWeight: "600", color: colors.text },
+  field: { gap: spacing.xs },
+  label: { ...typeScale.labelLarge, fontWeight: "600", color: colors.text },
   // minHeight, not height: the text grows with the system font size.
   input: {
     minHeight: 48,
     borderWidth: 1,
     borderColor: colors.border,
     borderRadius: 10,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    fontSize: 16,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.smPlus,
+    ...typeScale.bodyLarge,
     color: colors.text,
     backgroundColor: colors.surface,
   },
@@ -112,6 +136,20 @@ const styles = StyleSheet.create({
   focused: { borderColor: colors.primary },
   failed: { borderColor: fixedColors.error },
   readOnly: { opacity: 0.6 },
-  helper: { fontSize: 13, color: colors.muted },
-  error: { fontSize: 13, color: fixedColors.error },
+  // On the frame's top line, over a strip of the box's fill that parts the line around it.
+  floating: {
+    position: "absolute",
+    top: -spacing.sm,
+    left: spacing.sm,
+    maxWidth: "90%",
+    paddingHorizontal: spacing.xxs,
+    ...typeScale.labelMedium,
+    lineHeight: 16,
+    color: colors.muted,
+    backgroundColor: colors.surface,
+  },
+  floatingFocused: { color: colors.primary },
+  floatingFailed: { color: fixedColors.error },
+  helper: { ...typeScale.bodySmall, color: colors.muted },
+  error: { ...typeScale.bodySmall, color: fixedColors.error },
 });

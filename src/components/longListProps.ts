@@ -1,4 +1,4 @@
-import type { ComponentType, ReactElement } from "react";
+import type { ComponentType, ReactElement, RefObject } from "react";
 import type { StyleProp, ViewStyle } from "react-native";
 
 /**
@@ -38,4 +38,18 @@ export type LongListProps<T> = {
   testID?: string;
   /** Taps on buttons and chips act while the keyboard is open (a search field in the header). */
   keyboardShouldPersistTaps?: "always" | "handled" | "never";
+  /**
+   * What the list shows, in one text (its sort, filters and search): when it changes, the list
+   * shows from its first row, with `startRef` (the search and chips over the rows) in view.
+   */
+  view?: string;
+  /** The part of the header that a change of view keeps in view. */
+  startRef?: RefObject<Measurable | null>;
+  /** The key of a row to bring on screen once it is in `data` (an item just made); once each. */
+  reveal?: string | null;
 } & Refresh;
+
+/** A view that tells where it stands on screen. */
+export type Measurable = {
+  measureInWindow(callback: (x: number, y: number, width: number, height: number) => void): void;
+};

@@ -12,6 +12,10 @@ export function nextOrder<K extends string>(current: SortOrder<K>, key: K): Sort
   return current?.key === key ? { key, reversed: !current.reversed } : { key, reversed: false };
 }
 
+/** The order as a text, for a list that goes back to its first row when its order changes. */
+export const orderView = <K extends string>(order: SortOrder<K>): string =>
+  order === null ? "" : `${order.key}${order.reversed ? " reversed" : ""}`;
+
 // Names in Spanish order ("Ángel" with the A's, "Ñ" after "N"), case and accents aside.
 const collator = new Intl.Collator("es-MX", { sensitivity: "base", numeric: true });
 

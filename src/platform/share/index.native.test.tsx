@@ -49,7 +49,9 @@ beforeEach(() => {
 
 it("writes the text as UTF-8 into the cache's exports folder and opens the share sheet on that file", async () => {
   const text = "\uFEFFAlumno,Correo\r\nSofía,sofia@escuela.mx\r\n";
-  await sharer.shareTextFile("grupo-5A-Matemáticas.csv", "text/csv", text);
+  await expect(sharer.shareTextFile("grupo-5A-Matemáticas.csv", "text/csv", text)).resolves.toBe(
+    "offered",
+  );
   expect(sharing.sheets).toEqual([
     { url: CACHED, options: { mimeType: "text/csv", dialogTitle: "Compartir archivo" } },
   ]);

@@ -7,7 +7,7 @@ import { isAvailableAsync, shareAsync } from "expo-sharing";
 import { checkName } from "../files/names";
 import type { FileSharer } from "./types";
 
-export type { FileSharer } from "./types";
+export type { FileSharer, ShareOutcome } from "./types";
 
 export const SHARING_UNAVAILABLE = "Este dispositivo no permite compartir archivos.";
 const DIALOG_TITLE = "Compartir archivo";
@@ -34,6 +34,7 @@ export const sharer = {
     // The bytes as given, a leading byte-order mark included.
     await file.write(new TextEncoder().encode(text));
     await shareAsync(file.uri, { mimeType, dialogTitle: DIALOG_TITLE });
+    return "offered" as const;
   },
   clearShared: async () => clearExports(),
 } satisfies FileSharer;

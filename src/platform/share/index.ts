@@ -2,7 +2,7 @@
 import { createRecordingSharer } from "./recording";
 import type { FileSharer } from "./types";
 
-export type { FileSharer } from "./types";
+export type { FileSharer, ShareOutcome } from "./types";
 export { createRecordingSharer };
 
 export const sharer: FileSharer = createRecordingSharer();

@@ -23,7 +23,13 @@ function scriptedBrowser() {
 it("downloads the text as a UTF-8 blob of the type, then frees its address", async () => {
   const b = scriptedBrowser();
   const text = "\uFEFFAlumno,Fecha\r\nJosé Núñez,3 feb 2026\r\n";
-  await createWebSharer(() => b.browser).shareTextFile("resultados-Poesía.csv", "text/csv", text);
+  const outcome = await createWebSharer(() => b.browser).shareTextFile(
+    "resultados-Poesía.csv",
+    "text/csv",
+    text,
+  );
+  // Nothing on the page says a download happened: the screen is to say it.
+  expect(outcome).toBe("downloaded");
 
   expect(b.saved).toEqual([{ url: "blob:app/1", name: "resultados-Poesía.csv" }]);
   const blob = b.blobs.get("blob:app/1")!;

@@ -3,7 +3,7 @@
 import { checkName } from "../files/names";
 import type { FileSharer } from "./types";
 
-export type { FileSharer } from "./types";
+export type { FileSharer, ShareOutcome } from "./types";
 
 export type DownloadBrowser = {
   createObjectURL(blob: Blob): string;
@@ -40,6 +40,7 @@ export function createWebSharer(getBrowser: () => DownloadBrowser = pageBrowser)
       const url = browser.createObjectURL(new Blob([text], { type: `${mimeType};charset=utf-8` }));
       browser.save(url, name);
       browser.setTimeout(() => browser.revokeObjectURL(url), RELEASE_MS);
+      return "downloaded" as const;
     },
     // A download belongs to the browser once handed over: the app keeps no file of it.
     clearShared: async () => undefined,

@@ -1,14 +1,16 @@
 // One student: who they are, a summary, reading progress book by book, quiz attempts, the
 // evaluations recorded for them (pending ones can be completed) and the new-evaluation form.
 import { useCallback, useMemo, useState } from "react";
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from "react-native";
+import { ScrollView, StyleSheet, Text } from "react-native";
 
 import { core, reports, session } from "@/api";
 import type { Evaluation } from "@/api/types";
 import { Card } from "@/components/Card";
 import { KeptLine } from "@/components/KeptLine";
+import { Loading } from "@/components/Loading";
 import { PullToRefresh } from "@/components/PullToRefresh";
 import { colors } from "@/config";
+import { spacing, typeScale } from "@/config/theme";
 import { keptLine } from "@/data/loadLogic";
 import { dialogs as defaultDialogs } from "@/platform/dialogs";
 import { drafts, outbox, type Outbox } from "@/offline";
@@ -89,11 +91,7 @@ export function AlumnoScreen({ id, name, groupLabel, subject, deps: given }: Pro
   );
 
   if (loading) {
-    return (
-      <View style={[styles.screen, styles.center]}>
-        <ActivityIndicator size="large" color={colors.primary} accessibilityLabel="Cargando" />
-      </View>
-    );
+    return <Loading />;
   }
 
   const { view, viewError, evaluations, evaluationsError } = data;
@@ -193,9 +191,8 @@ export function AlumnoScreen({ id, name, groupLabel, subject, deps: given }: Pro
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  center: { alignItems: "center", justifyContent: "center" },
-  content: { padding: 16, gap: 12, paddingBottom: 40 },
-  studentCard: { gap: 4 },
-  name: { fontSize: 22, fontWeight: "700", color: colors.text },
-  muted: { fontSize: 14, color: colors.muted },
+  content: { padding: spacing.lg, gap: spacing.md, paddingBottom: spacing.huge },
+  studentCard: { gap: spacing.xxs },
+  name: { ...typeScale.headlineSmall, fontWeight: "700", color: colors.text },
+  muted: { ...typeScale.labelLarge, color: colors.muted },
 });

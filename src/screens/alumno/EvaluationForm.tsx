@@ -6,6 +6,7 @@ import { Button } from "@/components/Button";
 import { DraftBanner } from "@/components/DraftBanner";
 import { TextField } from "@/components/TextField";
 import { colors } from "@/config";
+import { spacing, typeScale } from "@/config/theme";
 import { fixedColors } from "@/format/colors";
 
 import {
@@ -125,13 +126,13 @@ export function EvaluationForm(props: Props) {
 }
 
 const styles = StyleSheet.create({
-  label: { fontSize: 14, fontWeight: "600", color: colors.text },
-  options: { gap: 8 },
+  label: { ...typeScale.labelLarge, fontWeight: "600", color: colors.text },
+  options: { gap: spacing.sm },
   option: {
     minHeight: 48,
     justifyContent: "center",
-    paddingHorizontal: 14,
-    paddingVertical: 10,
+    paddingHorizontal: spacing.mdPlus,
+    paddingVertical: spacing.smPlus,
     borderRadius: 12,
     borderWidth: 1.5,
     borderColor: colors.primary,
@@ -139,8 +140,8 @@ const styles = StyleSheet.create({
   },
   selected: { backgroundColor: colors.primary },
   pressed: { opacity: 0.7 },
-  optionTitle: { fontSize: 15, fontWeight: "600", color: colors.text },
-  optionSubject: { fontSize: 13, color: colors.muted },
+  optionTitle: { ...typeScale.bodyMedium, fontWeight: "600", color: colors.text },
+  optionSubject: { ...typeScale.bodySmall, color: colors.muted },
   onPrimary: { color: fixedColors.onPrimary },
   // Remarks for the student run to a few lines: room for them from the start.
   remarks: { minHeight: 96 },

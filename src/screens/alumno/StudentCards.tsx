@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from "react-native";
 import type { Evaluation, StudentBookProgress, StudentQuizAttempt } from "@/api/types";
 import { Card } from "@/components/Card";
 import { colors } from "@/config";
+import { spacing, typeScale } from "@/config/theme";
 import { fixedColors } from "@/format/colors";
 import { formatDate } from "@/format/dates";
 import { oneDecimal } from "@/format/figures";
@@ -113,34 +114,39 @@ export function EvaluationRow({ evaluation, state = "sent", onComplete }: Evalua
 }
 
 const styles = StyleSheet.create({
-  card: { gap: 12 },
-  title: { fontSize: 17, fontWeight: "700", color: colors.text },
-  note: { fontSize: 14, color: colors.muted },
-  error: { fontSize: 14, color: fixedColors.error },
-  row: { flexDirection: "row", alignItems: "flex-start", gap: 12 },
-  main: { flex: 1, gap: 4 },
-  rowTitle: { fontSize: 15, fontWeight: "600", color: colors.text },
-  muted: { fontSize: 13, color: colors.muted },
-  feedback: { fontSize: 14, color: colors.text },
+  card: { gap: spacing.md },
+  title: { ...typeScale.titleSmall, fontWeight: "700", color: colors.text },
+  note: { ...typeScale.labelLarge, color: colors.muted },
+  error: { ...typeScale.labelLarge, color: fixedColors.error },
+  row: { flexDirection: "row", alignItems: "flex-start", gap: spacing.md },
+  main: { flex: 1, gap: spacing.xxs },
+  rowTitle: { ...typeScale.bodyMedium, fontWeight: "600", color: colors.text },
+  muted: { ...typeScale.bodySmall, color: colors.muted },
+  feedback: { ...typeScale.labelLarge, color: colors.text },
   track: {
     height: 6,
     borderRadius: 3,
     backgroundColor: colors.border,
     overflow: "hidden",
-    marginTop: 2,
+    marginTop: spacing.xxxs,
   },
   fill: { height: 6, backgroundColor: colors.primary },
   percent: {
-    fontSize: 15,
+    ...typeScale.bodyMedium,
     fontWeight: "700",
     color: colors.text,
     minWidth: 44,
     textAlign: "right",
   },
-  score: { fontSize: 17, fontWeight: "700", minWidth: 44, textAlign: "right" },
-  ungraded: { fontSize: 13, color: colors.muted, textAlign: "right" },
+  score: { ...typeScale.titleSmall, fontWeight: "700", minWidth: 44, textAlign: "right" },
+  ungraded: { ...typeScale.bodySmall, color: colors.muted, textAlign: "right" },
   // The text is smaller than a finger: the area around it is at least 48 high.
-  link: { minHeight: 48, justifyContent: "center", alignSelf: "flex-start", paddingRight: 8 },
+  link: {
+    minHeight: 48,
+    justifyContent: "center",
+    alignSelf: "flex-start",
+    paddingRight: spacing.sm,
+  },
   pressed: { opacity: 0.6 },
-  linkText: { fontSize: 14, fontWeight: "700", color: colors.primary },
+  linkText: { ...typeScale.labelLarge, fontWeight: "700", color: colors.primary },
 });

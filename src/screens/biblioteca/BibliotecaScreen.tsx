@@ -11,6 +11,7 @@ import { CardList } from "@/components/CardList";
 import { useOpenOnce } from "@/components/useOpenOnce";
 import { useRefreshing } from "@/components/useRefreshing";
 import { colors } from "@/config";
+import { spacing, typeScale } from "@/config/theme";
 import { bookStore } from "@/offline";
 import { dialogs as defaultDialogs } from "@/platform/dialogs";
 import { useAppStore } from "@/store/appStore";
@@ -138,6 +139,11 @@ export function BibliotecaScreen({ deps: given }: { deps?: Partial<BibliotecaDep
 }
 
 const styles = StyleSheet.create({
-  list: { padding: 16, paddingBottom: 32 },
-  empty: { marginTop: 32, textAlign: "center", fontSize: 15, color: colors.muted },
+  list: { padding: spacing.lg, paddingBottom: spacing.xxxl },
+  empty: {
+    marginTop: spacing.xxxl,
+    textAlign: "center",
+    ...typeScale.bodyMedium,
+    color: colors.muted,
+  },
 });

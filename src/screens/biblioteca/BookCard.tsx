@@ -7,6 +7,7 @@ import type { Book } from "@/api/types";
 import { BookCover } from "@/components/BookCover";
 import { cardLook } from "@/components/Card";
 import { colors } from "@/config";
+import { spacing, typeScale } from "@/config/theme";
 import { fixedColors } from "@/format/colors";
 
 import {
@@ -35,7 +36,8 @@ function statusText(status: BookStatus, progress: Progress): string {
   return "Toca para descargar";
 }
 
-const PADDING = 12;
+/** The card's inner padding, which the download badge over the cover keeps too. */
+const PADDING = spacing.md;
 
 export const BookCard = memo(function BookCard({
   book,
@@ -90,7 +92,7 @@ const COVER = { width: 64, height: 88 };
 const styles = StyleSheet.create({
   card: {
     flexDirection: "row",
-    gap: 14,
+    gap: spacing.mdPlus,
     padding: PADDING,
     minHeight: 48,
   },
@@ -104,12 +106,17 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     pointerEvents: "none",
   },
-  body: { flex: 1, justifyContent: "center", gap: 4 },
-  title: { fontSize: 16, fontWeight: "700", color: colors.text },
-  meta: { fontSize: 13, color: colors.muted },
-  statusRow: { flexDirection: "row", alignItems: "center", gap: 6, marginTop: 2 },
-  status: { fontSize: 13, fontWeight: "600" },
+  body: { flex: 1, justifyContent: "center", gap: spacing.xxs },
+  title: { ...typeScale.bodyLarge, fontWeight: "700", color: colors.text },
+  meta: { ...typeScale.bodySmall, color: colors.muted },
+  statusRow: {
+    flexDirection: "row",
+    alignItems: "center",
+    gap: spacing.xs,
+    marginTop: spacing.xxxs,
+  },
+  status: { ...typeScale.bodySmall, fontWeight: "600" },
   yes: { color: fixedColors.good },
   no: { color: colors.primary },
-  size: { fontSize: 13, color: colors.muted },
+  size: { ...typeScale.bodySmall, color: colors.muted },
 });

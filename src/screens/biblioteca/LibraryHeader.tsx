@@ -6,6 +6,7 @@ import { StyleSheet, Text, View } from "react-native";
 import { Button } from "@/components/Button";
 import { TabHeader } from "@/components/TabHeader";
 import { colors } from "@/config";
+import { spacing, typeScale } from "@/config/theme";
 
 type Props = {
   subtitle: string;
@@ -53,15 +54,15 @@ export const LibraryHeader = memo(function LibraryHeader({
 const styles = StyleSheet.create({
   // One surface under every text: `muted` keeps its contrast only on the brand's fills.
   header: {
-    gap: 8,
-    marginBottom: 16,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
+    gap: spacing.sm,
+    marginBottom: spacing.lg,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
     borderRadius: 16,
     backgroundColor: colors.surface,
   },
   titles: { marginBottom: 0, paddingHorizontal: 0, paddingVertical: 0 },
-  total: { fontSize: 14, fontWeight: "600", color: colors.text },
-  button: { marginTop: 4 },
-  batch: { fontSize: 14, color: colors.text },
+  total: { ...typeScale.labelLarge, fontWeight: "600", color: colors.text },
+  button: { marginTop: spacing.xxs },
+  batch: { ...typeScale.labelLarge, color: colors.text },
 });

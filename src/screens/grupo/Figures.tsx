@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from "react-native";
 
 import { colors } from "@/config";
+import { spacing, typeScale } from "@/config/theme";
 
 import type { Figure } from "./grupoLogic";
 
@@ -23,9 +24,9 @@ export function Figures({ rows }: { rows: Figure[][] }) {
 }
 
 const styles = StyleSheet.create({
-  rows: { gap: 14 },
-  row: { flexDirection: "row", gap: 12 },
-  figure: { flex: 1, gap: 2 },
-  value: { fontSize: 22, fontWeight: "700", color: colors.text },
-  label: { fontSize: 13, color: colors.muted },
+  rows: { gap: spacing.mdPlus },
+  row: { flexDirection: "row", gap: spacing.md },
+  figure: { flex: 1, gap: spacing.xxxs },
+  value: { ...typeScale.headlineSmall, fontWeight: "700", color: colors.text },
+  label: { ...typeScale.bodySmall, color: colors.muted },
 });

@@ -1,26 +1,38 @@
 // One group as taught in one subject: the group card, the group's summary (or, when the roster
 // or the report is missing, the platform's activity), and the students with their figures,
 // searched and sorted as the teacher chooses and taken to a spreadsheet.
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
-import { ActivityIndicator, StyleSheet, Text, View } from "react-native";
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ComponentRef,
+  type RefObject,
+} from "react";
+import { StyleSheet, Text, View } from "react-native";
 
 import { reports } from "@/api";
 import { Button } from "@/components/Button";
 import { Card } from "@/components/Card";
+import { GroupBadge } from "@/components/GroupBadge";
 import { KeptLine } from "@/components/KeptLine";
+import { Loading } from "@/components/Loading";
 import { LongList } from "@/components/LongList";
 import type { RowRenderer } from "@/components/longListProps";
 import { SortChips } from "@/components/SortChips";
 import { TextField } from "@/components/TextField";
 import { useOpenOnce } from "@/components/useOpenOnce";
 import { colors } from "@/config";
+import { spacing, typeScale } from "@/config/theme";
 import { keptLine } from "@/data/loadLogic";
-import { fixedColors } from "@/format/colors";
-import { CSV_MIME_TYPE } from "@/format/csv";
 import { errorMessage } from "@/format/errorMessage";
-import { nextOrder, type SortOrder } from "@/format/sort";
+import { nextOrder, orderView, type SortOrder } from "@/format/sort";
 import { dialogs as defaultDialogs, type Dialogs } from "@/platform/dialogs";
-import { sharer as defaultSharer, type FileSharer } from "@/platform/share";
+import { sharer as defaultSharer } from "@/platform/share";
+import { shareCsv, type ShareCsvDeps } from "@/screens/shareCsv";
+import { notices } from "@/store/notices";
 
 import { Figures } from "./Figures";
 import {
@@ -47,11 +59,12 @@ import { useGrupoData, type GrupoDeps } from "./useGrupoData";
 
 export type { GrupoDeps } from "./useGrupoData";
 /** The loads' services, and those of the export. */
-export type GrupoScreenDeps = GrupoDeps & { sharer: FileSharer; dialogs: Dialogs };
+export type GrupoScreenDeps = GrupoDeps & ShareCsvDeps & { dialogs: Dialogs };
 
 const defaultDeps: GrupoScreenDeps = {
   reports,
   sharer: defaultSharer,
+  notices,
   dialogs: defaultDialogs,
 };
 
@@ -74,6 +87,8 @@ export function GrupoScreen({ id, label, subject, deps: given }: Props) {
   const open = useOpenOnce();
   const [query, setQuery] = useState("");
   const [order, setOrder] = useState<SortOrder<RosterSortKey>>(null);
+  // The search and the sort chips: a new search or order shows them with the first row.
+  const tools = useRef<ComponentRef<typeof View>>(null);
   const [exporting, setExporting] = useState(false);
   const onSort = useCallback((key: RosterSortKey) => setOrder((o) => nextOrder(o, key)), []);
   const rows = useMemo(
@@ -95,9 +110,9 @@ export function GrupoScreen({ id, label, subject, deps: given }: Props) {
     exportingNow.current = true;
     setExporting(true);
     try {
-      await deps.sharer.shareTextFile(
+      await shareCsv(
+        deps,
         rosterFileName(label, subject),
-        CSV_MIME_TYPE,
         rosterCsv(sortRoster(data.roster, order)),
       );
     } catch (error) {
@@ -121,11 +136,7 @@ export function GrupoScreen({ id, label, subject, deps: given }: Props) {
   );
 
   if (loading) {
-    return (
-      <View style={[styles.screen, styles.center]}>
-        <ActivityIndicator size="large" color={colors.primary} accessibilityLabel="Cargando" />
-      </View>
-    );
+    return <Loading />;
   }
 
   return (
@@ -136,6 +147,8 @@ export function GrupoScreen({ id, label, subject, deps: given }: Props) {
       data={rows}
       keyExtractor={keyOf}
       renderItem={renderItem}
+      view={`${query}\n${orderView(order)}`}
+      startRef={tools}
       // Typing keeps the field's focus: the header stays one element of one component type.
       keyboardShouldPersistTaps="handled"
       ListHeaderComponent={
@@ -149,6 +162,7 @@ export function GrupoScreen({ id, label, subject, deps: given }: Props) {
           onSort={onSort}
           exporting={exporting}
           onExport={onExport}
+          toolsRef={tools}
         />
       }
       ListEmptyComponent={
@@ -172,6 +186,7 @@ type HeaderProps = {
   onSort(key: RosterSortKey): void;
   exporting: boolean;
   onExport(): Promise<void>;
+  toolsRef: RefObject<ComponentRef<typeof View> | null>;
 };
 
 const Header = memo(function Header({
@@ -184,6 +199,7 @@ const Header = memo(function Header({
   onSort,
   exporting,
   onExport,
+  toolsRef,
 }: HeaderProps) {
   const summary = summaryCard(data);
   const notice = rosterNotice(data);
@@ -191,9 +207,7 @@ const Header = memo(function Header({
   return (
     <View style={styles.header}>
       <Card style={styles.groupCard}>
-        <View style={styles.badge}>
-          <Text style={styles.badgeText}>{badgeText(label)}</Text>
-        </View>
+        <GroupBadge label={badgeText(label)} />
         <View style={styles.groupText}>
           <Text style={styles.subject}>{subjectText(subject)}</Text>
           <Text style={styles.muted}>{groupCardLine(data.roster)}</Text>
@@ -226,7 +240,7 @@ const Header = memo(function Header({
       </View>
 
       {roster !== null && roster.length > 0 ? (
-        <>
+        <View ref={toolsRef} style={styles.tools}>
           <TextField
             testID="grupo-buscar"
             placeholder={SEARCH_LABEL}
@@ -239,7 +253,7 @@ const Header = memo(function Header({
             enterKeyHint="search"
           />
           <SortChips columns={ROSTER_COLUMNS} order={order} onPress={onSort} />
-        </>
+        </View>
       ) : null}
 
       {notice !== null && (
@@ -254,42 +268,30 @@ const Header = memo(function Header({
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  center: { alignItems: "center", justifyContent: "center" },
-  content: { paddingTop: 16, paddingBottom: 32 },
-  header: { paddingHorizontal: 16, gap: 12, paddingBottom: 8 },
-  groupCard: { flexDirection: "row", alignItems: "center", gap: 14 },
-  // Grows with the label and the font size instead of a fixed square.
-  badge: {
-    minWidth: 56,
-    minHeight: 56,
-    paddingHorizontal: 8,
-    paddingVertical: 6,
-    borderRadius: 12,
-    backgroundColor: colors.primary,
-    alignItems: "center",
-    justifyContent: "center",
-  },
-  badgeText: { color: fixedColors.onPrimary, fontWeight: "700", fontSize: 18, textAlign: "center" },
-  groupText: { flex: 1, gap: 2 },
-  subject: { fontSize: 18, fontWeight: "700", color: colors.text },
-  muted: { fontSize: 14, color: colors.muted },
-  card: { gap: 10 },
-  cardTitle: { fontSize: 17, fontWeight: "700", color: colors.text },
+  content: { paddingTop: spacing.lg, paddingBottom: spacing.xxxl },
+  header: { paddingHorizontal: spacing.lg, gap: spacing.md, paddingBottom: spacing.sm },
+  groupCard: { flexDirection: "row", alignItems: "center", gap: spacing.mdPlus },
+  groupText: { flex: 1, gap: spacing.xxxs },
+  subject: { ...typeScale.titleMedium, fontWeight: "700", color: colors.text },
+  muted: { ...typeScale.labelLarge, color: colors.muted },
+  card: { gap: spacing.smPlus },
+  tools: { gap: spacing.md },
+  cardTitle: { ...typeScale.titleSmall, fontWeight: "700", color: colors.text },
   titleRow: {
     flexDirection: "row",
     flexWrap: "wrap",
     alignItems: "center",
     justifyContent: "space-between",
-    gap: 8,
-    marginTop: 4,
+    gap: spacing.sm,
+    marginTop: spacing.xxs,
   },
-  listTitle: { fontSize: 20, fontWeight: "700", color: colors.text },
-  noticeTitle: { fontSize: 16, fontWeight: "700", color: colors.text },
-  noticeText: { fontSize: 14, color: colors.muted, lineHeight: 20 },
+  listTitle: { ...typeScale.titleLarge, fontWeight: "700", color: colors.text },
+  noticeTitle: { ...typeScale.bodyLarge, fontWeight: "700", color: colors.text },
+  noticeText: { ...typeScale.labelLarge, color: colors.muted, lineHeight: 20 },
   empty: {
-    marginTop: 16,
-    marginHorizontal: 16,
-    fontSize: 15,
+    marginTop: spacing.lg,
+    marginHorizontal: spacing.lg,
+    ...typeScale.bodyMedium,
     color: colors.muted,
     textAlign: "center",
   },

@@ -2,6 +2,7 @@ import { memo } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { colors } from "@/config";
+import { spacing, typeScale } from "@/config/theme";
 import { fixedColors } from "@/format/colors";
 
 import { avatarInitial, rowFigures, STUDENT_ROW as R, type StudentRow } from "./grupoLogic";
@@ -53,12 +54,12 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: "row",
     alignItems: "center",
-    gap: 12,
+    gap: spacing.md,
     minHeight: R.minHeight,
-    paddingHorizontal: 14,
-    paddingVertical: R.paddingVertical,
-    marginHorizontal: 16,
-    marginBottom: R.gap,
+    paddingHorizontal: spacing.mdPlus,
+    paddingVertical: spacing.smPlus,
+    marginHorizontal: spacing.lg,
+    marginBottom: spacing.sm,
     borderRadius: 14,
     borderWidth: STUDENT_ROW_BORDER,
     borderColor: colors.border,
@@ -69,7 +70,7 @@ const styles = StyleSheet.create({
   avatar: {
     minWidth: R.avatar,
     minHeight: R.avatar,
-    paddingHorizontal: 6,
+    paddingHorizontal: spacing.xs,
     borderRadius: 21,
     backgroundColor: colors.primary,
     alignItems: "center",
@@ -77,14 +78,19 @@ const styles = StyleSheet.create({
   },
   avatarText: {
     color: fixedColors.onPrimary,
-    fontSize: 18,
+    ...typeScale.titleMedium,
     lineHeight: R.avatarLine,
     fontWeight: "700",
   },
-  who: { flex: 1, gap: R.textGap },
-  name: { fontSize: 16, lineHeight: R.nameLine, fontWeight: "600", color: colors.text },
-  email: { fontSize: 13, lineHeight: R.emailLine, color: colors.muted },
-  figures: { alignItems: "flex-end", gap: R.textGap },
-  percent: { fontSize: 16, lineHeight: R.nameLine, fontWeight: "700", color: colors.text },
-  average: { fontSize: 13, lineHeight: R.emailLine, color: colors.muted },
+  who: { flex: 1, gap: spacing.xxxs },
+  name: { ...typeScale.bodyLarge, lineHeight: R.nameLine, fontWeight: "600", color: colors.text },
+  email: { ...typeScale.bodySmall, lineHeight: R.emailLine, color: colors.muted },
+  figures: { alignItems: "flex-end", gap: spacing.xxxs },
+  percent: {
+    ...typeScale.bodyLarge,
+    lineHeight: R.nameLine,
+    fontWeight: "700",
+    color: colors.text,
+  },
+  average: { ...typeScale.bodySmall, lineHeight: R.emailLine, color: colors.muted },
 });

@@ -209,11 +209,8 @@ export function alumnoRouteParams(
  */
 export const STUDENT_ROW = {
   minHeight: 64,
-  paddingVertical: 10,
-  gap: 8,
   nameLine: 22,
   emailLine: 18,
-  textGap: 2,
   avatar: 42,
   avatarLine: 24,
 } as const;

@@ -5,12 +5,13 @@ import type { Assignment } from "@/api/types";
 import { afterPaint } from "@/components/afterPaint";
 import { AppScreen } from "@/components/AppScreen";
 import { Card, cardLook } from "@/components/Card";
+import { GroupBadge } from "@/components/GroupBadge";
 import { PullToRefresh } from "@/components/PullToRefresh";
 import { TabHeader } from "@/components/TabHeader";
 import { useOpenOnce } from "@/components/useOpenOnce";
 import { useRefreshing } from "@/components/useRefreshing";
 import { colors } from "@/config";
-import { fixedColors } from "@/format/colors";
+import { spacing, typeScale } from "@/config/theme";
 import { dialogs } from "@/platform/dialogs";
 import { useAppStore } from "@/store/appStore";
 
@@ -69,9 +70,7 @@ export function GruposScreen() {
             onPress={() => open({ pathname: "/grupo/[id]", params: grupoRouteParams(item) })}
             style={({ pressed }) => [cardLook, styles.card, pressed && styles.pressed]}
           >
-            <View style={styles.badge}>
-              <Text style={styles.badgeText}>{item.group.label ?? ""}</Text>
-            </View>
+            <GroupBadge label={item.group.label ?? ""} />
             <View style={styles.cardText}>
               <Text style={styles.subject}>{item.subject}</Text>
               <Text style={styles.students}>{studentsLine(item)}</Text>
@@ -84,30 +83,18 @@ export function GruposScreen() {
 }
 
 const styles = StyleSheet.create({
-  list: { padding: 20, gap: 12 },
-  header: { marginBottom: 4 },
-  emptyCard: { marginTop: 12 },
-  empty: { fontSize: 15, color: colors.muted, textAlign: "center" },
+  list: { padding: spacing.xl, gap: spacing.md },
+  header: { marginBottom: spacing.xxs },
+  emptyCard: { marginTop: spacing.md },
+  empty: { ...typeScale.bodyMedium, color: colors.muted, textAlign: "center" },
   card: {
     flexDirection: "row",
     alignItems: "center",
-    gap: 14,
-    padding: 14,
+    gap: spacing.mdPlus,
+    padding: spacing.mdPlus,
   },
   pressed: { opacity: 0.6 },
-  // Grows with the label and the font size instead of a fixed square.
-  badge: {
-    minWidth: 56,
-    minHeight: 56,
-    paddingHorizontal: 8,
-    paddingVertical: 6,
-    borderRadius: 12,
-    backgroundColor: colors.primary,
-    alignItems: "center",
-    justifyContent: "center",
-  },
-  badgeText: { color: fixedColors.onPrimary, fontWeight: "700", fontSize: 18, textAlign: "center" },
-  cardText: { flex: 1, gap: 2 },
-  subject: { fontSize: 17, fontWeight: "600", color: colors.text },
-  students: { fontSize: 14, color: colors.muted },
+  cardText: { flex: 1, gap: spacing.xxxs },
+  subject: { ...typeScale.titleSmall, fontWeight: "600", color: colors.text },
+  students: { ...typeScale.labelLarge, color: colors.muted },
 });

@@ -4,6 +4,7 @@ import { Modal, StyleSheet, Text, View } from "react-native";
 import { Button } from "@/components/Button";
 import { TextField } from "@/components/TextField";
 import { colors } from "@/config";
+import { spacing, typeScale } from "@/config/theme";
 
 import { jumpMaxLength } from "./lectorLogic";
 
@@ -61,18 +62,24 @@ const styles = StyleSheet.create({
     justifyContent: "center",
     backgroundColor: "rgba(0,0,0,0.45)",
   },
-  dialog: { width: 280, backgroundColor: colors.surface, borderRadius: 16, padding: 20, gap: 10 },
-  title: { fontSize: 18, fontWeight: "700", color: colors.text },
+  dialog: {
+    width: 280,
+    backgroundColor: colors.surface,
+    borderRadius: 16,
+    padding: spacing.xl,
+    gap: spacing.smPlus,
+  },
+  title: { ...typeScale.titleMedium, fontWeight: "700", color: colors.text },
   // One number, large and centred, in the dialog's narrow box.
-  input: { fontSize: 20, textAlign: "center" },
-  total: { textAlign: "center", color: colors.muted, fontSize: 14 },
+  input: { ...typeScale.titleLarge, textAlign: "center" },
+  total: { textAlign: "center", color: colors.muted, ...typeScale.labelLarge },
   // Wraps under a large system font instead of clipping the labels.
   actions: {
     flexDirection: "row",
     flexWrap: "wrap",
     justifyContent: "flex-end",
-    gap: 8,
-    marginTop: 4,
+    gap: spacing.sm,
+    marginTop: spacing.xxs,
   },
   go: { minWidth: 64 },
 });

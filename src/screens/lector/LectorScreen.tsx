@@ -5,6 +5,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from "react-nati
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { colors } from "@/config";
+import { spacing, typeScale } from "@/config/theme";
 import { fixedColors } from "@/format/colors";
 
 import { JumpDialog } from "./JumpDialog";
@@ -149,13 +150,18 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: "center",
     justifyContent: "center",
-    padding: 24,
-    gap: 12,
+    padding: spacing.xxl,
+    gap: spacing.md,
     backgroundColor: colors.background,
   },
-  errorTitle: { fontSize: 18, fontWeight: "700", color: colors.text, textAlign: "center" },
-  errorText: { fontSize: 15, color: fixedColors.error, textAlign: "center" },
-  loading: { fontSize: 15, color: colors.muted },
+  errorTitle: {
+    ...typeScale.titleMedium,
+    fontWeight: "700",
+    color: colors.text,
+    textAlign: "center",
+  },
+  errorText: { ...typeScale.bodyMedium, color: fixedColors.error, textAlign: "center" },
+  loading: { ...typeScale.bodyMedium, color: colors.muted },
   badgeRow: { position: "absolute", left: 0, right: 0, alignItems: "center" },
   // Minimum sizes, not heights: the controls reach 48 dp and still grow with the font size.
   badge: {
@@ -163,12 +169,12 @@ const styles = StyleSheet.create({
     minHeight: 48,
     justifyContent: "center",
     alignItems: "center",
-    paddingHorizontal: 16,
-    paddingVertical: 8,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.sm,
     borderRadius: 24,
     backgroundColor: "rgba(19,32,46,0.78)",
   },
-  badgeText: { color: fixedColors.onPrimary, fontSize: 15, fontWeight: "600" },
+  badgeText: { color: fixedColors.onPrimary, ...typeScale.bodyMedium, fontWeight: "600" },
   noteButton: {
     position: "absolute",
     right: 20,
@@ -176,19 +182,19 @@ const styles = StyleSheet.create({
     minHeight: 48,
     justifyContent: "center",
     alignItems: "center",
-    paddingHorizontal: 18,
-    paddingVertical: 10,
+    paddingHorizontal: spacing.lgPlus,
+    paddingVertical: spacing.smPlus,
     borderRadius: 24,
     backgroundColor: colors.primary,
   },
-  noteButtonText: { color: fixedColors.onPrimary, fontSize: 15, fontWeight: "700" },
+  noteButtonText: { color: fixedColors.onPrimary, ...typeScale.bodyMedium, fontWeight: "700" },
   noticeRow: { position: "absolute", left: 16, right: 16, alignItems: "center" },
   notice: {
     color: fixedColors.onPrimary,
     backgroundColor: "rgba(19,32,46,0.9)",
-    fontSize: 15,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
+    ...typeScale.bodyMedium,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
     borderRadius: 12,
     textAlign: "center",
     overflow: "hidden",

@@ -6,6 +6,7 @@ import { Button } from "@/components/Button";
 import { DraftBanner } from "@/components/DraftBanner";
 import { TextField } from "@/components/TextField";
 import { colors } from "@/config";
+import { spacing, typeScale } from "@/config/theme";
 
 import { canSaveNote } from "./lectorLogic";
 
@@ -91,13 +92,13 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
     borderTopLeftRadius: 18,
     borderTopRightRadius: 18,
-    padding: 20,
-    gap: 12,
+    padding: spacing.xl,
+    gap: spacing.md,
   },
-  title: { fontSize: 18, fontWeight: "700", color: colors.text },
+  title: { ...typeScale.titleMedium, fontWeight: "700", color: colors.text },
   // A note gets the room of a few lines from the start.
   input: { minHeight: 120 },
   // Wraps under a large system font instead of clipping the labels.
-  actions: { flexDirection: "row", flexWrap: "wrap", justifyContent: "flex-end", gap: 12 },
+  actions: { flexDirection: "row", flexWrap: "wrap", justifyContent: "flex-end", gap: spacing.md },
   save: { minWidth: 110 },
 });

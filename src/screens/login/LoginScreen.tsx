@@ -14,6 +14,7 @@ import { Button } from "@/components/Button";
 import { Card } from "@/components/Card";
 import { TextField, type TextFieldRef } from "@/components/TextField";
 import { brand, brandLogo, colors } from "@/config";
+import { spacing, typeScale } from "@/config/theme";
 import { errorMessage } from "@/format/errorMessage";
 import { useAppStore } from "@/store/appStore";
 
@@ -126,16 +127,21 @@ export function LoginScreen() {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
-  scroll: { flexGrow: 1, justifyContent: "center", padding: 24, gap: 20 },
-  header: { alignItems: "center", gap: 6 },
+  scroll: { flexGrow: 1, justifyContent: "center", padding: spacing.xxl, gap: spacing.xl },
+  header: { alignItems: "center", gap: spacing.xs },
   logo: { width: 140, height: 140 },
-  kicker: { color: colors.primary, fontWeight: "700", letterSpacing: 1.5, fontSize: 14 },
-  title: { color: colors.text, fontSize: 26, fontWeight: "700", textAlign: "center" },
-  subtitle: { color: colors.muted, fontSize: 15, textAlign: "center" },
-  card: { gap: 8 },
+  kicker: { color: colors.primary, fontWeight: "700", letterSpacing: 1.5, ...typeScale.labelLarge },
+  title: {
+    color: colors.text,
+    ...typeScale.headlineMedium,
+    fontWeight: "700",
+    textAlign: "center",
+  },
+  subtitle: { color: colors.muted, ...typeScale.bodyMedium, textAlign: "center" },
+  card: { gap: spacing.sm },
   // More room over each label than between a label and its box.
-  field: { marginTop: 4 },
-  error: { color: colors.primary, fontSize: 14, marginTop: 4 },
-  button: { marginTop: 8 },
-  footer: { color: colors.muted, fontSize: 14, textAlign: "center" },
+  field: { marginTop: spacing.xxs },
+  error: { color: colors.primary, ...typeScale.labelLarge, marginTop: spacing.xxs },
+  button: { marginTop: spacing.sm },
+  footer: { color: colors.muted, ...typeScale.labelLarge, textAlign: "center" },
 });

@@ -6,6 +6,7 @@ import { Button } from "@/components/Button";
 import { Card } from "@/components/Card";
 import { TabHeader } from "@/components/TabHeader";
 import { brand, colors } from "@/config";
+import { spacing, typeScale } from "@/config/theme";
 import { fixedColors } from "@/format/colors";
 import {
   outbox as defaultOutbox,
@@ -194,38 +195,38 @@ export function PerfilScreen({ outbox = defaultOutbox }: Props = {}) {
 }
 
 const styles = StyleSheet.create({
-  body: { padding: 20, gap: 16 },
+  body: { padding: spacing.xl, gap: spacing.lg },
   header: { marginBottom: 0 },
-  card: { gap: 6 },
-  name: { fontSize: 18, fontWeight: "700", color: colors.text },
-  muted: { fontSize: 15, color: colors.muted },
-  heading: { fontSize: 17, fontWeight: "700", color: colors.text },
+  card: { gap: spacing.xs },
+  name: { ...typeScale.titleMedium, fontWeight: "700", color: colors.text },
+  muted: { ...typeScale.bodyMedium, color: colors.muted },
+  heading: { ...typeScale.titleSmall, fontWeight: "700", color: colors.text },
   badge: {
     alignSelf: "flex-start",
-    marginTop: 6,
-    paddingHorizontal: 12,
-    paddingVertical: 4,
+    marginTop: spacing.xs,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.xxs,
     borderRadius: 999,
     backgroundColor: colors.primary,
   },
-  badgeText: { color: fixedColors.onPrimary, fontWeight: "700", fontSize: 14 },
-  cardButton: { marginTop: 8 },
-  waiting: { gap: 2 },
-  waitingRow: { paddingLeft: 12 },
-  waitingLine: { fontSize: 15, color: colors.text },
-  waitingWhy: { fontSize: 14, color: colors.muted },
-  refused: { gap: 8, marginTop: 6 },
-  refusedTitle: { fontSize: 15, fontWeight: "700", color: fixedColors.error },
-  refusedRow: { flexDirection: "row", alignItems: "center", gap: 8 },
-  refusedText: { flex: 1, gap: 2 },
-  refusedLine: { fontSize: 15, color: colors.text },
-  error: { fontSize: 14, color: fixedColors.error },
+  badgeText: { color: fixedColors.onPrimary, fontWeight: "700", ...typeScale.labelLarge },
+  cardButton: { marginTop: spacing.sm },
+  waiting: { gap: spacing.xxxs },
+  waitingRow: { paddingLeft: spacing.md },
+  waitingLine: { ...typeScale.bodyMedium, color: colors.text },
+  waitingWhy: { ...typeScale.labelLarge, color: colors.muted },
+  refused: { gap: spacing.sm, marginTop: spacing.xs },
+  refusedTitle: { ...typeScale.bodyMedium, fontWeight: "700", color: fixedColors.error },
+  refusedRow: { flexDirection: "row", alignItems: "center", gap: spacing.sm },
+  refusedText: { flex: 1, gap: spacing.xxxs },
+  refusedLine: { ...typeScale.bodyMedium, color: colors.text },
+  error: { ...typeScale.labelLarge, color: fixedColors.error },
   footerBacking: {
     alignSelf: "center",
-    paddingHorizontal: 12,
-    paddingVertical: 6,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.xs,
     borderRadius: 12,
     backgroundColor: colors.surface,
   },
-  footer: { fontSize: 12, color: colors.muted, textAlign: "center" },
+  footer: { ...typeScale.labelMedium, color: colors.muted, textAlign: "center" },
 });

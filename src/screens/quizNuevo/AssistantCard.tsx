@@ -7,6 +7,7 @@ import { Card } from "@/components/Card";
 import { KeptLine } from "@/components/KeptLine";
 import { TextField } from "@/components/TextField";
 import { colors } from "@/config";
+import { spacing, typeScale } from "@/config/theme";
 import { keptLine } from "@/data/loadLogic";
 import { fixedColors } from "@/format/colors";
 
@@ -142,21 +143,21 @@ export function AssistantCard({ assistant: a }: Props) {
 }
 
 const styles = StyleSheet.create({
-  card: { gap: 12 },
-  heading: { fontSize: 17, fontWeight: "700", color: colors.text },
-  text: { fontSize: 14, color: colors.muted, flexShrink: 1 },
-  label: { fontSize: 14, fontWeight: "600", color: colors.text },
-  hint: { fontSize: 13, color: colors.muted },
-  loading: { flexDirection: "row", alignItems: "center", gap: 8 },
-  chips: { flexDirection: "row", flexWrap: "wrap", gap: 8, flexShrink: 1 },
-  countRow: { flexDirection: "row", flexWrap: "wrap", alignItems: "center", gap: 8 },
+  card: { gap: spacing.md },
+  heading: { ...typeScale.titleSmall, fontWeight: "700", color: colors.text },
+  text: { ...typeScale.labelLarge, color: colors.muted, flexShrink: 1 },
+  label: { ...typeScale.labelLarge, fontWeight: "600", color: colors.text },
+  hint: { ...typeScale.bodySmall, color: colors.muted },
+  loading: { flexDirection: "row", alignItems: "center", gap: spacing.sm },
+  chips: { flexDirection: "row", flexWrap: "wrap", gap: spacing.sm, flexShrink: 1 },
+  countRow: { flexDirection: "row", flexWrap: "wrap", alignItems: "center", gap: spacing.sm },
   // Shrinks to the row when a large font widens the input past it.
   count: { minWidth: 150, flexGrow: 1, flexShrink: 1 },
   generate: {
     minHeight: 48,
     borderRadius: 12,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
     backgroundColor: colors.primary,
     alignItems: "center",
     justifyContent: "center",
@@ -164,7 +165,7 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.85 },
   busy: { opacity: 0.8 },
   generateLabel: {
-    fontSize: 16,
+    ...typeScale.bodyLarge,
     fontWeight: "700",
     color: fixedColors.onPrimary,
     textAlign: "center",

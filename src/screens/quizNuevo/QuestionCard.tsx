@@ -7,6 +7,7 @@ import type { QuestionDraft, QuestionType } from "@/api/types";
 import { Card } from "@/components/Card";
 import { TextField } from "@/components/TextField";
 import { colors } from "@/config";
+import { spacing, typeScale } from "@/config/theme";
 import { fixedColors } from "@/format/colors";
 
 import { Chip } from "@/components/Chip";
@@ -144,16 +145,21 @@ function QuestionCardView({ index, question, removable, onChange, onRemove }: Pr
 export const QuestionCard = memo(QuestionCardView);
 
 const styles = StyleSheet.create({
-  card: { gap: 12 },
-  head: { flexDirection: "row", alignItems: "center", justifyContent: "space-between", gap: 8 },
-  heading: { flexShrink: 1, fontSize: 16, fontWeight: "700", color: colors.text },
-  link: { minHeight: 48, minWidth: 48, justifyContent: "center", paddingHorizontal: 4 },
-  remove: { fontSize: 15, fontWeight: "700", color: fixedColors.error },
-  add: { fontSize: 15, fontWeight: "700", color: colors.primary },
-  row: { flexDirection: "row", flexWrap: "wrap", gap: 8 },
-  openHint: { fontSize: 14, fontStyle: "italic", color: colors.muted },
-  options: { gap: 8 },
-  optionRow: { flexDirection: "row", alignItems: "center", gap: 4 },
+  card: { gap: spacing.md },
+  head: {
+    flexDirection: "row",
+    alignItems: "center",
+    justifyContent: "space-between",
+    gap: spacing.sm,
+  },
+  heading: { flexShrink: 1, ...typeScale.bodyLarge, fontWeight: "700", color: colors.text },
+  link: { minHeight: 48, minWidth: 48, justifyContent: "center", paddingHorizontal: spacing.xxs },
+  remove: { ...typeScale.bodyMedium, fontWeight: "700", color: fixedColors.error },
+  add: { ...typeScale.bodyMedium, fontWeight: "700", color: colors.primary },
+  row: { flexDirection: "row", flexWrap: "wrap", gap: spacing.sm },
+  openHint: { ...typeScale.labelLarge, fontStyle: "italic", color: colors.muted },
+  options: { gap: spacing.sm },
+  optionRow: { flexDirection: "row", alignItems: "center", gap: spacing.xxs },
   radioArea: { width: 48, height: 48, alignItems: "center", justifyContent: "center" },
   radio: {
     width: 22,
@@ -167,5 +173,5 @@ const styles = StyleSheet.create({
   // An option wraps when it is long, but starts one line high.
   optionInput: { minHeight: 48 },
   iconButton: { width: 48, height: 48, alignItems: "center", justifyContent: "center" },
-  hint: { fontSize: 13, color: colors.muted },
+  hint: { ...typeScale.bodySmall, color: colors.muted },
 });

@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, Text, View } from "react-native";
 import type { QuizAttempt } from "@/api/types";
 import { Card } from "@/components/Card";
 import { colors } from "@/config";
+import { spacing, typeScale } from "@/config/theme";
 
 import { answerView, attemptMeta, scoreLine, studentName } from "./quizResultadosLogic";
 
@@ -69,23 +70,29 @@ export const AttemptCard = memo(function AttemptCard({ attempt, expanded, onTogg
 
 const styles = StyleSheet.create({
   // The upper part pads itself: it is the card's tap area.
-  card: { padding: 0, marginHorizontal: 16, overflow: "hidden" },
-  upper: { flexDirection: "row", alignItems: "center", gap: 12, padding: 16, minHeight: 48 },
+  card: { padding: 0, marginHorizontal: spacing.lg, overflow: "hidden" },
+  upper: {
+    flexDirection: "row",
+    alignItems: "center",
+    gap: spacing.md,
+    padding: spacing.lg,
+    minHeight: 48,
+  },
   pressed: { opacity: 0.7 },
-  lines: { flex: 1, gap: 4 },
-  name: { fontSize: 17, fontWeight: "700", color: colors.text },
-  muted: { fontSize: 14, color: colors.muted },
-  score: { fontSize: 15, fontWeight: "700" },
-  arrow: { fontSize: 22, color: colors.muted, minWidth: 16, textAlign: "center" },
+  lines: { flex: 1, gap: spacing.xxs },
+  name: { ...typeScale.titleSmall, fontWeight: "700", color: colors.text },
+  muted: { ...typeScale.labelLarge, color: colors.muted },
+  score: { ...typeScale.bodyMedium, fontWeight: "700" },
+  arrow: { ...typeScale.headlineSmall, color: colors.muted, minWidth: 16, textAlign: "center" },
   answers: {
     borderTopColor: colors.border,
     borderTopWidth: StyleSheet.hairlineWidth * 2,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    gap: 14,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
+    gap: spacing.mdPlus,
   },
-  answer: { gap: 4 },
-  question: { fontSize: 15, fontWeight: "600", color: colors.text },
-  body: { fontSize: 15, color: colors.text },
+  answer: { gap: spacing.xxs },
+  question: { ...typeScale.bodyMedium, fontWeight: "600", color: colors.text },
+  body: { ...typeScale.bodyMedium, color: colors.text },
   chosen: { fontWeight: "600" },
 });

@@ -2,8 +2,8 @@
 // what the group got right question by question, then one card per attempt that opens onto its
 // answers, in the order the teacher picks, and the attempts taken to a spreadsheet. Loaded when
 // the screen opens and when the quiz changes.
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
-import { ActivityIndicator, StyleSheet, Text, View } from "react-native";
+import { useCallback, useEffect, useMemo, useRef, useState, type ComponentRef } from "react";
+import { StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { core, session } from "@/api";
@@ -12,17 +12,20 @@ import type { QuizAttempt } from "@/api/types";
 import { Button } from "@/components/Button";
 import { Card } from "@/components/Card";
 import { KeptLine } from "@/components/KeptLine";
+import { Loading } from "@/components/Loading";
 import { LongList } from "@/components/LongList";
 import type { RowRenderer } from "@/components/longListProps";
 import { SortChips } from "@/components/SortChips";
 import { colors } from "@/config";
+import { spacing, typeScale } from "@/config/theme";
 import { keptLine } from "@/data/loadLogic";
 import { useScreenList } from "@/data/useScreenList";
-import { CSV_MIME_TYPE } from "@/format/csv";
 import { errorMessage } from "@/format/errorMessage";
-import { nextOrder, type SortOrder } from "@/format/sort";
+import { nextOrder, orderView, type SortOrder } from "@/format/sort";
 import { dialogs as defaultDialogs, type Dialogs } from "@/platform/dialogs";
-import { sharer as defaultSharer, type FileSharer } from "@/platform/share";
+import { sharer as defaultSharer } from "@/platform/share";
+import { shareCsv, type ShareCsvDeps } from "@/screens/shareCsv";
+import { notices } from "@/store/notices";
 
 import { AttemptCard } from "./AttemptCard";
 import { questionRows } from "./questionsLogic";
@@ -42,9 +45,8 @@ import {
 } from "./quizResultadosLogic";
 import { QuestionStats, ScoreBands } from "./ResultsCharts";
 
-export type QuizResultadosDeps = {
+export type QuizResultadosDeps = ShareCsvDeps & {
   results: Pick<CoreClient, "fetchQuizResults">;
-  sharer: FileSharer;
   dialogs: Dialogs;
   /** Advanced by every sign-out. */
   generation(): number;
@@ -53,6 +55,7 @@ export type QuizResultadosDeps = {
 const defaultDeps: QuizResultadosDeps = {
   results: core,
   sharer: defaultSharer,
+  notices,
   dialogs: defaultDialogs,
   generation: () => session.generation(),
 };
@@ -79,6 +82,7 @@ export function QuizResultadosScreen({ id, title, deps: given }: Props) {
   const attempts = screenList.loading ? null : (screenList.list ?? []);
   const [expanded, setExpanded] = useState<ExpandedMap>({});
   const [order, setOrder] = useState<SortOrder<AttemptSortKey>>(null);
+  const sortChips = useRef<ComponentRef<typeof View>>(null);
   const [exporting, setExporting] = useState(false);
   const insets = useSafeAreaInsets();
 
@@ -108,7 +112,7 @@ export function QuizResultadosScreen({ id, title, deps: given }: Props) {
     exportingNow.current = true;
     setExporting(true);
     try {
-      await deps.sharer.shareTextFile(resultsFileName(title), CSV_MIME_TYPE, resultsCsv(sorted));
+      await shareCsv(deps, resultsFileName(title), resultsCsv(sorted));
     } catch (error) {
       if (mounted.current) {
         deps.dialogs.alert(EXPORT_FAILED_TITLE, errorMessage(error), [{ text: "Aceptar" }]);
@@ -127,11 +131,7 @@ export function QuizResultadosScreen({ id, title, deps: given }: Props) {
   );
 
   if (shown === null || sorted === null) {
-    return (
-      <View style={[styles.screen, styles.center]}>
-        <ActivityIndicator size="large" color={colors.primary} accessibilityLabel="Cargando" />
-      </View>
-    );
+    return <Loading />;
   }
 
   const summary = summaryOf(shown);
@@ -140,10 +140,12 @@ export function QuizResultadosScreen({ id, title, deps: given }: Props) {
     <LongList
       testID="resultados-list"
       style={styles.screen}
-      contentContainerStyle={[styles.content, { paddingBottom: 32 + insets.bottom }]}
+      contentContainerStyle={[styles.content, { paddingBottom: spacing.xxxl + insets.bottom }]}
       data={sorted}
       extraData={expanded}
       keyExtractor={keyOf}
+      view={orderView(order)}
+      startRef={sortChips}
       renderItem={renderItem}
       ItemSeparatorComponent={Separator}
       ListHeaderComponent={
@@ -172,7 +174,9 @@ export function QuizResultadosScreen({ id, title, deps: given }: Props) {
                   onPress={() => void onExport()}
                 />
               </View>
-              <SortChips columns={ATTEMPT_COLUMNS} order={order} onPress={onSort} />
+              <View ref={sortChips}>
+                <SortChips columns={ATTEMPT_COLUMNS} order={order} onPress={onSort} />
+              </View>
             </View>
           ) : null}
         </View>
@@ -199,26 +203,25 @@ function Separator() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  center: { alignItems: "center", justifyContent: "center" },
-  content: { paddingTop: 16 },
-  summary: { marginHorizontal: 16, marginBottom: 16, gap: 16 },
-  figures: { flexDirection: "row", gap: 12 },
-  tools: { marginHorizontal: 16, marginBottom: 16, gap: 12 },
+  content: { paddingTop: spacing.lg },
+  summary: { marginHorizontal: spacing.lg, marginBottom: spacing.lg, gap: spacing.lg },
+  figures: { flexDirection: "row", gap: spacing.md },
+  tools: { marginHorizontal: spacing.lg, marginBottom: spacing.lg, gap: spacing.md },
   titleRow: {
     flexDirection: "row",
     flexWrap: "wrap",
     alignItems: "center",
     justifyContent: "space-between",
-    gap: 8,
+    gap: spacing.sm,
   },
-  listTitle: { fontSize: 20, fontWeight: "700", color: colors.text },
-  figure: { flex: 1, alignItems: "center", gap: 4 },
-  figureValue: { fontSize: 28, fontWeight: "800", color: colors.primary },
-  figureLabel: { fontSize: 14, color: colors.muted, textAlign: "center" },
+  listTitle: { ...typeScale.titleLarge, fontWeight: "700", color: colors.text },
+  figure: { flex: 1, alignItems: "center", gap: spacing.xxs },
+  figureValue: { ...typeScale.headlineLarge, fontWeight: "800", color: colors.primary },
+  figureLabel: { ...typeScale.labelLarge, color: colors.muted, textAlign: "center" },
   empty: {
-    marginTop: 16,
-    marginHorizontal: 16,
-    fontSize: 15,
+    marginTop: spacing.lg,
+    marginHorizontal: spacing.lg,
+    ...typeScale.bodyMedium,
     color: colors.muted,
     textAlign: "center",
   },

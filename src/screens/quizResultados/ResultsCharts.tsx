@@ -6,6 +6,7 @@ import { StyleSheet, Text, View } from "react-native";
 
 import { Card } from "@/components/Card";
 import { colors } from "@/config";
+import { spacing, typeScale } from "@/config/theme";
 import { fixedColors } from "@/format/colors";
 
 import { HARDEST_MARK, rowsLeftOutLine, type QuestionStats as Stats } from "./questionsLogic";
@@ -66,10 +67,10 @@ export const QuestionStats = memo(function QuestionStats({ stats }: { stats: Sta
 });
 
 const styles = StyleSheet.create({
-  bands: { gap: 8 },
-  band: { flexDirection: "row", alignItems: "center", gap: 10 },
-  bandLabel: { width: 88, fontSize: 14, color: colors.text },
-  bandCount: { minWidth: 24, fontSize: 15, fontWeight: "700", textAlign: "right" },
+  bands: { gap: spacing.sm },
+  band: { flexDirection: "row", alignItems: "center", gap: spacing.smPlus },
+  bandLabel: { width: 88, ...typeScale.labelLarge, color: colors.text },
+  bandCount: { minWidth: 24, ...typeScale.bodyMedium, fontWeight: "700", textAlign: "right" },
   track: {
     flexGrow: 1,
     height: 10,
@@ -83,21 +84,21 @@ const styles = StyleSheet.create({
   // Under the texts, across the card (in a row the track grows instead).
   shareTrack: { alignSelf: "stretch" },
   share: { backgroundColor: colors.primary },
-  card: { marginHorizontal: 16, marginBottom: 16, gap: 14 },
-  title: { fontSize: 17, fontWeight: "700", color: colors.text },
-  question: { gap: 6 },
-  statement: { fontSize: 15, fontWeight: "600", color: colors.text },
-  summaryLine: { flexDirection: "row", flexWrap: "wrap", alignItems: "center", gap: 8 },
-  summary: { fontSize: 14, color: colors.muted },
+  card: { marginHorizontal: spacing.lg, marginBottom: spacing.lg, gap: spacing.mdPlus },
+  title: { ...typeScale.titleSmall, fontWeight: "700", color: colors.text },
+  question: { gap: spacing.xs },
+  statement: { ...typeScale.bodyMedium, fontWeight: "600", color: colors.text },
+  summaryLine: { flexDirection: "row", flexWrap: "wrap", alignItems: "center", gap: spacing.sm },
+  summary: { ...typeScale.labelLarge, color: colors.muted },
   hardest: {
-    fontSize: 13,
+    ...typeScale.bodySmall,
     fontWeight: "700",
     color: fixedColors.error,
     borderColor: fixedColors.error,
     borderWidth: 1,
     borderRadius: 999,
-    paddingHorizontal: 8,
-    paddingVertical: 2,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.xxxs,
   },
-  choices: { fontSize: 14, color: colors.muted },
+  choices: { ...typeScale.labelLarge, color: colors.muted },
 });

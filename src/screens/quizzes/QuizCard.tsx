@@ -7,6 +7,7 @@ import type { Quiz } from "@/api/types";
 import { Button } from "@/components/Button";
 import { Card } from "@/components/Card";
 import { colors } from "@/config";
+import { spacing, typeScale } from "@/config/theme";
 
 import { actionsFor, bookLine, countsLine, statusBadge, type StatusChange } from "./quizzesLogic";
 
@@ -85,22 +86,27 @@ export const QuizCard = memo(function QuizCard({ quiz, userId, busy, onOpen, onC
 const styles = StyleSheet.create({
   // The upper part and the action row pad themselves: each is its own tap area.
   card: { padding: 0, overflow: "hidden" },
-  upper: { padding: 16, paddingBottom: 12, gap: 6 },
+  upper: { padding: spacing.lg, paddingBottom: spacing.md, gap: spacing.xs },
   pressed: { opacity: 0.7 },
-  titleRow: { flexDirection: "row", alignItems: "flex-start", gap: 10 },
-  title: { flex: 1, fontSize: 17, fontWeight: "700", color: colors.text },
-  badge: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
-  badgeText: { fontSize: 13, fontWeight: "700" },
-  muted: { fontSize: 14, color: colors.muted },
+  titleRow: { flexDirection: "row", alignItems: "flex-start", gap: spacing.smPlus },
+  title: { flex: 1, ...typeScale.titleSmall, fontWeight: "700", color: colors.text },
+  badge: { borderRadius: 999, paddingHorizontal: spacing.smPlus, paddingVertical: spacing.xxs },
+  badgeText: { ...typeScale.bodySmall, fontWeight: "700" },
+  muted: { ...typeScale.labelLarge, color: colors.muted },
   actions: {
     flexDirection: "row",
     flexWrap: "wrap",
     alignItems: "center",
-    gap: 8,
-    paddingHorizontal: 16,
-    paddingBottom: 16,
+    gap: spacing.sm,
+    paddingHorizontal: spacing.lg,
+    paddingBottom: spacing.lg,
   },
-  action: { paddingHorizontal: 16 },
+  action: { paddingHorizontal: spacing.lg },
   hint: { flexGrow: 1, minHeight: 48, minWidth: 48, justifyContent: "center" },
-  hintText: { textAlign: "right", fontSize: 15, fontWeight: "600", color: colors.primary },
+  hintText: {
+    textAlign: "right",
+    ...typeScale.bodyMedium,
+    fontWeight: "600",
+    color: colors.primary,
+  },
 });

@@ -3,6 +3,7 @@ import { router, Stack } from "expo-router";
 
 import { CONNECTION_FAILED, RequestError } from "@/api/request";
 import type { Quiz, User } from "@/api/types";
+import { HIGHLIGHT_MS } from "@/components/useNewItem";
 import { deferred } from "@/test-utils/deferred";
 import { createRecordingDialogs } from "@/test-utils/fakes";
 import { renderRoutes, setStore } from "@/test-utils/render";
@@ -317,5 +318,51 @@ describe("search and filters", () => {
     expect(screen.queryByLabelText("Buscar quiz")).toBeNull();
     expect(screen.queryByRole("radio")).toBeNull();
     expect(screen.getByText(/^Aún no hay quizzes\./)).toBeOnTheScreen();
+  });
+});
+
+describe("the quiz just made in the editor", () => {
+  const list = [quiz("poesia"), quiz("indep", { status: "PUBLISHED" })];
+  const ring = () => screen.queryByTestId("recien-hecho", { includeHiddenElements: true });
+
+  async function toEditorAndBack(t: Awaited<ReturnType<typeof renderQuizzes>>, next: Quiz[]) {
+    await fireEvent.press(screen.getByRole("button", { name: /nuevo quiz/i }));
+    expect(screen).toHavePathname("/quiz-nuevo");
+    await act(() => {
+      router.back();
+    });
+    await t.answer(next);
+  }
+
+  it("shows the teacher's new quiz whatever the filters hid, ringed for 2 s", async () => {
+    const t = await renderQuizzes();
+    await t.answer(list);
+    await fireEvent.press(screen.getByRole("radio", { name: "Publicado" }));
+    await toEditorAndBack(t, [quiz("nuevo", { title: "Recién hecho" }), ...list]);
+
+    expect(screen.getByRole("radio", { name: "Cualquier estado" })).toBeChecked();
+    expect(within(screen.getByTestId("quizzes-list")).getByText("Recién hecho")).toBeOnTheScreen();
+    expect(ring()).toBeOnTheScreen();
+    expect(ring()).not.toBeVisible();
+    // The router's test set-up runs the clock by hand.
+    await act(async () => jest.advanceTimersByTime(HIGHLIGHT_MS - 100));
+    expect(ring()).toBeOnTheScreen();
+    await act(async () => jest.advanceTimersByTime(100));
+    expect(ring()).toBeNull();
+  });
+
+  it.each([
+    ["without saving", list],
+    [
+      "with only another teacher's new quiz",
+      [quiz("ajeno", { teacher: { id: "u2", name: "Luis" } }), ...list],
+    ],
+  ])("leaves the list as it was after the editor %s", async (_name, next) => {
+    const t = await renderQuizzes();
+    await t.answer(list);
+    await fireEvent.press(screen.getByRole("radio", { name: "Publicado" }));
+    await toEditorAndBack(t, next);
+    expect(screen.getByRole("radio", { name: "Publicado" })).toBeChecked();
+    expect(ring()).toBeNull();
   });
 });

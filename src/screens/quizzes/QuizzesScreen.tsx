@@ -2,21 +2,13 @@
 // and filtered as the teacher chooses; the author publishes and archives from the list; a card
 // opens the quiz's results.
 import { useCallback, useMemo, useState } from "react";
-import { ActivityIndicator, StyleSheet, Text, View } from "react-native";
 
 import { core, session } from "@/api";
 import type { CoreClient } from "@/api/core";
 import type { Quiz } from "@/api/types";
-import { AppScreen } from "@/components/AppScreen";
-import { CardList } from "@/components/CardList";
-import type { RowRenderer } from "@/components/longListProps";
-import { Button } from "@/components/Button";
-import { ChoiceChips } from "@/components/ChoiceChips";
-import { TabHeader } from "@/components/TabHeader";
-import { TextField } from "@/components/TextField";
-import { useOpenOnce } from "@/components/useOpenOnce";
 import { KeptLine } from "@/components/KeptLine";
-import { colors } from "@/config";
+import { filterGroup, ListTab } from "@/components/ListTab";
+import { useOpenOnce } from "@/components/useOpenOnce";
 import { keptLine } from "@/data/loadLogic";
 import { useReloadOnFocus, useScreenList } from "@/data/useScreenList";
 import { errorMessage } from "@/format/errorMessage";
@@ -30,6 +22,7 @@ import {
   CHANGE_FAILED_TITLE,
   confirmation,
   filterQuizzes,
+  isOwner,
   listAfterFailure,
   listEmptyText,
   OWNER_CHOICES,
@@ -121,8 +114,8 @@ export function QuizzesScreen({ deps: given }: { deps?: Partial<QuizzesDeps> }) 
     [open],
   );
 
-  const renderItem: RowRenderer<Quiz> = useCallback(
-    ({ item }) => (
+  const renderCard = useCallback(
+    (item: Quiz) => (
       <QuizCard
         quiz={item}
         userId={userId}
@@ -133,82 +126,55 @@ export function QuizzesScreen({ deps: given }: { deps?: Partial<QuizzesDeps> }) 
     ),
     [userId, busyId, onOpen, onChange],
   );
-
-  const header = (
-    <View style={styles.header}>
-      <View style={styles.headerText}>
-        <TabHeader title="Quizzes" subtitle="Evaluaciones para tus grupos" />
-      </View>
-      <Button title="+ Nuevo quiz" onPress={() => open({ pathname: "/quiz-nuevo" })} />
-    </View>
+  const mine = useCallback((quiz: Quiz) => isOwner(quiz, userId), [userId]);
+  const clearView = useCallback(() => {
+    setTyped("");
+    setOwner("all");
+    setStatus("any");
+  }, []);
+  const openEditor = useCallback(() => open({ pathname: "/quiz-nuevo" }), [open]);
+  const filters = useMemo(
+    () => [
+      filterGroup<OwnerFilter>({
+        label: "Autor",
+        options: OWNER_CHOICES,
+        value: owner,
+        onChange: setOwner,
+      }),
+      filterGroup<StatusFilter>({
+        label: "Estado",
+        options: STATUS_CHOICES,
+        value: status,
+        onChange: setStatus,
+      }),
+    ],
+    [owner, status],
   );
 
   return (
-    <AppScreen variant="quizzes" edges={["top"]}>
-      {quizzes === null || shown === null ? (
-        <>
-          <View style={styles.padded}>{header}</View>
-          <View style={styles.center}>
-            <ActivityIndicator size="large" color={colors.primary} accessibilityLabel="Cargando" />
-          </View>
-        </>
-      ) : (
-        <CardList
-          testID="quizzes-list"
-          data={shown}
-          extraData={busyId}
-          keyExtractor={keyOf}
-          renderItem={renderItem}
-          contentContainerStyle={styles.padded}
-          // Typing keeps the field's focus: the header stays one element of one component type.
-          keyboardShouldPersistTaps="handled"
-          ListHeaderComponent={
-            <View>
-              {header}
-              {keptAt !== null ? <KeptLine text={keptLine(keptAt)} /> : null}
-              {quizzes.length > 0 ? (
-                <View style={styles.filters}>
-                  <TextField
-                    testID="quizzes-buscar"
-                    placeholder={SEARCH_LABEL}
-                    accessibilityLabel={SEARCH_LABEL}
-                    value={typed}
-                    onChangeText={setTyped}
-                    autoCapitalize="none"
-                    autoCorrect={false}
-                    inputMode="search"
-                    enterKeyHint="search"
-                  />
-                  <ChoiceChips<OwnerFilter>
-                    label="Autor"
-                    options={OWNER_CHOICES}
-                    value={owner}
-                    onChange={setOwner}
-                  />
-                  <ChoiceChips<StatusFilter>
-                    label="Estado"
-                    options={STATUS_CHOICES}
-                    value={status}
-                    onChange={setStatus}
-                  />
-                </View>
-              ) : null}
-            </View>
-          }
-          ListEmptyComponent={<Text style={styles.empty}>{listEmptyText(quizzes, loadError)}</Text>}
-          refreshing={refreshing}
-          onRefresh={onRefresh}
-        />
-      )}
-    </AppScreen>
+    <ListTab
+      variant="quizzes"
+      title="Quizzes"
+      subtitle="Evaluaciones para tus grupos"
+      create={{ title: "+ Nuevo quiz", onPress: openEditor }}
+      lines={keptAt !== null ? <KeptLine text={keptLine(keptAt)} /> : null}
+      all={quizzes}
+      shown={shown}
+      waiting
+      search={{ label: SEARCH_LABEL, value: typed, onChange: setTyped, testID: "quizzes-buscar" }}
+      filters={filters}
+      view={`${typed}\n${owner}\n${status}`}
+      clearView={clearView}
+      mine={mine}
+      emptyText={quizzes === null ? "" : listEmptyText(quizzes, loadError)}
+      renderCard={renderCard}
+      list={{
+        testID: "quizzes-list",
+        keyExtractor: keyOf,
+        extraData: busyId,
+        refreshing,
+        onRefresh,
+      }}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  padded: { padding: 16, paddingBottom: 32 },
-  header: { flexDirection: "row", alignItems: "flex-start", gap: 12 },
-  headerText: { flex: 1 },
-  filters: { gap: 12, marginBottom: 16 },
-  center: { flex: 1, alignItems: "center", justifyContent: "center" },
-  empty: { marginTop: 32, textAlign: "center", fontSize: 15, lineHeight: 22, color: colors.muted },
-});

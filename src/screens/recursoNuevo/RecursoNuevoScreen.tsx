@@ -2,23 +2,20 @@
 // existing resource (edit mode, with the route's `id`). Its kind and file never change later.
 import { router } from "expo-router";
 import { useState } from "react";
-import {
-  ActivityIndicator,
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from "react-native";
-import { useSafeAreaInsets } from "react-native-safe-area-context";
+import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { resources, session } from "@/api";
 import { Button } from "@/components/Button";
-import { DraftBanner } from "@/components/DraftBanner";
+import {
+  EditorChoices,
+  EditorFrame,
+  EditorHeading,
+  EditorNote,
+  LoadingLine,
+} from "@/components/EditorFrame";
 import { TextField } from "@/components/TextField";
 import { colors } from "@/config";
+import { spacing, typeScale } from "@/config/theme";
 import { fixedColors } from "@/format/colors";
 import { drafts } from "@/offline";
 import { dialogs } from "@/platform/dialogs";
@@ -53,174 +50,135 @@ export function RecursoNuevoScreen({ id, deps: given }: Props) {
   // Fixed for the visit: later props don't swap the services under running requests.
   const [deps] = useState<RecursoNuevoDeps>(() => ({ ...defaultDeps, ...given }));
   const editor = useRecursoEditor(deps, id);
-  const insets = useSafeAreaInsets();
-
-  if (editor.loading) {
-    return (
-      <View style={[styles.root, styles.center]}>
-        <ActivityIndicator size="large" color={colors.primary} accessibilityLabel="Cargando" />
-      </View>
-    );
-  }
-
   const { editing } = editor;
   const inactive = editor.saving || editor.preparing || editor.deleting || editor.finished;
   return (
-    <KeyboardAvoidingView
-      style={styles.root}
-      behavior={Platform.OS === "ios" ? "padding" : "height"}
-    >
-      <ScrollView
-        testID="recurso-nuevo-scroll"
-        contentContainerStyle={[styles.body, { paddingBottom: 32 + insets.bottom }]}
-        keyboardShouldPersistTaps="handled"
-      >
-        {editor.draft.restored ? <DraftBanner onDiscard={editor.draft.discard} /> : null}
-        <Heading>Tipo de recurso</Heading>
-        <View
-          style={styles.chips}
-          accessibilityRole="radiogroup"
-          accessibilityLabel="Tipo de recurso"
-        >
-          {editing ? (
-            <Chip
-              label={kindLabel(editor.type)}
-              value={editor.type}
-              selected
-              disabled
-              onPress={noop}
-            />
-          ) : (
-            KINDS.map((kind) => (
-              <Chip
-                key={kind.type}
-                label={kind.label}
-                value={kind.type}
-                selected={editor.type === kind.type}
-                onPress={editor.chooseType}
-              />
-            ))
-          )}
-        </View>
-
-        {editor.type === "LINK" ? (
-          <>
-            <Heading>Enlace</Heading>
-            <TextField
-              value={editor.url}
-              onChangeText={editor.setUrl}
-              placeholder="https://…"
-              accessibilityLabel="Enlace"
-              keyboardType="url"
-              autoCapitalize="none"
-              autoCorrect={false}
-            />
-          </>
-        ) : (
-          <>
-            <Heading>Archivo</Heading>
-            {editing ? (
-              <Text style={styles.muted}>
-                El archivo no se puede reemplazar desde aquí. Si es el incorrecto, elimina este
-                recurso y sube uno nuevo.
-              </Text>
-            ) : (
-              <FileButton editor={editor} />
-            )}
-          </>
-        )}
-
-        <Heading>Datos del recurso</Heading>
-        <TextField
-          value={editor.title}
-          onChangeText={editor.setTitle}
-          placeholder="Título (mínimo 3 caracteres)"
-          accessibilityLabel="Título"
-        />
-        <TextField
-          inputStyle={styles.description}
-          value={editor.description}
-          onChangeText={editor.setDescription}
-          placeholder="Descripción (opcional)"
-          accessibilityLabel="Descripción"
-          multiline
-        />
-
-        <Heading>Libro relacionado (opcional)</Heading>
-        {editor.books !== null && editor.booksKeptAt !== null ? (
-          <KeptLine text={keptLine(editor.booksKeptAt)} />
-        ) : null}
-        {editor.books === null ? (
-          <View style={styles.row}>
-            <ActivityIndicator size="small" color={colors.primary} aria-hidden />
-            <Text style={styles.muted}>Cargando libros…</Text>
-          </View>
-        ) : editor.books.length === 0 ? (
-          <Text style={styles.muted}>Sin catálogo disponible; el recurso será general.</Text>
-        ) : (
-          <View
-            style={styles.chips}
-            accessibilityRole="radiogroup"
-            accessibilityLabel="Libro relacionado"
-          >
-            {editor.books.map((book) => (
-              <Chip
-                key={book.id}
-                label={book.title}
-                value={book.id}
-                selected={editor.bookId === book.id}
-                onPress={editor.tapBook}
-              />
-            ))}
-          </View>
-        )}
-
-        <Button
-          title={editing ? "Guardar cambios" : "Publicar recurso"}
-          onPress={() => void editor.save()}
-          loading={editor.saving || editor.preparing}
-          loadingText={
-            editor.preparing
-              ? PREPARING_FILE
-              : editing
-                ? "Guardando…"
-                : editor.uploaded === null
-                  ? "Subiendo…"
-                  : uploadingLabel(editor.uploaded)
-          }
-          disabled={inactive}
-          style={styles.save}
-        />
+    <EditorFrame testID="recurso-nuevo-scroll" loading={editor.loading} draft={editor.draft}>
+      <EditorHeading>Tipo de recurso</EditorHeading>
+      <EditorChoices label="Tipo de recurso">
         {editing ? (
-          <Button
-            title="Eliminar recurso"
-            variant="outlined"
-            color={fixedColors.error}
-            onPress={editor.confirmDelete}
-            loading={editor.deleting}
-            disabled={inactive}
-            accessibilityLabel={editor.deleting ? "Eliminando" : undefined}
+          <Chip
+            label={kindLabel(editor.type)}
+            value={editor.type}
+            selected
+            disabled
+            onPress={noop}
           />
-        ) : null}
-        <Text style={[styles.muted, styles.footer]}>
-          {editing
-            ? "Los cambios se aplican de inmediato para los alumnos."
-            : "El recurso queda visible de inmediato para los alumnos en su sección de recursos."}
-        </Text>
-      </ScrollView>
-    </KeyboardAvoidingView>
+        ) : (
+          KINDS.map((kind) => (
+            <Chip
+              key={kind.type}
+              label={kind.label}
+              value={kind.type}
+              selected={editor.type === kind.type}
+              onPress={editor.chooseType}
+            />
+          ))
+        )}
+      </EditorChoices>
+
+      {editor.type === "LINK" ? (
+        <>
+          <EditorHeading>Enlace</EditorHeading>
+          <TextField
+            value={editor.url}
+            onChangeText={editor.setUrl}
+            placeholder="https://…"
+            accessibilityLabel="Enlace"
+            keyboardType="url"
+            autoCapitalize="none"
+            autoCorrect={false}
+          />
+        </>
+      ) : (
+        <>
+          <EditorHeading>Archivo</EditorHeading>
+          {editing ? (
+            <EditorNote>
+              El archivo no se puede reemplazar desde aquí. Si es el incorrecto, elimina este
+              recurso y sube uno nuevo.
+            </EditorNote>
+          ) : (
+            <FileButton editor={editor} />
+          )}
+        </>
+      )}
+
+      <EditorHeading>Datos del recurso</EditorHeading>
+      <TextField
+        value={editor.title}
+        onChangeText={editor.setTitle}
+        placeholder="Título (mínimo 3 caracteres)"
+        accessibilityLabel="Título"
+      />
+      <TextField
+        inputStyle={styles.description}
+        value={editor.description}
+        onChangeText={editor.setDescription}
+        placeholder="Descripción (opcional)"
+        accessibilityLabel="Descripción"
+        multiline
+      />
+
+      <EditorHeading>Libro relacionado (opcional)</EditorHeading>
+      {editor.books !== null && editor.booksKeptAt !== null ? (
+        <KeptLine text={keptLine(editor.booksKeptAt)} />
+      ) : null}
+      {editor.books === null ? (
+        <LoadingLine text="Cargando libros…" />
+      ) : editor.books.length === 0 ? (
+        <EditorNote>Sin catálogo disponible; el recurso será general.</EditorNote>
+      ) : (
+        <EditorChoices label="Libro relacionado">
+          {editor.books.map((book) => (
+            <Chip
+              key={book.id}
+              label={book.title}
+              value={book.id}
+              selected={editor.bookId === book.id}
+              onPress={editor.tapBook}
+            />
+          ))}
+        </EditorChoices>
+      )}
+
+      <Button
+        title={editing ? "Guardar cambios" : "Publicar recurso"}
+        onPress={() => void editor.save()}
+        loading={editor.saving || editor.preparing}
+        loadingText={
+          editor.preparing
+            ? PREPARING_FILE
+            : editing
+              ? "Guardando…"
+              : editor.uploaded === null
+                ? "Subiendo…"
+                : uploadingLabel(editor.uploaded)
+        }
+        disabled={inactive}
+        style={styles.save}
+      />
+      {editing ? (
+        <Button
+          title="Eliminar recurso"
+          variant="outlined"
+          color={fixedColors.error}
+          onPress={editor.confirmDelete}
+          loading={editor.deleting}
+          disabled={inactive}
+          accessibilityLabel={editor.deleting ? "Eliminando" : undefined}
+        />
+      ) : null}
+      <EditorNote footer>
+        {editing
+          ? "Los cambios se aplican de inmediato para los alumnos."
+          : "El recurso queda visible de inmediato para los alumnos en su sección de recursos."}
+      </EditorNote>
+    </EditorFrame>
   );
 }
 
 const noop = () => undefined;
-
-function Heading({ children }: { children: string }) {
-  return (
-    <Text style={styles.section} accessibilityRole="header">
-      {children}
-    </Text>
-  );
-}
 
 /**
  * The picked file's name (or the prompt), with "Cambiar" once a file is picked. A draft's file
@@ -249,33 +207,25 @@ function FileButton({ editor }: { editor: RecursoEditor }) {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.background },
-  center: { alignItems: "center", justifyContent: "center" },
-  body: { padding: 16, gap: 12 },
-  section: { marginTop: 8, fontSize: 18, fontWeight: "700", color: colors.text },
-  muted: { fontSize: 14, color: colors.muted, flexShrink: 1 },
-  chips: { flexDirection: "row", flexWrap: "wrap", gap: 8 },
-  row: { flexDirection: "row", alignItems: "center", gap: 8 },
   // A description runs longer than the other fields: room for a few lines from the start.
   description: { minHeight: 96 },
   file: {
     minHeight: 48,
     flexDirection: "row",
     alignItems: "center",
-    gap: 12,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
+    gap: spacing.md,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.smPlus,
     borderWidth: 1,
     borderColor: colors.border,
     borderRadius: 10,
     backgroundColor: colors.surface,
   },
   pressed: { opacity: 0.85 },
-  fileText: { flex: 1, gap: 2 },
-  fileName: { fontSize: 16, color: colors.text },
-  again: { fontSize: 14, fontWeight: "600", color: colors.primary },
+  fileText: { flex: 1, gap: spacing.xxxs },
+  fileName: { ...typeScale.bodyLarge, color: colors.text },
+  again: { ...typeScale.labelLarge, fontWeight: "600", color: colors.primary },
   placeholder: { color: colors.muted },
-  change: { fontSize: 15, fontWeight: "700", color: colors.primary },
-  save: { marginTop: 8 },
-  footer: { textAlign: "center" },
+  change: { ...typeScale.bodyMedium, fontWeight: "700", color: colors.primary },
+  save: { marginTop: spacing.sm },
 });

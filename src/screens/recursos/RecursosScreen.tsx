@@ -3,24 +3,15 @@
 // cache copy and handed to the system viewer. The author (or an administrator) edits or deletes
 // from a long press.
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
-import { ActivityIndicator, StyleSheet, Text, View } from "react-native";
 
 import { resources as resourcesClient, session } from "@/api";
 import type { ResourcesClient } from "@/api/resources";
 import type { Resource } from "@/api/types";
-import { AppScreen } from "@/components/AppScreen";
-import { CardList } from "@/components/CardList";
-import type { RowRenderer } from "@/components/longListProps";
-import { Button } from "@/components/Button";
-import { ChoiceChips } from "@/components/ChoiceChips";
-import { TabHeader } from "@/components/TabHeader";
-import { TextField } from "@/components/TextField";
-import { useOpenOnce } from "@/components/useOpenOnce";
 import { KeptLine } from "@/components/KeptLine";
-import { colors } from "@/config";
+import { filterGroup, ListFailure, ListTab } from "@/components/ListTab";
+import { useOpenOnce } from "@/components/useOpenOnce";
 import { keptLine } from "@/data/loadLogic";
 import { useReloadOnFocus, useScreenList } from "@/data/useScreenList";
-import { fixedColors } from "@/format/colors";
 import { errorMessage } from "@/format/errorMessage";
 import { dialogs as defaultDialogs, type DialogButton, type Dialogs } from "@/platform/dialogs";
 import { files } from "@/platform/files";
@@ -37,6 +28,7 @@ import {
   DELETE_TITLE,
   deleteMessage,
   filterResources,
+  isAuthor,
   KIND_CHOICES,
   LINK_FAILED_TITLE,
   listed,
@@ -187,8 +179,8 @@ export function RecursosScreen({ deps: given }: { deps?: Partial<RecursosDeps> }
     [deps, user, open, remove],
   );
 
-  const renderItem: RowRenderer<Resource> = useCallback(
-    ({ item }) => (
+  const renderCard = useCallback(
+    (item: Resource) => (
       <ResourceCard
         resource={item}
         editable={canEdit(user, item)}
@@ -199,115 +191,63 @@ export function RecursosScreen({ deps: given }: { deps?: Partial<RecursosDeps> }
     ),
     [user, busyId, onOpen, onMenu],
   );
-
-  const failure =
-    loadError !== null ? (
-      <View style={styles.notice}>
-        <Text style={styles.error}>{LOAD_FAILED_TEXT}</Text>
-        <Button title="Reintentar" variant="outlined" onPress={() => void load()} />
-      </View>
-    ) : null;
-
-  const header = (
-    <View style={styles.top}>
-      <View style={styles.header}>
-        <View style={styles.headerText}>
-          <TabHeader title="Recursos" subtitle="Material de apoyo para tus grupos" />
-        </View>
-        <Button title="+ Subir recurso" onPress={() => open({ pathname: "/recurso-nuevo" })} />
-      </View>
-      {failure}
-      {keptAt !== null ? <KeptLine text={keptLine(keptAt)} /> : null}
-    </View>
+  const mine = useCallback((resource: Resource) => isAuthor(resource, userId), [userId]);
+  const clearView = useCallback(() => {
+    setTyped("");
+    setOwner("all");
+    setKind("any");
+  }, []);
+  const openEditor = useCallback(() => open({ pathname: "/recurso-nuevo" }), [open]);
+  const filters = useMemo(
+    () => [
+      filterGroup<OwnerFilter>({
+        label: "Autor",
+        options: OWNER_CHOICES,
+        value: owner,
+        onChange: setOwner,
+      }),
+      filterGroup<KindFilter>({
+        label: "Tipo",
+        options: KIND_CHOICES,
+        value: kind,
+        onChange: setKind,
+      }),
+    ],
+    [owner, kind],
   );
 
   return (
-    <AppScreen variant="recursos" edges={["top"]}>
-      {resources === null || shown === null ? (
-        <View style={[styles.padded, styles.fill]}>
-          {header}
-          {loadError === null ? (
-            <View style={styles.center}>
-              <ActivityIndicator
-                size="large"
-                color={colors.primary}
-                accessibilityLabel="Cargando"
-              />
-            </View>
+    <ListTab
+      variant="recursos"
+      title="Recursos"
+      subtitle="Material de apoyo para tus grupos"
+      create={{ title: "+ Subir recurso", onPress: openEditor }}
+      lines={
+        <>
+          {loadError !== null ? (
+            <ListFailure text={LOAD_FAILED_TEXT} onRetry={() => void load()} />
           ) : null}
-        </View>
-      ) : (
-        <CardList
-          testID="recursos-list"
-          data={shown}
-          extraData={busyId}
-          keyExtractor={keyOf}
-          getItemType={cardShape}
-          renderItem={renderItem}
-          contentContainerStyle={styles.padded}
-          // Typing keeps the field's focus: the header stays one element of one component type.
-          keyboardShouldPersistTaps="handled"
-          ListHeaderComponent={
-            <View>
-              {header}
-              {resources.length > 0 ? (
-                <View style={styles.filters}>
-                  <TextField
-                    testID="recursos-buscar"
-                    placeholder={SEARCH_LABEL}
-                    accessibilityLabel={SEARCH_LABEL}
-                    value={typed}
-                    onChangeText={setTyped}
-                    autoCapitalize="none"
-                    autoCorrect={false}
-                    inputMode="search"
-                    enterKeyHint="search"
-                  />
-                  <ChoiceChips<OwnerFilter>
-                    label="Autor"
-                    options={OWNER_CHOICES}
-                    value={owner}
-                    onChange={setOwner}
-                  />
-                  <ChoiceChips<KindFilter>
-                    label="Tipo"
-                    options={KIND_CHOICES}
-                    value={kind}
-                    onChange={setKind}
-                  />
-                </View>
-              ) : null}
-            </View>
-          }
-          ListEmptyComponent={
-            <View style={styles.notice}>
-              <Text style={styles.empty}>{listEmptyText(resources)}</Text>
-            </View>
-          }
-          refreshing={refreshing}
-          onRefresh={onRefresh}
-        />
-      )}
-    </AppScreen>
+          {keptAt !== null ? <KeptLine text={keptLine(keptAt)} /> : null}
+        </>
+      }
+      all={resources}
+      shown={shown}
+      waiting={loadError === null}
+      search={{ label: SEARCH_LABEL, value: typed, onChange: setTyped, testID: "recursos-buscar" }}
+      filters={filters}
+      view={`${typed}\n${owner}\n${kind}`}
+      clearView={clearView}
+      mine={mine}
+      emptyText={resources === null ? "" : listEmptyText(resources)}
+      renderCard={renderCard}
+      list={{
+        testID: "recursos-list",
+        keyExtractor: keyOf,
+        getItemType: cardShape,
+        extraData: busyId,
+        refreshing,
+        onRefresh,
+      }}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  padded: { padding: 16, paddingBottom: 32 },
-  fill: { flex: 1 },
-  top: { gap: 12, marginBottom: 4 },
-  header: { flexDirection: "row", alignItems: "flex-start", gap: 12 },
-  headerText: { flex: 1 },
-  filters: { gap: 12, marginBottom: 16 },
-  center: { flex: 1, alignItems: "center", justifyContent: "center" },
-  // On `surface`: the tab's picture behind would not keep the texts' contrast.
-  notice: {
-    gap: 12,
-    marginBottom: 12,
-    padding: 16,
-    borderRadius: 16,
-    backgroundColor: colors.surface,
-  },
-  error: { fontSize: 15, lineHeight: 22, color: fixedColors.error },
-  empty: { textAlign: "center", fontSize: 15, lineHeight: 22, color: colors.muted },
-});

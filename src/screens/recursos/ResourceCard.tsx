@@ -15,6 +15,7 @@ import {
 import type { Resource } from "@/api/types";
 import { cardLook } from "@/components/Card";
 import { colors } from "@/config";
+import { spacing, typeScale } from "@/config/theme";
 import { fixedColors } from "@/format/colors";
 
 import { authorLine, typeBadge } from "./recursosLogic";
@@ -93,23 +94,23 @@ const styles = StyleSheet.create({
   card: {
     flexDirection: "row",
     alignItems: "flex-start",
-    gap: 12,
+    gap: spacing.md,
     minHeight: 48,
-    padding: 16,
+    padding: spacing.lg,
   },
   pressed: { opacity: 0.7 },
   badge: {
     minWidth: 56,
     borderRadius: 999,
-    paddingHorizontal: 10,
-    paddingVertical: 4,
+    paddingHorizontal: spacing.smPlus,
+    paddingVertical: spacing.xxs,
     backgroundColor: colors.primary,
     alignItems: "center",
   },
-  badgeText: { fontSize: 13, fontWeight: "700", color: fixedColors.onPrimary },
-  body: { flex: 1, gap: 4 },
-  title: { fontSize: 17, fontWeight: "700", color: colors.text },
-  subject: { fontSize: 14, fontWeight: "600", color: colors.primary },
-  muted: { fontSize: 14, color: colors.muted },
-  author: { fontSize: 13, color: colors.muted },
+  badgeText: { ...typeScale.bodySmall, fontWeight: "700", color: fixedColors.onPrimary },
+  body: { flex: 1, gap: spacing.xxs },
+  title: { ...typeScale.titleSmall, fontWeight: "700", color: colors.text },
+  subject: { ...typeScale.labelLarge, fontWeight: "600", color: colors.primary },
+  muted: { ...typeScale.labelLarge, color: colors.muted },
+  author: { ...typeScale.bodySmall, color: colors.muted },
 });

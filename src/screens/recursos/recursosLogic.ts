@@ -99,6 +99,10 @@ export const KIND_CHOICES: readonly { value: KindFilter; label: string }[] = [
 export const SEARCH_LABEL = "Buscar recurso";
 export const NO_MATCH_TEXT = "Ningún recurso coincide con la búsqueda o los filtros.";
 
+/** Whether the signed-in account published the resource. */
+export const isAuthor = (resource: Resource, userId: string | undefined): boolean =>
+  userId !== undefined && resource.creator?.id === userId;
+
 /** The resources shown: the typed text in the title, description or subject, and both filters. */
 export function filterResources(
   resources: readonly Resource[],
@@ -110,7 +114,7 @@ export function filterResources(
   const matches = searchFor(typed);
   return resources.filter(
     (resource) =>
-      (owner === "all" || (userId !== undefined && resource.creator?.id === userId)) &&
+      (owner === "all" || isAuthor(resource, userId)) &&
       (kind === "any" || resource.type === kind) &&
       matches(resource.title, resource.description, resource.book?.subject),
   );

@@ -4,6 +4,7 @@ import { useEffect, useSyncExternalStore } from "react";
 import { AccessibilityInfo, Platform, Pressable, StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
+import { spacing, typeScale } from "@/config/theme";
 import { fixedColors } from "@/format/colors";
 import { NOTICE_SHOWN_MS, notices as defaultNotices, type Notices } from "@/store/notices";
 
@@ -63,7 +64,7 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.lg,
     alignItems: "center",
   },
   bar: {
@@ -71,16 +72,16 @@ const styles = StyleSheet.create({
     maxWidth: 560,
     flexDirection: "row",
     alignItems: "center",
-    gap: 12,
-    paddingLeft: 16,
-    paddingRight: 4,
-    paddingVertical: 8,
+    gap: spacing.md,
+    paddingLeft: spacing.lg,
+    paddingRight: spacing.xxs,
+    paddingVertical: spacing.sm,
     borderRadius: 12,
     backgroundColor: "#2B2B30",
   },
-  texts: { flex: 1, gap: 2, paddingVertical: 4 },
-  title: { color: fixedColors.onPrimary, fontSize: 15, fontWeight: "700" },
-  message: { color: fixedColors.onPrimary, fontSize: 14, lineHeight: 20 },
+  texts: { flex: 1, gap: spacing.xxxs, paddingVertical: spacing.xxs },
+  title: { color: fixedColors.onPrimary, ...typeScale.bodyMedium, fontWeight: "700" },
+  message: { color: fixedColors.onPrimary, ...typeScale.labelLarge, lineHeight: 20 },
   close: { minWidth: 48, minHeight: 48, alignItems: "center", justifyContent: "center" },
-  closeText: { color: "#F2C14E", fontSize: 15, fontWeight: "700" },
+  closeText: { color: "#F2C14E", ...typeScale.bodyMedium, fontWeight: "700" },
 });

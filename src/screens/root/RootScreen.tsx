@@ -1,11 +1,12 @@
 import { router, Stack, useSegments } from "expo-router";
 import { StatusBar } from "expo-status-bar";
 import { createContext, use, useEffect, type ReactNode } from "react";
-import { ActivityIndicator, AppState, StyleSheet, View } from "react-native";
+import { AppState, StyleSheet } from "react-native";
 import { GestureHandlerRootView } from "react-native-gesture-handler";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
 import { BackButton } from "@/components/BackButton";
+import { Loading } from "@/components/Loading";
 import { colors } from "@/config";
 import { DialogHost } from "@/platform/DialogHost";
 import { useAppStore } from "@/store/appStore";
@@ -30,14 +31,6 @@ function ScreenFrame({ children }: { children: ReactNode }) {
 const screenLayout = ({ children }: { children: ReactNode }) => (
   <ScreenFrame>{children}</ScreenFrame>
 );
-
-function Spinner({ overlay = false }: { overlay?: boolean }) {
-  return (
-    <View style={[styles.spinner, overlay && styles.overlay]}>
-      <ActivityIndicator size="large" color={colors.primary} accessibilityLabel="Cargando" />
-    </View>
-  );
-}
 
 export function RootScreen() {
   const booting = useAppStore((s) => s.booting);
@@ -93,7 +86,7 @@ export function RootScreen() {
       <QueryClientProvider client={queryClient}>
         <SafeAreaProvider>
           {booting ? (
-            <Spinner />
+            <Loading />
           ) : (
             <RedirectDue value={due !== null}>
               <StatusBar style="dark" />
@@ -117,7 +110,7 @@ export function RootScreen() {
                 <Stack.Screen name="recurso-nuevo" options={{ title: "Subir recurso" }} />
               </Stack>
               {/* Up until the redirect has landed, so that the route being left is never seen. */}
-              {due !== null && <Spinner overlay />}
+              {due !== null && <Loading style={styles.overlay} />}
             </RedirectDue>
           )}
           {!booting && <NoticeHost />}
@@ -130,11 +123,5 @@ export function RootScreen() {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
-  spinner: {
-    flex: 1,
-    alignItems: "center",
-    justifyContent: "center",
-    backgroundColor: colors.background,
-  },
   overlay: { position: "absolute", top: 0, right: 0, bottom: 0, left: 0 },
 });

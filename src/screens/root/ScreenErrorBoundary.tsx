@@ -5,6 +5,7 @@ import { ScrollView, StyleSheet, Text } from "react-native";
 import { Button } from "@/components/Button";
 import { Card } from "@/components/Card";
 import { colors } from "@/config";
+import { spacing, typeScale } from "@/config/theme";
 import { useAppStore } from "@/store/appStore";
 
 // The store signs out even when a storage step fails; the root layout then moves to the login
@@ -67,9 +68,9 @@ export function RootErrorBoundary({ retry }: ErrorBoundaryProps) {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
-  body: { flexGrow: 1, justifyContent: "center", padding: 24 },
-  card: { gap: 12 },
-  title: { fontSize: 22, fontWeight: "700", color: colors.text },
-  message: { fontSize: 16, color: colors.muted },
-  first: { marginTop: 8 },
+  body: { flexGrow: 1, justifyContent: "center", padding: spacing.xxl },
+  card: { gap: spacing.md },
+  title: { ...typeScale.headlineSmall, fontWeight: "700", color: colors.text },
+  message: { ...typeScale.bodyLarge, color: colors.muted },
+  first: { marginTop: spacing.sm },
 });
