@@ -72,7 +72,7 @@ describe("a send that fails", () => {
     await expect(outbox.submit(ACCOUNT, progress(5))).resolves.toBe("kept");
 
     const back = createOutbox({ keyValue: kv, api: client, currentAccount: () => ACCOUNT });
-    await expect(back.flush(ACCOUNT)).resolves.toBe(0);
+    await expect(back.flush(ACCOUNT)).resolves.toEqual({ sent: 1, left: 0 });
     expect(server.control.progressReports()).toMatchObject([{ current_page: 5 }]);
   });
 
@@ -120,8 +120,8 @@ describe("what waits", () => {
     await outbox.submit(ACCOUNT, note("segunda", 4));
     expect(await outbox.pending(ACCOUNT)).toHaveLength(2);
 
-    await expect(outbox.flush(ACCOUNT)).resolves.toBe(0);
-    await expect(outbox.flush(ACCOUNT)).resolves.toBe(0);
+    await expect(outbox.flush(ACCOUNT)).resolves.toEqual({ sent: 2, left: 0 });
+    await expect(outbox.flush(ACCOUNT)).resolves.toEqual({ sent: 0, left: 0 });
     expect(server.control.notes().map((n) => n.content)).toEqual(["primera", "segunda"]);
   });
 
@@ -181,7 +181,7 @@ describe("what waits", () => {
     server.control.addFault({ method: "POST", path: NOTE_PATH, status: 503, times: 2 });
     await outbox.submit(ACCOUNT, note("una", 1));
     await outbox.submit(ACCOUNT, note("otra", 2));
-    await expect(outbox.flush(ACCOUNT, () => false)).resolves.toBe(2);
+    await expect(outbox.flush(ACCOUNT, () => false)).resolves.toEqual({ sent: 0, left: 2 });
     expect(server.control.notes()).toHaveLength(0);
   });
 });
@@ -196,7 +196,7 @@ describe("on a real school network", () => {
     server.control.addFault({ method: "PUT", path: PROGRESS_PATH, ...fault });
     await expect(outbox.submit(ACCOUNT, note("Soneto", 3))).resolves.toBe("kept");
     await outbox.submit(ACCOUNT, progress(4, 30));
-    await expect(outbox.flush(ACCOUNT)).resolves.toBe(0);
+    await expect(outbox.flush(ACCOUNT)).resolves.toEqual({ sent: 1, left: 0 });
 
     expect(server.control.notes().map((n) => n.content)).toEqual(["Soneto"]);
     expect(server.control.progressReports().map((r) => r.session_seconds)).toEqual([30]);
@@ -229,7 +229,7 @@ describe("on a real school network", () => {
     await client.logout();
     await client.login(teacher.email, PASSWORD);
     signedIn = ACCOUNT;
-    await expect(outbox.flush(ACCOUNT)).resolves.toBe(0);
+    await expect(outbox.flush(ACCOUNT)).resolves.toEqual({ sent: 1, left: 0 });
     expect(server.control.notes()).toMatchObject([{ content: "De Laura", user_id: ACCOUNT }]);
   });
 
@@ -242,7 +242,7 @@ describe("on a real school network", () => {
       status: 422,
       body: { success: false, data: null, error: "La nota es demasiado larga." },
     });
-    await expect(outbox.flush(ACCOUNT)).resolves.toBe(0);
+    await expect(outbox.flush(ACCOUNT)).resolves.toEqual({ sent: 0, left: 0 });
 
     const [refused] = await outbox.refused(ACCOUNT);
     expect(refused).toMatchObject({
@@ -294,7 +294,7 @@ describe("evaluations and completions", () => {
       await outbox.flush(ACCOUNT);
       // Lost: it waits; the next flush finds it on the server and does not send it again.
       expect(await outbox.pending(ACCOUNT)).toHaveLength(1);
-      await expect(outbox.flush(ACCOUNT)).resolves.toBe(0);
+      await expect(outbox.flush(ACCOUNT)).resolves.toEqual({ sent: 1, left: 0 });
       expect(await matching("Bien argumentado")).toHaveLength(1);
     },
   );
@@ -332,7 +332,7 @@ describe("evaluations and completions", () => {
     });
     await outbox.keep(ACCOUNT, completion, { key: "k4", tried: false });
     await outbox.flush(ACCOUNT);
-    await expect(outbox.flush(ACCOUNT)).resolves.toBe(0);
+    await expect(outbox.flush(ACCOUNT)).resolves.toEqual({ sent: 1, left: 0 });
     const completes = server.control
       .requests()
       .filter((r) => r.path.endsWith(`/${pending.id}/complete`));
@@ -347,7 +347,7 @@ describe("evaluations and completions", () => {
       { ...evaluation("Sobre un borrador"), quizId: "quiz-modernismo", quizTitle: "Modernismo" },
       { key: "k5", tried: false },
     );
-    await expect(outbox.flush(ACCOUNT)).resolves.toBe(0);
+    await expect(outbox.flush(ACCOUNT)).resolves.toEqual({ sent: 0, left: 0 });
     expect(await outbox.refused(ACCOUNT)).toMatchObject([
       { entry: { kind: "evaluation", studentName: "Sofía Ramírez Torres" }, status: 409 },
     ]);

@@ -110,8 +110,11 @@ export type Outbox = {
    * what already waits; nothing is sent now. `tried`: that send may have reached the server.
    */
   keep(account: string, entry: NewEntry, sent: { key: string; tried: boolean }): Promise<void>;
-  /** Sends what waits, oldest first, while `stillCurrent` holds; resolves with what is left. */
-  flush(account: string, stillCurrent?: () => boolean): Promise<number>;
+  /**
+   * Sends what waits, oldest first, while `stillCurrent` holds; resolves with how many went out
+   * (refused ones not counted) and how many are left.
+   */
+  flush(account: string, stillCurrent?: () => boolean): Promise<{ sent: number; left: number }>;
   pending(account: string): Promise<OutboxEntry[]>;
   /** The page of the latest unsent progress report for the book, if any. */
   pendingPage(account: string, bookId: string): Promise<number | null>;
@@ -356,8 +359,12 @@ export function createOutbox(deps: OutboxDeps): Outbox {
     }
   }
 
-  async function flushNow(account: string, stillCurrent: () => boolean): Promise<number> {
+  async function flushNow(
+    account: string,
+    stillCurrent: () => boolean,
+  ): Promise<{ sent: number; left: number }> {
     let list = await read(account);
+    let sent = 0;
     for (const entry of [...list]) {
       if (!stillCurrent()) break;
       const result = await attempt(account, entry);
@@ -371,14 +378,17 @@ export function createOutbox(deps: OutboxDeps): Outbox {
       }
       if (result.outcome === "refused") await addRefused(account, result.refused);
       list = list.filter((e) => e.id !== entry.id);
-      if (result.outcome === "sent") sentIds.add(entry.id);
+      if (result.outcome === "sent") {
+        sentIds.add(entry.id);
+        sent += 1;
+      }
       try {
         await write(account, list);
       } catch {
         // Still stored: `sentIds` keeps it from going out twice; the next write drops it.
       }
     }
-    return list.length;
+    return { sent, left: list.length };
   }
 
   return {

@@ -68,7 +68,7 @@ function setup(
     fetch?: FetchLike;
     bootTimeoutMs?: number;
     outbox?: {
-      flush(account: string, stillCurrent?: () => boolean): Promise<number>;
+      flush(account: string, stillCurrent?: () => boolean): Promise<{ sent: number; left: number }>;
       bindAccount(source: () => string | null): void;
     };
     signOutSendMs?: number;
@@ -809,7 +809,12 @@ describe("the payload is read element by element", () => {
 });
 
 describe("the outbox", () => {
-  const recordingOutbox = (flush: (account: string) => Promise<number> = async () => 0) => {
+  const recordingOutbox = (
+    flush: (account: string) => Promise<{ sent: number; left: number }> = async () => ({
+      sent: 0,
+      left: 0,
+    }),
+  ) => {
     const calls: { account: string; current: boolean }[] = [];
     return {
       calls,
@@ -837,7 +842,7 @@ describe("the outbox", () => {
     server.on(LOGIN, reply.ok({ accessToken: "A", refreshToken: "R", user: teacher }));
     server.on(DEVICES, reply.ok());
     server.on(SYNC, reply.ok(payloadOf(teacher)));
-    const stalled = deferred<number>();
+    const stalled = deferred<{ sent: number; left: number }>();
     const outbox = recordingOutbox(() => stalled.promise);
     const { state, secure } = setup({ outbox, signOutSendMs: 30 });
     await state().login("ana@escuela.mx", "x");
