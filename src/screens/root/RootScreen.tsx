@@ -1,21 +1,23 @@
 import { router, Stack, useSegments } from "expo-router";
 import { StatusBar } from "expo-status-bar";
 import { createContext, use, useEffect, type ReactNode } from "react";
-import { ActivityIndicator, AppState, StyleSheet, View } from "react-native";
+import { ActivityIndicator, StyleSheet, View } from "react-native";
 import { GestureHandlerRootView } from "react-native-gesture-handler";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
 import { BackButton } from "@/components/BackButton";
 import { colors } from "@/config";
+import { syncTriggers } from "@/offline";
 import { DialogHost } from "@/platform/DialogHost";
 import { useAppStore } from "@/store/appStore";
 import { notices } from "@/store/notices";
 import { QueryClientProvider } from "@tanstack/react-query";
 
+import { followConnection } from "@/data/connection";
 import { followAccount, forgetAccount, queryClient } from "@/data/queryClient";
 
 import { NoticeHost } from "./NoticeHost";
-import { redirectFor } from "./rootLogic";
+import { redirectFor, sentNotice } from "./rootLogic";
 import { ScreenErrorBoundary } from "./ScreenErrorBoundary";
 
 // True while the session sends the app elsewhere: the screen of the route being left is not
@@ -52,12 +54,15 @@ export function RootScreen() {
       .catch(() => undefined);
   }, []);
 
-  // Back in the foreground: what waited in the outbox for a connection gets another try.
+  // While the app is open, the queue goes out by itself (the connection back, the foreground, a
+  // timer), the teacher hears of what went out, and kept screens load again with the connection.
   useEffect(() => {
-    const subscription = AppState.addEventListener("change", (state) => {
-      if (state === "active") void useAppStore.getState().sendPending();
-    });
-    return () => subscription.remove();
+    const stops = [
+      syncTriggers.start(),
+      syncTriggers.onSent((sent) => notices.post(sentNotice(sent))),
+      followConnection(queryClient),
+    ];
+    return () => stops.forEach((stop) => stop());
   }, []);
 
   // Sign-out wins: nothing of the session that ended is told over the login screen.
