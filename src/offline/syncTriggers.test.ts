@@ -358,6 +358,18 @@ describe("the session's events", () => {
   });
 });
 
+it("tells nothing of what went out for a session that has ended", async () => {
+  const s = setup(ANA, { [ANA]: 2 });
+  const release = s.queue.hold();
+  const flushing = s.triggers.synced();
+  s.signIn(null);
+  release();
+  await flushing;
+  expect(s.queue.count(ANA)).toBe(0);
+  expect(s.sent).toEqual([]);
+  s.stop();
+});
+
 it("tells how many waiting writes went out by themselves", async () => {
   const s = setup(ANA, { [ANA]: 3 });
   await s.triggers.synced();

@@ -99,10 +99,18 @@ export function createSyncTriggers(deps: SyncTriggerDeps): SyncTriggers {
     timer = next;
   }
 
-  function settle(result: { sent: number; left: number }, trigger: Trigger, quiet: boolean) {
+  function settle(
+    result: { sent: number; left: number },
+    session: SyncSession,
+    trigger: Trigger,
+    quiet: boolean,
+  ) {
     if (result.sent > 0 || result.left === 0) delay = firstDelay;
     else if (trigger === "timer") delay = Math.min(delay * 2, longestDelay);
-    if (result.sent > 0 && !quiet) sentListeners.forEach((listener) => listener(result.sent));
+    // Nothing of a session that has ended is told to the next one.
+    if (result.sent > 0 && !quiet && session.stillCurrent()) {
+      sentListeners.forEach((listener) => listener(result.sent));
+    }
   }
 
   async function rounds(first: SyncSession, trigger: Trigger, quiet: boolean) {
@@ -110,7 +118,7 @@ export function createSyncTriggers(deps: SyncTriggerDeps): SyncTriggers {
     while (current !== null) {
       again = false;
       const result = await outbox.flush(current.account, current.stillCurrent).catch(() => null);
-      if (result !== null) settle(result, trigger, quiet);
+      if (result !== null) settle(result, current, trigger, quiet);
       if (!again) return;
       const next = session();
       // The same sign-in with nothing left has nothing more to send.

@@ -2,7 +2,6 @@ import { Tabs } from "expo-router/js-tabs";
 
 import { TabIcon, TabLabel } from "@/components/TabIcon";
 import { colors } from "@/config";
-import { fixedColors } from "@/format/colors";
 import { profileTabLabel } from "@/screens/root/rootLogic";
 import { ScreenErrorBoundary } from "@/screens/root/ScreenErrorBoundary";
 import { useUnsentCount } from "@/screens/root/useUnsentCount";
@@ -42,10 +41,12 @@ export default function TabsLayout() {
           options={{
             title,
             tabBarAccessibilityLabel: name === "perfil" ? profileTabLabel(title, unsent) : title,
-            tabBarBadge: name === "perfil" && unsent > 0 ? unsent : undefined,
-            tabBarBadgeStyle: { backgroundColor: colors.primary, color: fixedColors.onPrimary },
             tabBarIcon: ({ color }) => <TabIcon emoji={emoji} color={color} />,
-            tabBarLabel: ({ color, children }) => <TabLabel color={color}>{children}</TabLabel>,
+            tabBarLabel: ({ color, children, position }) => (
+              <TabLabel color={color} position={position} badge={name === "perfil" ? unsent : 0}>
+                {children}
+              </TabLabel>
+            ),
           }}
         />
       ))}

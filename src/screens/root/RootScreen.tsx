@@ -7,7 +7,7 @@ import { SafeAreaProvider } from "react-native-safe-area-context";
 
 import { BackButton } from "@/components/BackButton";
 import { colors } from "@/config";
-import { syncTriggers } from "@/offline";
+import { syncTriggers as defaultSyncTriggers, type SyncTriggers } from "@/offline";
 import { DialogHost } from "@/platform/DialogHost";
 import { useAppStore } from "@/store/appStore";
 import { notices } from "@/store/notices";
@@ -41,7 +41,12 @@ function Spinner({ overlay = false }: { overlay?: boolean }) {
   );
 }
 
-export function RootScreen() {
+export type RootScreenProps = {
+  /** What sends the queue by itself while the app is open. */
+  sync?: Pick<SyncTriggers, "start" | "onSent">;
+};
+
+export function RootScreen({ sync = defaultSyncTriggers }: RootScreenProps) {
   const booting = useAppStore((s) => s.booting);
   const user = useAppStore((s) => s.user);
   const segments = useSegments();
@@ -58,12 +63,12 @@ export function RootScreen() {
   // timer), the teacher hears of what went out, and kept screens load again with the connection.
   useEffect(() => {
     const stops = [
-      syncTriggers.start(),
-      syncTriggers.onSent((sent) => notices.post(sentNotice(sent))),
+      sync.start(),
+      sync.onSent((sent) => notices.post(sentNotice(sent))),
       followConnection(queryClient),
     ];
     return () => stops.forEach((stop) => stop());
-  }, []);
+  }, [sync]);
 
   // Sign-out wins: nothing of the session that ended is told over the login screen.
   useEffect(() => {
