@@ -84,7 +84,10 @@ export function createSyncTriggers(deps: SyncTriggerDeps): SyncTriggers {
     timer = null;
   }
 
-  /** The timer runs while the app is open, something of the signed-in account waits, and no flush runs. */
+  /**
+   * The timer runs while the app is open and in the foreground, something of the signed-in
+   * account waits, and no flush runs.
+   */
   function schedule() {
     if (!open || timer !== null || running !== null || !foreground.isActive()) return;
     const current = session();
@@ -101,14 +104,14 @@ export function createSyncTriggers(deps: SyncTriggerDeps): SyncTriggers {
 
   function settle(
     result: { sent: number; left: number },
-    session: SyncSession,
+    flushed: SyncSession,
     trigger: Trigger,
     quiet: boolean,
   ) {
     if (result.sent > 0 || result.left === 0) delay = firstDelay;
     else if (trigger === "timer") delay = Math.min(delay * 2, longestDelay);
     // Nothing of a session that has ended is told to the next one.
-    if (result.sent > 0 && !quiet && session.stillCurrent()) {
+    if (result.sent > 0 && !quiet && flushed.stillCurrent()) {
       sentListeners.forEach((listener) => listener(result.sent));
     }
   }
