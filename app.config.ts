@@ -107,11 +107,14 @@ export function mergePlugins(
 
 // Prebuild's template and the libraries ask for these; the app reads and writes only its own
 // folders, takes files through the system picker and neither vibrates nor draws over other apps.
+// expo-network declares the Wi-Fi state as well, but the connection signal the sync listens to
+// comes from the connectivity service, which needs the network state only.
 export const BLOCKED_PERMISSIONS = [
   "android.permission.SYSTEM_ALERT_WINDOW",
   "android.permission.READ_EXTERNAL_STORAGE",
   "android.permission.WRITE_EXTERNAL_STORAGE",
   "android.permission.VIBRATE",
+  "android.permission.ACCESS_WIFI_STATE",
 ];
 
 /** The host a development build reaches over http, or null for an https build. */

@@ -46,7 +46,7 @@ it("an evaluation written offline reaches the server once, when the connection i
     control.requests().filter((r) => r.method === "POST" && r.path === "/api/v1/evaluations");
   const sentOffline = posts().length;
 
-  // Back online: opening the student again sends what waits, once.
+  // Back online: what waits goes out by itself, once.
   await context.setOffline(false);
   await page.goBack();
   await reopenStudent(page);

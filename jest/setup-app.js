@@ -4,6 +4,25 @@ jest.mock("@react-native-async-storage/async-storage", () =>
   require("@react-native-async-storage/async-storage/jest/async-storage-mock"),
 );
 
+// expo-crypto's randomUUID is native code, which Jest's module mocks answer with nothing; the
+// screens' write keys take Node's.
+jest.mock("expo-crypto", () => ({
+  ...jest.requireActual("expo-crypto"),
+  randomUUID: () => require("node:crypto").randomUUID(),
+}));
+
+// expo-network's native module answers nothing under Jest either: a device that stays online. A
+// test of the connection mocks "expo-network" itself.
+jest.mock("expo-network", () => ({
+  ...jest.requireActual("expo-network"),
+  getNetworkStateAsync: async () => ({
+    type: "WIFI",
+    isConnected: true,
+    isInternetReachable: true,
+  }),
+  addNetworkStateListener: () => ({ remove() {} }),
+}));
+
 jest.mock("expo-constants", () => {
   const brand = require("./brand-fixture");
   const Constants = { expoConfig: { name: brand.appName, extra: { brand } } };

@@ -26,8 +26,22 @@ const COPIED = [
   "assets/tesk",
 ];
 const COMPONENTS = ["activity", "activity-alias", "service", "receiver", "provider"] as const;
-// What the app uses: the network, and whether it is up (expo-image's loader asks for it).
-const USED_PERMISSIONS = ["android.permission.ACCESS_NETWORK_STATE", "android.permission.INTERNET"];
+// What the app uses: the network; whether it is up (expo-image's loader, and the connection
+// signal the sync listens to: the connectivity service needs nothing more, so expo-network's
+// ACCESS_WIFI_STATE is removed); and the start of the device, after which expo-task-manager's
+// receiver registers the background sync again.
+const USED_PERMISSIONS = [
+  "android.permission.ACCESS_NETWORK_STATE",
+  "android.permission.INTERNET",
+  "android.permission.RECEIVE_BOOT_COMPLETED",
+];
+// The background sync's: expo-task-manager's receiver (the task's alarms, the device's start and
+// the app's update) and its job service. WorkManager's own receivers and services come from its
+// archive, which only a Gradle build merges, and are not seen here.
+const BACKGROUND_COMPONENTS = [
+  "receiver expo.modules.taskmanager.TaskBroadcastReceiver",
+  "service expo.modules.taskmanager.TaskJobService",
+];
 const STORAGE_DOMAINS = ["root", "file", "database", "sharedpref", "external"];
 const DEVICE_DOMAINS = STORAGE_DOMAINS.filter((d) => d !== "external").map((d) => `device_${d}`);
 
@@ -212,6 +226,18 @@ describe.each(BUILDS)("the $name build", ({ name, host }) => {
     const { permissions, removed } = await merged(src());
     expect(permissions).toEqual(USED_PERMISSIONS);
     expect([...removed].sort()).toEqual([...BLOCKED_PERMISSIONS].sort());
+  });
+
+  it("has no receiver or service but the background sync's, none of them exported", async () => {
+    const { components } = await merged(src());
+    const background = components.filter(({ kind }) => kind === "receiver" || kind === "service");
+    expect(
+      background.map(({ kind, node }) => `${kind} ${attr(node, "android:name")}`).sort(),
+    ).toEqual(BACKGROUND_COMPONENTS);
+    for (const { node } of background) expect(attr(node, "android:exported")).toBe("false");
+    const jobService = background.find(({ kind }) => kind === "service")!.node;
+    // Only the system's job scheduler may bind it.
+    expect(attr(jobService, "android:permission")).toBe("android.permission.BIND_JOB_SERVICE");
   });
 
   it("shares files only through unexported providers that grant access per URI", async () => {

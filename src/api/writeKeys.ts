@@ -4,12 +4,10 @@
 import { random as defaultRandom, type RandomSource } from "@/platform/random";
 
 /** A random version-4 UUID, the form servers expect of such keys. */
-export async function newWriteKey(random: RandomSource = defaultRandom): Promise<string> {
-  const bytes = await random.getRandomBytes(16);
-  bytes[6] = (bytes[6] & 0x0f) | 0x40;
-  bytes[8] = (bytes[8] & 0x3f) | 0x80;
-  const hex = Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join("");
-  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+export async function newWriteKey(
+  random: Pick<RandomSource, "randomUUID"> = defaultRandom,
+): Promise<string> {
+  return random.randomUUID();
 }
 
 export type WriteKeys = {

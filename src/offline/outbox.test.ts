@@ -74,7 +74,7 @@ describe("a send that fails", () => {
     await expect(outbox.submit(ACCOUNT, progress(5))).resolves.toMatchObject({ outcome: "kept" });
 
     const back = createOutbox({ keyValue: kv, api: client, currentAccount: () => ACCOUNT });
-    await expect(back.flush(ACCOUNT)).resolves.toMatchObject({ left: 0 });
+    await expect(back.flush(ACCOUNT)).resolves.toEqual({ sent: 1, left: 0 });
     expect(server.control.progressReports()).toMatchObject([{ current_page: 5 }]);
   });
 
@@ -123,8 +123,8 @@ describe("what waits", () => {
     await outbox.submit(ACCOUNT, note("segunda", 4));
     expect(await outbox.pending(ACCOUNT)).toHaveLength(2);
 
-    await expect(outbox.flush(ACCOUNT)).resolves.toMatchObject({ left: 0 });
-    await expect(outbox.flush(ACCOUNT)).resolves.toMatchObject({ left: 0 });
+    await expect(outbox.flush(ACCOUNT)).resolves.toEqual({ sent: 2, left: 0 });
+    await expect(outbox.flush(ACCOUNT)).resolves.toEqual({ sent: 0, left: 0 });
     expect(server.control.notes().map((n) => n.content)).toEqual(["primera", "segunda"]);
   });
 
@@ -184,7 +184,7 @@ describe("what waits", () => {
     server.control.addFault({ method: "POST", path: NOTE_PATH, status: 503, times: 2 });
     await outbox.submit(ACCOUNT, note("una", 1));
     await outbox.submit(ACCOUNT, note("otra", 2));
-    await expect(outbox.flush(ACCOUNT, () => false)).resolves.toMatchObject({ left: 2 });
+    await expect(outbox.flush(ACCOUNT, () => false)).resolves.toEqual({ sent: 0, left: 2 });
     expect(server.control.notes()).toHaveLength(0);
   });
 });
@@ -201,7 +201,7 @@ describe("on a real school network", () => {
       outcome: "kept",
     });
     await outbox.submit(ACCOUNT, progress(4, 30));
-    await expect(outbox.flush(ACCOUNT)).resolves.toMatchObject({ left: 0 });
+    await expect(outbox.flush(ACCOUNT)).resolves.toEqual({ sent: 1, left: 0 });
 
     expect(server.control.notes().map((n) => n.content)).toEqual(["Soneto"]);
     expect(server.control.progressReports().map((r) => r.session_seconds)).toEqual([30]);
@@ -234,7 +234,7 @@ describe("on a real school network", () => {
     await client.logout();
     await client.login(teacher.email, PASSWORD);
     signedIn = ACCOUNT;
-    await expect(outbox.flush(ACCOUNT)).resolves.toMatchObject({ left: 0 });
+    await expect(outbox.flush(ACCOUNT)).resolves.toEqual({ sent: 1, left: 0 });
     expect(server.control.notes()).toMatchObject([{ content: "De Laura", user_id: ACCOUNT }]);
   });
 
@@ -247,7 +247,7 @@ describe("on a real school network", () => {
       status: 422,
       body: { success: false, data: null, error: "La nota es demasiado larga." },
     });
-    await expect(outbox.flush(ACCOUNT)).resolves.toMatchObject({ left: 0 });
+    await expect(outbox.flush(ACCOUNT)).resolves.toEqual({ sent: 0, left: 0 });
 
     const [refused] = await outbox.refused(ACCOUNT);
     expect(refused).toMatchObject({

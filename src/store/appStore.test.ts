@@ -5,11 +5,15 @@ import {
 import type { FetchLike } from "@/api/request";
 import type { SyncPayload, User } from "@/api/types";
 import { createDrafts } from "@/offline/drafts";
-import type { FlushResult } from "@/offline/outbox";
+import { createOutbox } from "@/offline/outbox";
+import { createSyncTriggers, type SyncTriggers } from "@/offline/syncTriggers";
 import {
+  createFakeConnection,
+  createFakeForeground,
   createFakePicker,
   createMemoryKeyValueStore,
   createMemorySecureStore,
+  createRecordingBackgroundTask,
   createRecordingSharer,
 } from "@/test-utils/fakes";
 import { random } from "@/platform/random";
@@ -73,10 +77,8 @@ function setup(
     cache?: SyncPayload | string;
     fetch?: FetchLike;
     bootTimeoutMs?: number;
-    outbox?: {
-      flush(account: string, stillCurrent?: () => boolean): Promise<FlushResult>;
-      bindAccount(source: () => string | null): void;
-    };
+    outbox?: { bindAccount(source: () => string | null): void };
+    sync?: SyncTriggers;
     signOutSendMs?: number;
     now?: () => number;
     drawnWaitMs?: number;
@@ -104,6 +106,7 @@ function setup(
     identity,
     bootTimeoutMs: opts.bootTimeoutMs,
     outbox: opts.outbox,
+    sync: opts.sync,
     signOutSendMs: opts.signOutSendMs,
     now: opts.now,
     picker: opts.picker,
@@ -907,64 +910,166 @@ describe("the payload is read element by element", () => {
   });
 });
 
-describe("the outbox", () => {
-  const recordingOutbox = (
-    flush: (account: string) => Promise<FlushResult> = async () => ({ sent: 0, left: 0 }),
-  ) => {
+describe("the queue of unsent writes", () => {
+  /** A queue that records its flushes, with whether their sign-in was current, over real triggers. */
+  function recordingSync(flush: () => Promise<{ sent: number; left: number }> = async () => done) {
     const calls: { account: string; current: boolean }[] = [];
-    return {
-      calls,
+    const reads: string[] = [];
+    const backgroundTask = createRecordingBackgroundTask();
+    const queue = {
       async flush(account: string, stillCurrent: () => boolean = () => true) {
         calls.push({ account, current: stillCurrent() });
-        return flush(account);
+        return flush();
       },
-      bindAccount() {},
+      async pending(account: string) {
+        reads.push(account);
+        return [];
+      },
+      count: () => 0,
+      subscribe: () => () => undefined,
     };
-  };
+    const sync = createSyncTriggers({
+      outbox: queue,
+      connection: createFakeConnection(),
+      foreground: createFakeForeground(),
+      backgroundTask,
+    });
+    return { calls, reads, backgroundTask, sync };
+  }
+  const done = { sent: 0, left: 0 };
 
   it("is sent for the synchronised account after each successful synchronisation", async () => {
     server.on(DEVICES, reply.ok());
     server.on(SYNC, reply.fail(503), reply.ok(payloadOf(teacher)));
-    const outbox = recordingOutbox();
-    const { state } = setup({ outbox });
+    const { calls, sync } = recordingSync();
+    const { state } = setup({ sync });
 
     await expect(state().doSync()).rejects.toThrow();
-    expect(outbox.calls).toHaveLength(0);
+    expect(calls).toHaveLength(0);
     await state().doSync();
-    expect(outbox.calls).toEqual([{ account: "u1", current: true }]);
+    expect(calls).toEqual([{ account: "u1", current: true }]);
+  });
+
+  it("is sent at a sign-in, with the background task registered, which the sign-out unregisters", async () => {
+    server.on(LOGIN, reply.ok({ accessToken: "A", refreshToken: "R", user: teacher }));
+    server.on(DEVICES, reply.ok());
+    server.on(SYNC, reply.ok(payloadOf(teacher)));
+    const { calls, backgroundTask, sync } = recordingSync();
+    const { state } = setup({ sync });
+    await state().login("ana@escuela.mx", "x");
+    expect(calls[0]).toEqual({ account: "u1", current: true });
+    expect(backgroundTask.registered()).toBe(true);
+
+    await state().logout();
+    expect(backgroundTask.registered()).toBe(false);
   });
 
   it("gets one bounded try at sign-out, and the sign-out goes on when it stalls", async () => {
     server.on(LOGIN, reply.ok({ accessToken: "A", refreshToken: "R", user: teacher }));
     server.on(DEVICES, reply.ok());
     server.on(SYNC, reply.ok(payloadOf(teacher)));
-    const stalled = deferred<FlushResult>();
-    const outbox = recordingOutbox(() => stalled.promise);
-    const { state, secure } = setup({ outbox, signOutSendMs: 30 });
+    const stalled = deferred<{ sent: number; left: number }>();
+    let stall = false;
+    const { calls, sync } = recordingSync(async () => (stall ? stalled.promise : done));
+    const { state, secure } = setup({ sync, signOutSendMs: 30 });
     await state().login("ana@escuela.mx", "x");
-    outbox.calls.length = 0;
+    await settle();
+    calls.length = 0;
+    stall = true;
 
     await state().logout();
-    expect(outbox.calls).toEqual([{ account: "u1", current: true }]);
+    expect(calls).toEqual([{ account: "u1", current: true }]);
     expect(state().user).toBeNull();
     expect(secure.map.has("refresh_token")).toBe(false);
+    stalled.resolve(done);
   });
 
-  it("is sent for the account once the synchronisation behind a start from the cache succeeds", async () => {
+  it("is read at a start from the cache, and sent once the synchronisation behind it succeeds", async () => {
     serveSession(payloadOf(teacher));
-    const outbox = recordingOutbox();
-    const { state } = setup({ outbox, secure: { refresh_token: "R" }, cache: payloadOf(teacher) });
+    const { calls, reads, backgroundTask, sync } = recordingSync();
+    const { state } = setup({ sync, secure: { refresh_token: "R" }, cache: payloadOf(teacher) });
     await state().boot();
-    expect(outbox.calls).toHaveLength(0);
-    await until(() => outbox.calls.length === 1);
-    expect(outbox.calls).toEqual([{ account: "u1", current: true }]);
+    expect(calls).toHaveLength(0);
+    await until(() => calls.length === 1);
+    expect(calls).toEqual([{ account: "u1", current: true }]);
+    expect(reads).toEqual(["u1"]);
+    expect(backgroundTask.registered()).toBe(true);
   });
 
   it("is not sent without a signed-in account", async () => {
-    const outbox = recordingOutbox();
-    const { state } = setup({ outbox });
-    await state().sendPending();
+    const { calls, sync } = recordingSync();
+    const { state } = setup({ sync });
+    await state().boot();
+    await state().sendInBackground();
     await state().logout();
-    expect(outbox.calls).toHaveLength(0);
+    expect(calls).toHaveLength(0);
+  });
+});
+
+describe("the background run", () => {
+  const NOTES = `POST ${V1}/notes/book/b1`;
+  const note = { kind: "note", bookId: "b1", content: "Subrayar el soneto", page: 3 } as const;
+
+  /** The app as WorkManager starts it for the task: nothing booted, what the device holds. */
+  async function headless(opts: { secure?: Record<string, string>; cache?: SyncPayload | string }) {
+    const app = setup(opts);
+    // Signed in on no screen: what is handed over now only waits.
+    const outbox = createOutbox({ keyValue: app.kv, api: app.api, newKey: async () => "k-nota" });
+    const sync = createSyncTriggers({
+      outbox,
+      connection: createFakeConnection(),
+      foreground: createFakeForeground(false),
+      backgroundTask: createRecordingBackgroundTask(),
+    });
+    const store = createAppStore({
+      api: app.api,
+      keyValue: app.kv,
+      identity: createDeviceIdentity({
+        secureStore: app.secure,
+        random,
+        systemInfo: fakeInfo,
+      }),
+      outbox,
+      sync,
+      drawnWaitMs: 0,
+    });
+    await outbox.submit(teacher.id, note);
+    return { ...app, outbox, store };
+  }
+
+  it("renews the session from the stored refresh token and sends under the cached account", async () => {
+    server.on(REFRESH, reply.ok({ accessToken: "A1" }));
+    server.on(NOTES, reply.ok({ id: "n1" }));
+    const app = await headless({ secure: { refresh_token: "R" }, cache: payloadOf(teacher) });
+
+    await app.store.getState().sendInBackground();
+    expect(server.requests.map((r) => `${r.method} ${r.url}`)).toEqual([REFRESH, NOTES]);
+    expect(server.requests[1].headers.authorization).toBe("Bearer A1");
+    expect(server.requests[1].headers["idempotency-key"]).toBe("k-nota");
+    expect(await app.outbox.pending(teacher.id)).toEqual([]);
+    // Nobody was signed in on a screen, and still is not.
+    expect(app.store.getState()).toMatchObject({ booting: true, user: null });
+  });
+
+  it.each([
+    ["no refresh token is stored", {}, payloadOf(teacher), null],
+    ["no account is cached", { refresh_token: "R" }, undefined, null],
+    ["the cache is not a synchronisation", { refresh_token: "R" }, "{roto", null],
+    ["the cached account is a student's", { refresh_token: "R" }, payloadOf(student), null],
+    ["a sign-out was left half done", { refresh_token: "R" }, payloadOf(teacher), "1"],
+  ])("does nothing when %s", async (_name, secure, cache, logoutPending) => {
+    const app = await headless({ secure, cache });
+    if (logoutPending !== null) await app.kv.setItem(LOGOUT_PENDING_KEY, logoutPending);
+
+    await app.store.getState().sendInBackground();
+    expect(server.requests).toHaveLength(0);
+    expect(await app.outbox.pending(teacher.id)).toHaveLength(1);
+  });
+
+  it("does nothing while a screen shows the app signed out", async () => {
+    const app = await headless({ secure: { refresh_token: "R" }, cache: payloadOf(teacher) });
+    app.store.setState({ booting: false, user: null });
+    await app.store.getState().sendInBackground();
+    expect(server.requests).toHaveLength(0);
   });
 });

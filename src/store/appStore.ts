@@ -7,7 +7,13 @@ import { core, session, type ApiSession, type CoreClient } from "@/api";
 import { parseSyncPayload } from "@/api/records";
 import { CONNECTION_FAILED, failureKind, INVALID_REPLY, RequestError } from "@/api/request";
 import type { SyncPayload, User } from "@/api/types";
-import { outbox as defaultOutbox, type Outbox } from "@/offline";
+import {
+  outbox as defaultOutbox,
+  syncTriggers as defaultSyncTriggers,
+  type Outbox,
+  type SyncSession,
+  type SyncTriggers,
+} from "@/offline";
 import { screenCacheKey } from "@/offline/screenCache";
 import { keyValue as defaultKeyValue, type KeyValueStore } from "@/platform/keyValue";
 import { fitsOneValue } from "@/platform/keyValue/size";
@@ -36,8 +42,11 @@ export type AppState = {
   login(email: string, password: string): Promise<void>;
   logout(): Promise<void>;
   doSync(): Promise<void>;
-  /** Sends what the outbox holds for the signed-in account (the app came to the front). */
-  sendPending(): Promise<void>;
+  /**
+   * The background task's run: sends what waits for the signed-in account. With no screen up,
+   * signed in means a stored refresh token and a cached account; with nobody, nothing happens.
+   */
+  sendInBackground(): Promise<void>;
   /** The groups tab has been painted: a synchronisation behind the cache may go. */
   groupsDrawn(): void;
 };
@@ -52,14 +61,25 @@ export type AppStoreDeps = {
   api: SessionApi;
   keyValue: KeyValueStore;
   identity: DeviceIdentity;
-  /** Unsent reading progress and notes, sent after each successful synchronisation. */
-  outbox?: Pick<Outbox, "flush" | "bindAccount">;
+  /** The queue of unsent writes, told which account is signed in. */
+  outbox?: Pick<Outbox, "bindAccount">;
+  /** What sends the queue by itself, told of the session's events. */
+  sync?: Pick<
+    SyncTriggers,
+    | "bindSession"
+    | "signedIn"
+    | "resumed"
+    | "synced"
+    | "beforeSignOut"
+    | "signedOut"
+    | "runInBackground"
+  >;
   /**
    * How long `boot` waits for the server before it goes on from the cache (without a cache),
    * or before a start shown from the cache counts as offline.
    */
   bootTimeoutMs?: number;
-  /** How long a sign-out waits for the outbox's last try. */
+  /** How long a sign-out waits for the queue's last try. */
   signOutSendMs?: number;
   /** The files exported for sharing, removed at sign-out. */
   sharer?: Pick<FileSharer, "clearShared">;
@@ -120,11 +140,23 @@ function sessionStore(deps: AppStoreDeps): StateCreator<AppState> {
   const drawnWaitMs = deps.drawnWaitMs ?? DRAWN_WAIT_MS;
   const signOutSendMs = deps.signOutSendMs ?? SIGN_OUT_SEND_MS;
   const now = deps.now ?? (() => Date.now());
-  const outbox = deps.outbox;
+  const { outbox, sync } = deps;
 
   return (set, get) => {
+    // The account a background run found signed in on the device, while no screen has started.
+    let backgroundAccount: string | null = null;
+    const signedInAccount = () => get().user?.id ?? backgroundAccount;
     // The outbox sends an account's writes only while that account is the signed-in one.
-    outbox?.bindAccount(() => get().user?.id ?? null);
+    outbox?.bindAccount(signedInAccount);
+    sync?.bindSession((): SyncSession | null => {
+      const account = signedInAccount();
+      if (account === null) return null;
+      const startedIn = api.generation();
+      return {
+        account,
+        stillCurrent: () => api.generation() === startedIn && signedInAccount() === account,
+      };
+    });
     const currentDeviceId = async () => get().deviceId ?? (await identity.getDeviceId());
     // Counts the synchronisations applied, so that a late failure never marks offline a store
     // that a newer synchronisation has brought up to date.
@@ -241,36 +273,31 @@ function sessionStore(deps: AppStoreDeps): StateCreator<AppState> {
       }
       applied += 1;
       set({ user: payload.user, sync: payload, offline: false, deviceId, lastSyncAt: syncedAt });
-      // What waited for a connection goes out now, for this account only, in the background.
-      void outbox
-        ?.flush(payload.user.id, () => api.generation() === startedIn)
-        .catch(() => undefined);
+      // What waited for a connection goes out now, in the background.
+      void sync?.synced();
     }
 
-    async function sendPending() {
-      const account = get().user?.id;
-      if (!account || !outbox) return;
-      const startedIn = api.generation();
-      await outbox.flush(account, () => api.generation() === startedIn).catch(() => undefined);
-    }
-
-    /** One last try to send what waits, bounded: a stalled server must not hold the sign-out. */
-    async function sendBeforeSignOut() {
-      const account = get().user?.id;
-      if (!account || !outbox) return;
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      const bound = new Promise<void>((resolve) => {
-        timer = setTimeout(resolve, signOutSendMs);
-      });
-      const startedIn = api.generation();
-      const sending = outbox
-        .flush(account, () => api.generation() === startedIn)
-        .then(
-          () => undefined,
-          () => undefined,
-        );
-      await Promise.race([sending, bound]);
-      clearTimeout(timer);
+    async function sendInBackground() {
+      if (!sync) return;
+      if (get().user !== null) {
+        await sync.runInBackground();
+        return;
+      }
+      // A screen is up and signed out.
+      if (!get().booting) return;
+      // No screen has started: the app's JavaScript runs for the task alone.
+      const pending = await keyValue.getItem(LOGOUT_PENDING_KEY).catch(() => "unknown");
+      if (pending !== null) return;
+      const stored = await api.hasStoredSession().catch(() => false);
+      const cached = stored ? await readCache() : null;
+      if (cached === null || !isStaff(cached.user)) return;
+      // The requests renew the access token from the stored refresh token before they go out.
+      backgroundAccount = cached.user.id;
+      try {
+        await sync.runInBackground();
+      } finally {
+        backgroundAccount = null;
+      }
     }
 
     /** doSync, or BOOT_TIMED_OUT once the wait is over; the synchronisation itself goes on. */
@@ -293,6 +320,7 @@ function sessionStore(deps: AppStoreDeps): StateCreator<AppState> {
       await signOutOfApi();
       await forgetCache(user.id).catch(() => undefined);
       set({ user: null, sync: null, offline: false, lastSyncAt: null });
+      await sync?.signedOut();
     }
 
     /**
@@ -365,6 +393,7 @@ function sessionStore(deps: AppStoreDeps): StateCreator<AppState> {
         if (cached !== null && isStaff(cached.user)) {
           const lastSyncAt = await readSyncTime(cached.user.id);
           set({ user: cached.user, sync: cached, offline: false, lastSyncAt, booting: false });
+          void sync?.resumed();
           void syncBehindCache();
           return;
         }
@@ -385,6 +414,7 @@ function sessionStore(deps: AppStoreDeps): StateCreator<AppState> {
         }
 
         await turnAwayNonStaff();
+        if (get().user !== null) void sync?.resumed();
       } finally {
         set({ booting: false });
       }
@@ -402,6 +432,8 @@ function sessionStore(deps: AppStoreDeps): StateCreator<AppState> {
       await keyValue.removeItem(LOGOUT_PENDING_KEY).catch(() => undefined);
       if (api.generation() !== startedIn) return;
       set({ user });
+      // What waited for this account goes out beside the synchronisation below.
+      void sync?.signedIn();
       const deviceId = await currentDeviceId();
       try {
         await api.registerDevice(deviceId, identity.getDeviceModel());
@@ -416,8 +448,9 @@ function sessionStore(deps: AppStoreDeps): StateCreator<AppState> {
 
     async function logout() {
       const account = get().user?.id ?? null;
-      // What cannot be sent now stays stored for this account, for its next sign-in.
-      await sendBeforeSignOut();
+      // What cannot be sent now stays stored for this account, for its next sign-in; a stalled
+      // server must not hold the sign-out.
+      if (account !== null) await sync?.beforeSignOut(signOutSendMs);
       // Every step runs even when an earlier one fails, so the screen always ends signed out;
       // the first failure is still reported (the refresh token stays pending deletion).
       let failure: unknown = await signOutOfApi();
@@ -435,6 +468,7 @@ function sessionStore(deps: AppStoreDeps): StateCreator<AppState> {
       // Files picked for an upload that never went are the account's too.
       await deps.picker?.discardAll().catch(() => undefined);
       set({ user: null, sync: null, offline: false, lastSyncAt: null });
+      await sync?.signedOut();
       if (failure !== null) throw failure;
     }
 
@@ -449,7 +483,7 @@ function sessionStore(deps: AppStoreDeps): StateCreator<AppState> {
       login,
       logout,
       doSync,
-      sendPending,
+      sendInBackground,
       groupsDrawn: () => drawn?.(),
     };
   };
@@ -462,6 +496,7 @@ export function createAppStore(deps: AppStoreDeps) {
 export const defaultAppStoreDeps: AppStoreDeps = {
   api: { ...session, ...core },
   outbox: defaultOutbox,
+  sync: defaultSyncTriggers,
   keyValue: defaultKeyValue,
   identity: defaultIdentity,
   sharer: defaultSharer,

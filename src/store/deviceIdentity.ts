@@ -10,7 +10,7 @@ export type DeviceIdentity = {
 
 export type DeviceIdentityDeps = {
   secureStore: SecureStore;
-  random: RandomSource;
+  random: Pick<RandomSource, "getRandomBytes">;
   systemInfo: SystemInfo;
 };
 

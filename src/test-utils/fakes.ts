@@ -9,3 +9,9 @@ export { createRecordingViewer } from "@/platform/viewer/recording";
 export { createRecordingSharer } from "@/platform/share/recording";
 export { createFakePicker } from "@/platform/picker/fake";
 export { FakeDirectoryHandle, FakeFileHandle, FakeOpfs } from "./opfsFake";
+export { createFakeConnection, type FakeConnection } from "@/platform/connection/fake";
+export { createFakeForeground, type FakeForeground } from "@/platform/foreground/fake";
+export {
+  createRecordingBackgroundTask,
+  type RecordingBackgroundTask,
+} from "@/platform/backgroundTask/recording";

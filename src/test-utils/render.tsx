@@ -31,7 +31,7 @@ export function setStore(overrides: Partial<AppState> = {}): AppState {
       login: jest.fn(async () => undefined),
       logout: jest.fn(async () => undefined),
       doSync: jest.fn(async () => undefined),
-      sendPending: jest.fn(async () => undefined),
+      sendInBackground: jest.fn(async () => undefined),
       groupsDrawn: jest.fn(),
       ...overrides,
     },

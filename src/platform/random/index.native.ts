@@ -1,5 +1,5 @@
-// Random bytes on Android: expo-crypto (the system's secure generator).
-import { getRandomBytes } from "expo-crypto";
+// Random bytes and UUIDs on Android: expo-crypto (the system's secure generator).
+import { getRandomBytes, randomUUID } from "expo-crypto";
 
 import type { RandomSource } from "./types";
 
@@ -7,4 +7,5 @@ export type { RandomSource } from "./types";
 
 export const random = {
   getRandomBytes: async (count: number) => getRandomBytes(count),
+  randomUUID: () => randomUUID(),
 } satisfies RandomSource;

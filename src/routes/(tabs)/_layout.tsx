@@ -2,7 +2,9 @@ import { Tabs } from "expo-router/js-tabs";
 
 import { TabIcon, TabLabel } from "@/components/TabIcon";
 import { colors } from "@/config";
+import { profileTabLabel } from "@/screens/root/rootLogic";
 import { ScreenErrorBoundary } from "@/screens/root/ScreenErrorBoundary";
+import { useUnsentCount } from "@/screens/root/useUnsentCount";
 
 const TABS = [
   { name: "index", title: "Mis grupos", emoji: "🎓" },
@@ -13,6 +15,8 @@ const TABS = [
 ] as const;
 
 export default function TabsLayout() {
+  // The profile lists what waits to be sent; its tab carries how many.
+  const unsent = useUnsentCount();
   return (
     <Tabs
       // A tab that fails to draw shows its message above a tab bar that still works.
@@ -36,9 +40,13 @@ export default function TabsLayout() {
           name={name}
           options={{
             title,
-            tabBarAccessibilityLabel: title,
+            tabBarAccessibilityLabel: name === "perfil" ? profileTabLabel(title, unsent) : title,
             tabBarIcon: ({ color }) => <TabIcon emoji={emoji} color={color} />,
-            tabBarLabel: ({ color, children }) => <TabLabel color={color}>{children}</TabLabel>,
+            tabBarLabel: ({ color, children, position }) => (
+              <TabLabel color={color} position={position} badge={name === "perfil" ? unsent : 0}>
+                {children}
+              </TabLabel>
+            ),
           }}
         />
       ))}

@@ -1,4 +1,4 @@
-import { act, screen, userEvent, waitFor } from "@testing-library/react-native";
+import { act, screen, userEvent, waitFor, within } from "@testing-library/react-native";
 import { Slot } from "expo-router";
 import { testRouter } from "expo-router/testing-library";
 import path from "node:path";
@@ -6,6 +6,8 @@ import type { ReactNode } from "react";
 import { Alert, StyleSheet, Text, type AlertButton } from "react-native";
 
 import type { SyncPayload, User } from "@/api/types";
+import { outbox } from "@/offline";
+import { keyValue } from "@/platform/keyValue";
 import TabsLayout from "@/routes/(tabs)/_layout";
 import { ErrorBoundary } from "@/routes/_layout";
 import { useAppStore } from "@/store/appStore";
@@ -269,5 +271,72 @@ describe("a screen that throws while rendering", () => {
 
     expect(logout).toHaveBeenCalledTimes(1);
     expect(await screen.findByText("Mis grupos")).toBeOnTheScreen();
+  });
+});
+
+describe("the writes waiting to be sent", () => {
+  // An account of its own: the app's outbox keeps its counts for the whole file.
+  const eva: User = { id: "u-eva", name: "Eva Luna", email: "eva@ejemplo.mx", role: "TEACHER" };
+  const note = (content: string) => ({ kind: "note", bookId: "b1", content, page: 2 }) as const;
+  /** Writes that wait for an account, as a device holds them, read once by the outbox. */
+  const waiting: Record<string, object[]> = {};
+  async function keep(account: string, write: object, key: string) {
+    waiting[account] = [...(waiting[account] ?? []), { ...write, id: key, key }];
+    await keyValue.setItem(`outbox_${account}`, JSON.stringify(waiting[account]));
+    await outbox.pending(account);
+  }
+
+  /** Triggers that run nothing and let the test tell what went out by itself. */
+  function quietSync() {
+    const listeners = new Set<(sent: number) => void>();
+    return {
+      start: () => () => undefined,
+      onSent(listener: (sent: number) => void) {
+        listeners.add(listener);
+        return () => {
+          listeners.delete(listener);
+        };
+      },
+      tell: (sent: number) => listeners.forEach((listener) => listener(sent)),
+    };
+  }
+
+  it("show on the profile tab as a badge with their number, read with it", async () => {
+    setStore({ user: eva, sync: { ...cached, user: eva } });
+    await renderRoutes(ROUTES);
+    // Another account's writes are not counted.
+    await act(async () => {
+      await keep("u-otra", note("ajena"), "k0");
+    });
+    expect(screen.getByRole("tab", { name: "Perfil" })).toBeOnTheScreen();
+
+    await act(async () => {
+      await keep(eva.id, note("primera"), "k1");
+    });
+    expect(screen.getByRole("tab", { name: "Perfil, 1 cambio sin enviar" })).toBeOnTheScreen();
+    await act(async () => {
+      await keep(eva.id, note("segunda"), "k2");
+      await keep(eva.id, note("tercera"), "k3");
+    });
+    const tab = screen.getByRole("tab", { name: "Perfil, 3 cambios sin enviar" });
+    // Drawn for the eye; screen readers have it in the tab's name.
+    expect(within(tab).queryByText("3")).not.toBeOnTheScreen();
+    expect(within(tab).getByText("3", { includeHiddenElements: true })).toBeOnTheScreen();
+  });
+
+  it("that went out by themselves are told in an app-level notice", async () => {
+    const sync = quietSync();
+    setStore({ user: ana, sync: cached });
+    await renderRoutes(routeMap({ _layout: () => <RootScreen sync={sync} /> }));
+
+    await act(async () => sync.tell(1));
+    expect(
+      within(screen.getByTestId("app-notice")).getByText("Se envió 1 cambio pendiente."),
+    ).toBeOnTheScreen();
+    await act(async () => sync.tell(4));
+    await userEvent.setup().press(screen.getByRole("button", { name: "Cerrar aviso" }));
+    expect(
+      within(screen.getByTestId("app-notice")).getByText("Se enviaron 4 cambios pendientes."),
+    ).toBeOnTheScreen();
   });
 });

@@ -1,22 +1,24 @@
 import { router, Stack, useSegments } from "expo-router";
 import { StatusBar } from "expo-status-bar";
 import { createContext, use, useEffect, type ReactNode } from "react";
-import { AppState, StyleSheet } from "react-native";
+import { StyleSheet } from "react-native";
 import { GestureHandlerRootView } from "react-native-gesture-handler";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
 import { BackButton } from "@/components/BackButton";
 import { Loading } from "@/components/Loading";
 import { colors } from "@/config";
+import { syncTriggers as defaultSyncTriggers, type SyncTriggers } from "@/offline";
 import { DialogHost } from "@/platform/DialogHost";
 import { useAppStore } from "@/store/appStore";
 import { notices } from "@/store/notices";
 import { QueryClientProvider } from "@tanstack/react-query";
 
+import { followConnection } from "@/data/connection";
 import { followAccount, forgetAccount, queryClient } from "@/data/queryClient";
 
 import { NoticeHost } from "./NoticeHost";
-import { redirectFor } from "./rootLogic";
+import { redirectFor, sentNotice } from "./rootLogic";
 import { ScreenErrorBoundary } from "./ScreenErrorBoundary";
 
 // True while the session sends the app elsewhere: the screen of the route being left is not
@@ -32,7 +34,12 @@ const screenLayout = ({ children }: { children: ReactNode }) => (
   <ScreenFrame>{children}</ScreenFrame>
 );
 
-export function RootScreen() {
+export type RootScreenProps = {
+  /** What sends the queue by itself while the app is open. */
+  sync?: Pick<SyncTriggers, "start" | "onSent">;
+};
+
+export function RootScreen({ sync = defaultSyncTriggers }: RootScreenProps) {
   const booting = useAppStore((s) => s.booting);
   const user = useAppStore((s) => s.user);
   const segments = useSegments();
@@ -45,13 +52,16 @@ export function RootScreen() {
       .catch(() => undefined);
   }, []);
 
-  // Back in the foreground: what waited in the outbox for a connection gets another try.
+  // While the app is open, the queue goes out by itself (the connection back, the foreground, a
+  // timer), the teacher hears of what went out, and kept screens load again with the connection.
   useEffect(() => {
-    const subscription = AppState.addEventListener("change", (state) => {
-      if (state === "active") void useAppStore.getState().sendPending();
-    });
-    return () => subscription.remove();
-  }, []);
+    const stops = [
+      sync.start(),
+      sync.onSent((sent) => notices.post(sentNotice(sent))),
+      followConnection(queryClient),
+    ];
+    return () => stops.forEach((stop) => stop());
+  }, [sync]);
 
   // Sign-out wins: nothing of the session that ended is told over the login screen.
   useEffect(() => {

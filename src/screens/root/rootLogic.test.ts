@@ -1,6 +1,6 @@
 import type { User } from "@/api/types";
 
-import { redirectFor } from "./rootLogic";
+import { profileTabLabel, redirectFor, sentNotice } from "./rootLogic";
 
 const ana: User = { id: "u1", name: "Ana Ruiz", email: "ana@ejemplo.mx", role: "TEACHER" };
 
@@ -17,5 +17,23 @@ describe("redirectFor", () => {
     ["signed in on a segment that only starts like login", false, ana, "login-ayuda", null],
   ] as const)("%s", (_name, booting, user, segment, expected) => {
     expect(redirectFor(booting, user, segment)).toBe(expected);
+  });
+});
+
+describe("the sync's texts", () => {
+  it.each([
+    [1, "Se envió 1 cambio pendiente."],
+    [2, "Se enviaron 2 cambios pendientes."],
+    [12, "Se enviaron 12 cambios pendientes."],
+  ])("%i sent by themselves: %s", (sent, text) => {
+    expect(sentNotice(sent)).toBe(text);
+  });
+
+  it.each([
+    [0, "Perfil"],
+    [1, "Perfil, 1 cambio sin enviar"],
+    [3, "Perfil, 3 cambios sin enviar"],
+  ])("the profile tab with %i waiting: %s", (unsent, label) => {
+    expect(profileTabLabel("Perfil", unsent)).toBe(label);
   });
 });
