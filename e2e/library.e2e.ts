@@ -114,6 +114,7 @@ it("downloads a book, reads it with a page turn, a jump and a note, and reports 
   await checkA11y(page, "lector: nota");
   await page.getByRole("button", { name: "Guardar" }).click();
   await page.getByText("Nota — página 15").waitFor({ state: "detached" });
+  await page.getByTestId("app-notice").getByText("Nota guardada.").waitFor();
   expect(getApp().server.control.notes()).toEqual([
     expect.objectContaining({
       book_id: BOOK.id,

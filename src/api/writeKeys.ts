@@ -3,6 +3,8 @@
 // honours the header stores it once however often the reply is lost.
 import { random as defaultRandom, type RandomSource } from "@/platform/random";
 
+import { mayHaveBeenStored } from "./request";
+
 /** A random version-4 UUID, the form servers expect of such keys. */
 export async function newWriteKey(
   random: Pick<RandomSource, "randomUUID"> = defaultRandom,
@@ -18,20 +20,38 @@ export type WriteKeys = {
   keyFor(body: unknown): Promise<string>;
   /** The write ended for good (stored, or refused by the server): its key is not reused. */
   settle(): void;
+  /**
+   * Sends `body` with its key: settled once stored or refused, kept for the retry when the reply
+   * was lost.
+   */
+  send<T>(body: unknown, write: (key: string) => Promise<T>): Promise<T>;
 };
 
 export function createWriteKeys(make: () => Promise<string> = () => newWriteKey()): WriteKeys {
   let held: { body: string; key: string } | null = null;
+  const keyFor = async (body: unknown) => {
+    const text = JSON.stringify(body) ?? "";
+    if (held !== null && held.body === text) return held.key;
+    const key = await make();
+    held = { body: text, key };
+    return key;
+  };
+  const settle = () => {
+    held = null;
+  };
   return {
-    async keyFor(body) {
-      const text = JSON.stringify(body) ?? "";
-      if (held !== null && held.body === text) return held.key;
-      const key = await make();
-      held = { body: text, key };
-      return key;
-    },
-    settle() {
-      held = null;
+    keyFor,
+    settle,
+    async send(body, write) {
+      const key = await keyFor(body);
+      try {
+        const result = await write(key);
+        settle();
+        return result;
+      } catch (error) {
+        if (!mayHaveBeenStored(error)) settle();
+        throw error;
+      }
     },
   };
 }

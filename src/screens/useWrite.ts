@@ -52,16 +52,14 @@ const OK: DialogButton = { text: "Aceptar" };
 
 type Work = () => Promise<unknown>;
 
-export function useWrite(deps: WriteDeps, scope?: string) {
-  const mutation = useMutation<unknown, unknown, Work>({
-    mutationFn: (work) => work(),
-    networkMode: "always",
-    retry: false,
-  });
-  const { mutateAsync } = mutation;
-  const [saving, setSaving] = useState(false);
-  // Guards a second tap that comes before the disabled button is drawn.
-  const busyNow = useRef(false);
+/** The screen as any outcome that comes later finds it, and whether the sign-in is the same. */
+export type OutcomeScreen = WriteScreen & { sameSession(): boolean };
+
+/**
+ * For outcomes that are not writes (a load, a pick) but follow the same rules: `begin()` when
+ * the work starts gives the screen its outcome will find.
+ */
+export function useOutcomeScreen(deps: WriteDeps, scope?: string): () => OutcomeScreen {
   const mounted = useRef(true);
   const scopeNow = useRef(scope);
   useEffect(() => {
@@ -74,6 +72,34 @@ export function useWrite(deps: WriteDeps, scope?: string) {
     };
   }, []);
 
+  return useCallback(() => {
+    const startedIn = deps.generation();
+    const startedFor = scopeNow.current;
+    const sameSession = () => deps.generation() === startedIn;
+    const screen: OutcomeScreen = {
+      sameSession,
+      up: () => mounted.current && sameSession() && scopeNow.current === startedFor,
+      tell(title, message) {
+        if (screen.up()) deps.dialogs.alert(title, message, [OK]);
+        else if (sameSession()) deps.notices.post(title, message ?? "");
+      },
+    };
+    return screen;
+  }, [deps]);
+}
+
+export function useWrite(deps: WriteDeps, scope?: string) {
+  const mutation = useMutation<unknown, unknown, Work>({
+    mutationFn: (work) => work(),
+    networkMode: "always",
+    retry: false,
+  });
+  const { mutateAsync } = mutation;
+  const [saving, setSaving] = useState(false);
+  // Guards a second tap that comes before the disabled button is drawn.
+  const busyNow = useRef(false);
+  const begin = useOutcomeScreen(deps, scope);
+
   const run = useCallback(
     async <R>(
       work: () => Promise<R>,
@@ -81,16 +107,7 @@ export function useWrite(deps: WriteDeps, scope?: string) {
       { busy = true }: { busy?: boolean } = {},
     ): Promise<void> => {
       if (busy && busyNow.current) return;
-      const startedIn = deps.generation();
-      const startedFor = scopeNow.current;
-      const sameSession = () => deps.generation() === startedIn;
-      const screen: WriteScreen = {
-        up: () => mounted.current && sameSession() && scopeNow.current === startedFor,
-        tell(title, message) {
-          if (screen.up()) deps.dialogs.alert(title, message, [OK]);
-          else if (sameSession()) deps.notices.post(title, message ?? "");
-        },
-      };
+      const screen = begin();
       if (busy) {
         busyNow.current = true;
         setSaving(true);
@@ -101,18 +118,18 @@ export function useWrite(deps: WriteDeps, scope?: string) {
           result = (await mutateAsync(work)) as R;
         } catch (error) {
           // Sign-out wins: a reply that lands after it changes nothing.
-          if (sameSession()) handlers.failed?.(error, screen);
+          if (screen.sameSession()) handlers.failed?.(error, screen);
           return;
         }
-        if (sameSession()) await handlers.done?.(result, screen);
+        if (screen.sameSession()) await handlers.done?.(result, screen);
       } finally {
         if (busy) {
           busyNow.current = false;
-          if (mounted.current) setSaving(false);
+          setSaving(false);
         }
       }
     },
-    [deps, mutateAsync],
+    [begin, mutateAsync],
   );
 
   return { saving, run };

@@ -62,6 +62,7 @@ export function readerFakes(options: Options = {}) {
       notes.push({ bookId, content, page });
       return {};
     });
+  const notices = createNotices();
   const outbox = createOutbox({
     keyValue,
     api: {
@@ -108,7 +109,7 @@ export function readerFakes(options: Options = {}) {
     now: () => clock,
     drafts,
     dialogs: createRecordingDialogs(),
-    notices: createNotices(),
+    notices,
     generation: () => 0,
   };
 
@@ -119,6 +120,7 @@ export function readerFakes(options: Options = {}) {
   return {
     deps,
     outbox,
+    notices,
     keyValue,
     drafts,
     reports,

@@ -9,7 +9,7 @@ import { createDrafts, draftKey, draftName } from "@/offline/drafts";
 import { createLastPages } from "@/offline/lastPages";
 import { createMemoryKeyValueStore } from "@/test-utils/fakes";
 
-import { NO_PAGES, NOT_DOWNLOADED, NOTE_KEPT, PAGE_MISSING } from "./lectorLogic";
+import { NO_PAGES, NOT_DOWNLOADED, NOTE_KEPT, NOTE_SAVED, PAGE_MISSING } from "./lectorLogic";
 import { LectorScreen } from "./LectorScreen";
 import { deferred } from "@/test-utils/deferred";
 import { unscalableTexts } from "@/test-utils/largeText";
@@ -614,6 +614,7 @@ describe("reading without a connection", () => {
     await fireEvent.press(screen.getByRole("button", { name: "Guardar" }));
     expect(await screen.findByText(NOTE_KEPT)).toBeTruthy();
     expect(screen.queryByTestId("lector-note-input")).toBeNull();
+    expect(fakes.notices.current()).toBeNull();
     expect(await fakes.outbox.pending("u1")).toMatchObject([
       { kind: "note", content: "Sin señal" },
     ]);
@@ -625,6 +626,24 @@ describe("reading without a connection", () => {
     await fireEvent.press(screen.getByRole("button", { name: "Guardar" }));
     await waitFor(() => expect(screen.getByRole("button", { name: "Guardar" })).toBeEnabled());
     expect(screen.getByTestId("lector-note-input").props.value).toBe("Otra");
+    expect(fakes.notices.current()).toBeNull();
+  });
+
+  it.each([
+    ["through the outbox of the account", "u1"],
+    ["straight, with no account to keep it under", undefined],
+  ])("tells a note that reached the server in the app's notice, sent %s", async (_n, account) => {
+    const fakes = readerFakes({ books: [BOOK], account });
+    await renderScreen(<LectorScreen id="b1" deps={fakes.deps} />);
+    await openAt(1, 120);
+    await fireEvent.press(screen.getByRole("button", { name: "Nota" }));
+    await fireEvent.changeText(screen.getByTestId("lector-note-input"), "Repasar la tabla");
+    await fireEvent.press(screen.getByRole("button", { name: "Guardar" }));
+    await waitFor(() => expect(screen.queryByTestId("lector-note-input")).toBeNull());
+    expect(fakes.notes).toEqual([{ bookId: "b1", content: "Repasar la tabla", page: 1 }]);
+    expect(fakes.notices.current()).toMatchObject({ title: NOTE_SAVED, message: "" });
+    // The reader's own line is for a note kept for later only.
+    expect(screen.queryByText(NOTE_KEPT)).toBeNull();
   });
 });
 

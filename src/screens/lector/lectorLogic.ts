@@ -7,6 +7,8 @@ export const NOT_DOWNLOADED = "Este libro no está descargado en este dispositiv
 export const PAGE_MISSING = "Esta página no se descargó. Sincroniza el libro con internet.";
 export const NO_PAGES = "Este libro no tiene páginas para mostrar.";
 export const NOTE_KEPT = "Nota guardada; se enviará cuando tengas conexión.";
+/** The app-level notice of a note that reached the server. */
+export const NOTE_SAVED = "Nota guardada.";
 
 /**
  * The page the server remembers for the book, when a whole number above 1. The reply is read

@@ -25,6 +25,7 @@ import {
   firstPage,
   NO_PAGES,
   NOT_DOWNLOADED,
+  NOTE_SAVED,
   noteToSend,
   PAGE_MISSING,
   pendingPageFrom,
@@ -227,23 +228,26 @@ export function useReaderVisit(id: string | undefined, given?: Partial<LectorDep
   /**
    * Sends a note on the current page. Without a connection it is kept on the device and sent
    * later ("kept"); a refusal by the server, or storage failing, leaves it with the teacher.
+   * One that reached the server is told in a short app-level notice.
    */
   const saveNote = async (text: string): Promise<NoteOutcome> => {
     const content = noteToSend(text);
     if (!id || content === null) return "failed";
     const page = currentPage.current;
     let outcome: NoteOutcome = "failed";
+    const sent = () => {
+      outcome = "sent";
+      deps.notices.post(NOTE_SAVED);
+    };
     if (deps.account() === null) {
-      await noteWrite.run(() => deps.api.createNote(id, content, page), {
-        done: () => void (outcome = "sent"),
-      });
+      await noteWrite.run(() => deps.api.createNote(id, content, page), { done: sent });
       return outcome;
     }
     // A refusal, or storage failing, leaves the note with the teacher, in the sheet.
     await noteWrite.submit(
       { kind: "note", bookId: id, bookTitle, content, page },
       {
-        sent: () => void (outcome = "sent"),
+        sent,
         kept: () => void (outcome = "kept"),
       },
     );

@@ -3,7 +3,7 @@
 import { memo } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
-import type { QuestionDraft, QuestionType } from "@/api/types";
+import type { QuestionType } from "@/api/types";
 import { Card } from "@/components/Card";
 import { TextField } from "@/components/TextField";
 import { colors } from "@/config";
@@ -20,12 +20,9 @@ import {
   markCorrect,
   removeOption,
   setType,
+  type EditorQuestion,
+  type QuestionChange,
 } from "./questionLogic";
-
-/** A question with the screen's row key, which the operations carry along. */
-export type EditorQuestion = QuestionDraft & { key: string };
-
-export type QuestionChange = (q: EditorQuestion) => EditorQuestion;
 
 type Props = {
   index: number;

@@ -2,6 +2,11 @@
 // untouched; members beyond `QuestionDraft` (the screen's row key) pass through unchanged.
 import type { QuestionDraft, QuestionType } from "@/api/types";
 
+/** A question with the screen's row key, which the operations carry along. */
+export type EditorQuestion = QuestionDraft & { key: string };
+
+export type QuestionChange = (q: EditorQuestion) => EditorQuestion;
+
 /** The editor's own controls keep a multiple-choice question within these bounds. */
 export const MIN_OPTIONS = 2;
 export const MAX_OPTIONS = 6;
