@@ -1,3 +1,4 @@
+import { onlineManager } from "@tanstack/react-query";
 import { act, fireEvent, screen, userEvent, within } from "@testing-library/react-native";
 
 import { CONNECTION_FAILED, RequestError } from "@/api/request";
@@ -272,6 +273,36 @@ describe("the new evaluation", () => {
     expect(saveButton()).toBeEnabled();
     expect(screen.getByTestId("quiz-q-his")).toBeChecked();
     expect(screen.getByLabelText("Observaciones (opcional)").props.value).toBe("Notas");
+  });
+
+  it("with the data library offline, still hands the write to the queue, which keeps it", async () => {
+    const fakes = fakeServices();
+    const reports = {
+      ...fakes.services.reports,
+      createEvaluation: async () => {
+        throw new RequestError(CONNECTION_FAILED, "offline");
+      },
+    };
+    const outbox = createOutbox({
+      keyValue: createMemoryKeyValueStore(),
+      api: { ...nothingToSend, ...reports },
+      currentAccount: () => "u1",
+    });
+    const { dialogs } = await renderStudent(fakes, { reports, outbox });
+    onlineManager.setOnline(false);
+    try {
+      await press(screen.getByTestId("quiz-q-his"));
+      await press(saveButton());
+      await act(async () => undefined);
+    } finally {
+      onlineManager.setOnline(true);
+    }
+    expect(dialogs.current()?.message).toBe(
+      "Evaluación guardada; se enviará cuando tengas conexión.",
+    );
+    expect(await outbox.pending("u1")).toMatchObject([
+      { kind: "evaluation", studentId: "usr-sofia" },
+    ]);
   });
 
   it("a lost reply after the server stored it is a success, and nothing is stored twice", async () => {
