@@ -1,8 +1,4 @@
-import type { User } from "@/api/types";
-
 import { profileTabLabel, sentNotice } from "./rootLogic";
-
-const ana: User = { id: "u1", name: "Ana Ruiz", email: "ana@ejemplo.mx", role: "TEACHER" };
 
 describe("the sync's texts", () => {
   it.each([
