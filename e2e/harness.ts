@@ -320,13 +320,20 @@ export function appForEachFile(options: Parameters<typeof startApp>[0] = {}): ()
 }
 
 /**
+ * The rows matching `selector` that a reader reaches: a list keeps the cells of its pool in the
+ * page, hidden (and left out of the reading order) while they hold a row scrolled away.
+ */
+export const readableRows = (page: Page, selector: string) =>
+  page.locator(selector).filter({ visible: true });
+
+/**
  * The test ids of a list's rows (those starting with `prefix`) once the page order matches the
  * order they stand in on screen: the list puts recycled cells back in reading order shortly after
  * it stops moving. Gives up after 3 s and answers the page order.
  */
 export async function rowsInOrder(page: Page, prefix: string): Promise<string[]> {
   const read = () =>
-    page.locator(`[data-testid^="${prefix}"]`).evaluateAll((els) => {
+    readableRows(page, `[data-testid^="${prefix}"]`).evaluateAll((els) => {
       const ids = els.map((el) => el.getAttribute("data-testid") ?? "");
       const byTop = els
         .map((el) => ({

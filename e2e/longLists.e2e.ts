@@ -7,7 +7,7 @@
 import type { Page } from "playwright-core";
 
 import { demoPassword, SAMPLE_ACCOUNTS } from "../server/seed";
-import { appForEachFile, appUrl, shot, signIn } from "./harness";
+import { appForEachFile, appUrl, readableRows, shot, signIn } from "./harness";
 
 const admin = SAMPLE_ACCOUNTS.find((a) => a.role === "ADMIN")!;
 const num = (n: number) => String(n).padStart(4, "0");
@@ -28,7 +28,7 @@ async function scrollTo(page: Page, row: string, step = 800) {
 
 /** The number, top and bottom of the rows matching `rows`, in the page's order. */
 async function rowBoxes(page: Page, rows: string) {
-  return page.locator(rows).evaluateAll((els) =>
+  return readableRows(page, rows).evaluateAll((els) =>
     els.map((el) => {
       const box = el.getBoundingClientRect();
       const n = Number(/(\d+)$/.exec(el.getAttribute("data-testid") ?? "")?.[1]);
@@ -47,7 +47,10 @@ async function expectInReadingOrder(page: Page, rows: string) {
   await page
     .waitForFunction(
       ({ selector, heldMs }) => {
-        const n = Array.from(document.querySelectorAll(selector), (el) =>
+        const readable = Array.from(document.querySelectorAll(selector)).filter(
+          (el) => el.closest('[aria-hidden="true"]') === null,
+        );
+        const n = readable.map((el) =>
           Number(/(\d+)$/.exec(el.getAttribute("data-testid") ?? "")?.[1]),
         );
         const w = window as unknown as { orderSeen?: { rows: string; since: number } };

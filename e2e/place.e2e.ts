@@ -7,7 +7,16 @@
 import type { Locator, Page } from "playwright-core";
 
 import { demoPassword, SAMPLE_ACCOUNTS } from "../server/seed";
-import { appForEachFile, appUrl, checkA11y, PHONE, shot, signIn, signInAsTeacher } from "./harness";
+import {
+  appForEachFile,
+  appUrl,
+  checkA11y,
+  PHONE,
+  readableRows,
+  shot,
+  signIn,
+  signInAsTeacher,
+} from "./harness";
 
 const getApp = appForEachFile({ bulk: { students: 63, quizzes: 30, resources: 40 } });
 
@@ -38,13 +47,17 @@ async function onScreen(target: Locator, bottom = PHONE.height) {
   return box !== null && box.y >= 0 && box.y + box.height <= bottom;
 }
 
-/** The rows of a list from the top of the screen down, once they stand in reading order. */
+/**
+ * The rows of a list on the screen, from its top down, once they stand in reading order. Only
+ * those on screen: the rows the list keeps drawn beyond it depend on how it last moved.
+ */
 async function rowsFromTop(page: Page, prefix: string): Promise<string[]> {
   await page.waitForTimeout(300);
-  return page.locator(`[data-testid^="${prefix}"]`).evaluateAll((els) =>
+  return readableRows(page, `[data-testid^="${prefix}"]`).evaluateAll((els) =>
     els
-      .map((el) => ({ id: el.getAttribute("data-testid")!, top: el.getBoundingClientRect().top }))
-      .sort((a, b) => a.top - b.top)
+      .map((el) => ({ id: el.getAttribute("data-testid")!, box: el.getBoundingClientRect() }))
+      .filter(({ box }) => box.bottom > 0 && box.top < window.innerHeight)
+      .sort((a, b) => a.box.top - b.box.top)
       .map((row) => row.id),
   );
 }

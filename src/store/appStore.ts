@@ -364,9 +364,11 @@ function sessionStore(deps: AppStoreDeps): StateCreator<AppState> {
     }
 
     async function boot() {
+      // What boot found lands with the end of booting in one update: one render of the root.
+      let found: Partial<AppState> = {};
       try {
         if (await finishPendingLogout()) {
-          set({ user: null, sync: null, offline: false });
+          found = { user: null, sync: null, offline: false };
           return;
         }
 
@@ -383,7 +385,7 @@ function sessionStore(deps: AppStoreDeps): StateCreator<AppState> {
           stored = false;
         }
         if (!stored) {
-          set({ user: null });
+          found = { user: null };
           return;
         }
 
@@ -416,7 +418,7 @@ function sessionStore(deps: AppStoreDeps): StateCreator<AppState> {
         await turnAwayNonStaff();
         if (get().user !== null) void sync?.resumed();
       } finally {
-        set({ booting: false });
+        if (get().booting) set({ ...found, booting: false });
       }
     }
 

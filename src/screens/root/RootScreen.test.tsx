@@ -182,9 +182,13 @@ describe("root layout", () => {
     await waitFor(() => expect(screen).toHavePathname("/"));
   });
 
-  it("a signed-out start goes from the spinner to the login screen without drawing the groups tab", async () => {
+  it("a signed-out start goes from the spinner to the login screen without drawing the tab group", async () => {
     const tabRenders = jest.fn();
     const routes = routeMap({
+      "(tabs)/_layout": () => {
+        tabRenders();
+        return <TabsLayout />;
+      },
       "(tabs)/index": () => {
         tabRenders();
         return <Text>Mis grupos</Text>;

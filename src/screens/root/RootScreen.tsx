@@ -1,6 +1,6 @@
-import { router, Stack, useSegments } from "expo-router";
+import { Stack } from "expo-router";
 import { StatusBar } from "expo-status-bar";
-import { createContext, use, useEffect, type ReactNode } from "react";
+import { useEffect, type ReactNode } from "react";
 import { StyleSheet } from "react-native";
 import { GestureHandlerRootView } from "react-native-gesture-handler";
 import { SafeAreaProvider } from "react-native-safe-area-context";
@@ -18,20 +18,11 @@ import { followConnection } from "@/data/connection";
 import { followAccount, forgetAccount, queryClient } from "@/data/queryClient";
 
 import { NoticeHost } from "./NoticeHost";
-import { redirectFor, sentNotice } from "./rootLogic";
+import { sentNotice } from "./rootLogic";
 import { ScreenErrorBoundary } from "./ScreenErrorBoundary";
 
-// True while the session sends the app elsewhere: the screen of the route being left is not
-// drawn, so that a signed-out start never shows the groups tab before the login screen.
-const RedirectDue = createContext(false);
-
-function ScreenFrame({ children }: { children: ReactNode }) {
-  const due = use(RedirectDue);
-  return due ? null : <ScreenErrorBoundary>{children}</ScreenErrorBoundary>;
-}
-
 const screenLayout = ({ children }: { children: ReactNode }) => (
-  <ScreenFrame>{children}</ScreenFrame>
+  <ScreenErrorBoundary>{children}</ScreenErrorBoundary>
 );
 
 export type RootScreenProps = {
@@ -42,7 +33,6 @@ export type RootScreenProps = {
 export function RootScreen({ sync = defaultSyncTriggers }: RootScreenProps) {
   const booting = useAppStore((s) => s.booting);
   const user = useAppStore((s) => s.user);
-  const segments = useSegments();
 
   useEffect(() => {
     // Not awaited: the layout follows `booting`; the store reports its own failures.
@@ -83,13 +73,10 @@ export function RootScreen({ sync = defaultSyncTriggers }: RootScreenProps) {
     };
   }, [account]);
 
-  const due = redirectFor(booting, user, segments[0]);
-  // The rule runs again whenever the current route changes, not only when the target does.
-  const route = segments.join("/");
-  useEffect(() => {
-    // Replace, never push: the login screen must not stay in the back history.
-    if (due !== null) router.replace(due);
-  }, [due, route]);
+  // The session decides which routes exist. A route it closes is replaced (never pushed over, so
+  // the login screen stays out of the back history) in the same render that closes it: a
+  // signed-out start draws the login screen first, without mounting the tab group on "/".
+  const signedIn = user != null;
 
   return (
     <GestureHandlerRootView style={styles.root}>
@@ -98,7 +85,7 @@ export function RootScreen({ sync = defaultSyncTriggers }: RootScreenProps) {
           {booting ? (
             <Loading />
           ) : (
-            <RedirectDue value={due !== null}>
+            <>
               <StatusBar style="dark" />
               <Stack
                 screenLayout={screenLayout}
@@ -110,18 +97,20 @@ export function RootScreen({ sync = defaultSyncTriggers }: RootScreenProps) {
                     props.canGoBack ? <BackButton {...props} onPress={navigation.goBack} /> : null,
                 })}
               >
-                <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
-                <Stack.Screen name="login" options={{ headerShown: false }} />
-                <Stack.Screen name="libro/[id]" options={{ title: "" }} />
-                <Stack.Screen name="quiz-nuevo" options={{ title: "Nuevo quiz" }} />
-                <Stack.Screen name="quiz-resultados/[id]" options={{ title: "" }} />
-                <Stack.Screen name="grupo/[id]" options={{ title: "" }} />
-                <Stack.Screen name="alumno/[id]" options={{ title: "" }} />
-                <Stack.Screen name="recurso-nuevo" options={{ title: "Subir recurso" }} />
+                <Stack.Protected guard={signedIn} redirectTo="login">
+                  <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
+                  <Stack.Screen name="libro/[id]" options={{ title: "" }} />
+                  <Stack.Screen name="quiz-nuevo" options={{ title: "Nuevo quiz" }} />
+                  <Stack.Screen name="quiz-resultados/[id]" options={{ title: "" }} />
+                  <Stack.Screen name="grupo/[id]" options={{ title: "" }} />
+                  <Stack.Screen name="alumno/[id]" options={{ title: "" }} />
+                  <Stack.Screen name="recurso-nuevo" options={{ title: "Subir recurso" }} />
+                </Stack.Protected>
+                <Stack.Protected guard={!signedIn} redirectTo="(tabs)">
+                  <Stack.Screen name="login" options={{ headerShown: false }} />
+                </Stack.Protected>
               </Stack>
-              {/* Up until the redirect has landed, so that the route being left is never seen. */}
-              {due !== null && <Loading style={styles.overlay} />}
-            </RedirectDue>
+            </>
           )}
           {!booting && <NoticeHost />}
           <DialogHost />
@@ -133,5 +122,4 @@ export function RootScreen({ sync = defaultSyncTriggers }: RootScreenProps) {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
-  overlay: { position: "absolute", top: 0, right: 0, bottom: 0, left: 0 },
 });
