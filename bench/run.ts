@@ -11,7 +11,7 @@ import * as path from "node:path";
 
 import { startDevServer } from "../server";
 import { launchBrowser } from "./browser";
-import { BASELINE_PORT, BENCH_PORT, BUILDS, buildAll, REPO } from "./build";
+import { BASELINE_PORT, BENCH_PORT, BUILDS, buildAll, FLOOR_PORT, REPO } from "./build";
 import { measureBundles } from "./bundle";
 import { measureDownload } from "./download";
 import { measureLists } from "./lists";
@@ -115,10 +115,16 @@ async function main() {
         port: BASELINE_PORT,
         webRoot: BUILDS.baselineWeb.dir,
       });
+      const floor = await startDevServer({ port: FLOOR_PORT, webRoot: BUILDS.floorWeb.dir });
       try {
         rows.push(
           ...(await section("startup", "start-up", () =>
-            measureStartup(browser, { app: app.url, baseline: baseline.url }, 9, log),
+            measureStartup(
+              browser,
+              { app: app.url, baseline: baseline.url, floor: floor.url },
+              9,
+              log,
+            ),
           )),
         );
         rows.push(
@@ -132,6 +138,7 @@ async function main() {
       } finally {
         await app.close();
         await baseline.close();
+        await floor.close();
       }
       // Each list size has a server of its own on the app's port.
       rows.push(
