@@ -2,7 +2,8 @@
 // (bench/baseline), each for the web and for Android (Hermes), and for Android once more as plain
 // JavaScript with its source map, which the start-up benchmark reads (Hermes bytecode keeps the
 // same modules but cannot be read as code); and the app for the web once more with React
-// Native's FlatList in place of its long list (bench/flatlist), the baseline of the list figures.
+// Native's FlatList in place of its long list (bench/flatlist), the baseline of the list figures;
+// and the floor (bench/floor), a blank Expo Router app, for the web and Android.
 // The baseline is its own Expo
 // project root (its app.json, metro.config.js and app/ folder) that resolves every package from
 // the repository's node_modules, so both builds use the very same libraries and tool versions.
@@ -15,14 +16,16 @@ import * as path from "node:path";
 
 export const REPO = path.resolve(__dirname, "..");
 const BASELINE_ROOT = path.join(__dirname, "baseline");
+const FLOOR_ROOT = path.join(__dirname, "floor");
 const EXPO_CLI = path.join(REPO, "node_modules", "expo", "bin", "cli");
 
 /** The port the app's web build talks to (its API_URL); the benchmarks' server listens there. */
 export const BENCH_PORT = Number(process.env.BENCH_PORT ?? 8831);
 export const BASELINE_PORT = BENCH_PORT + 1;
+export const FLOOR_PORT = BENCH_PORT + 2;
 
 export type Build = {
-  app: "app" | "app-flatlist" | "baseline";
+  app: "app" | "app-flatlist" | "baseline" | "floor";
   platform: "web" | "android";
   dir: string;
   /** Android only: plain JavaScript instead of Hermes bytecode. */
@@ -33,6 +36,8 @@ type BuildName =
   | "appWeb"
   | "appFlatListWeb"
   | "baselineWeb"
+  | "floorWeb"
+  | "floorAndroid"
   | "appAndroid"
   | "baselineAndroid"
   | "appAndroidJs"
@@ -46,6 +51,12 @@ export const BUILDS: Record<BuildName, Build> = {
     dir: path.join(tmpdir(), "bench-flatlist-web"),
   },
   baselineWeb: { app: "baseline", platform: "web", dir: path.join(tmpdir(), "bench-baseline-web") },
+  floorWeb: { app: "floor", platform: "web", dir: path.join(tmpdir(), "bench-floor-web") },
+  floorAndroid: {
+    app: "floor",
+    platform: "android",
+    dir: path.join(tmpdir(), "bench-floor-android"),
+  },
   appAndroid: { app: "app", platform: "android", dir: path.join(tmpdir(), "bench-android") },
   baselineAndroid: {
     app: "baseline",
@@ -80,22 +91,25 @@ function exportOne(build: Build): Promise<void> {
     "--clear",
     "--dump-assetmap",
   ];
-  // Source maps of the web bundles tell which modules take the room; that of the plain Android
-  // bundle, which file each module comes from.
-  if (build.platform === "web" || build.plainJs) args.push("--source-maps");
+  // Source maps tell which modules take the room (a Hermes map places each function's bytecode)
+  // and, for the plain Android bundle, which file each module comes from.
+  args.push("--source-maps");
   if (build.plainJs) args.push("--no-bytecode");
   const env = {
     ...process.env,
     TMPDIR: cache,
     EXPO_OFFLINE: "1",
     CI: "1",
+    // As the production exports are built (package.json, metro.config.js): tree shaken.
+    EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: "1",
+    EXPO_UNSTABLE_TREE_SHAKING: "1",
     API_URL: `http://127.0.0.1:${BENCH_PORT}`,
     // Read by metro.config.js.
     BENCH_LIST: build.app === "app-flatlist" ? "flatlist" : "",
   };
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, args, {
-      cwd: build.app === "baseline" ? BASELINE_ROOT : REPO,
+      cwd: build.app === "baseline" ? BASELINE_ROOT : build.app === "floor" ? FLOOR_ROOT : REPO,
       env,
       stdio: ["ignore", "pipe", "pipe"],
     });

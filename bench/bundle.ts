@@ -1,12 +1,19 @@
-// Bundle and asset sizes of the four exports, and which packages take the room in the web
-// bundles (from their source maps). Targets: our own code adds at most 10 % to the baseline's
-// bundle; our assets (pictures, video, logos under assets/) at most 25 % of the baseline's
-// whole Android export.
+// Bundle and asset sizes of the exports, and which packages take the room in the web bundles
+// (from their source maps). Each bundle is printed against the library baseline (the same
+// libraries, no own code) and the floor (a blank Expo Router app). Targets: the web bundle at
+// most 1.05 × the library baseline's, the Hermes bundle 1.1 ×; no package bundled twice; our own
+// code's Hermes bytecode within 1.05 × of what it was before tree shaking; our assets (pictures,
+// video, logos under assets/) at most 25 % of the baseline's whole Android export.
+import { spawnSync } from "node:child_process";
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import * as path from "node:path";
 
 import { BUILDS, REPO } from "./build";
-import { fmtKB, fmtMB, ratioRow, type Row } from "./table";
+import { boundRow, fmtKB, fmtMB, ratioRow, type Row } from "./table";
+
+// Bytecode of our own functions in the Hermes bundle when the floor and tree shaking came in
+// (the app's own files, from the bundle's source map), the size the own code is held to.
+const OWN_HERMES_BYTES_BEFORE = 317_710;
 
 function filesUnder(dir: string): string[] {
   const out: string[] = [];
@@ -146,12 +153,57 @@ function ownFiles(bundle: string, top: number): [string, number][] {
   }
 }
 
+/** Bytes of the Hermes bundle's functions from our own files (its map places each function). */
+function ownHermesBytes(bundle: string): number {
+  const map = JSON.parse(readFileSync(`${bundle}.map`, "utf8")) as SourceMap;
+  let own = 0;
+  for (const [source, n] of bytesPerSource("", map))
+    if (source.startsWith("/src/") || source === "/index.ts") own += n;
+  return own;
+}
+
+/** Packages bundled from two install folders, by scripts/check-duplicates.mjs. */
+function packagesTwice(dirs: string[]): string[] {
+  const result = spawnSync(
+    process.execPath,
+    [path.join(REPO, "scripts", "check-duplicates.mjs"), ...dirs],
+    { encoding: "utf8" },
+  );
+  if (result.status !== 0 && result.status !== 1) throw new Error(result.stderr.slice(0, 300));
+  return result.stderr
+    .split("\n")
+    .map((line) => /^(\S+) is bundled twice/.exec(line)?.[1])
+    .filter((name): name is string => name !== undefined);
+}
+
+/** A size against the library baseline (with a target) and against the floor (for information). */
+function sizeRows(
+  figure: string,
+  app: number,
+  baseline: number,
+  floor: number,
+  max: number,
+): Row[] {
+  return [
+    ratioRow(`${figure} vs the library baseline`, app, baseline, max, fmtMB),
+    {
+      ...ratioRow(`${figure} vs the blank app`, app, floor, Infinity, fmtMB),
+      target: "—",
+      met: null,
+    },
+  ];
+}
+
 export function measureBundles(log: (line: string) => void): Row[] {
   const appAndroid = exportSizes(BUILDS.appAndroid.dir);
   const baseAndroid = exportSizes(BUILDS.baselineAndroid.dir);
+  const floorAndroid = exportSizes(BUILDS.floorAndroid.dir);
   const appWeb = exportSizes(BUILDS.appWeb.dir);
   const baseWeb = exportSizes(BUILDS.baselineWeb.dir);
+  const floorWeb = exportSizes(BUILDS.floorWeb.dir);
   const assets = ownAssetBytes(BUILDS.appAndroid.dir);
+  const twice = packagesTwice([BUILDS.appAndroid.dir, BUILDS.appWeb.dir]);
+  const ownHermes = ownHermesBytes(appAndroid.bundle);
 
   // Which packages the app's web bundle carries beyond the baseline's, and its largest own files.
   const appPkgs = packagesOf(appWeb.bundle);
@@ -170,9 +222,36 @@ export function measureBundles(log: (line: string) => void): Row[] {
   log("own assets in the Android export:");
   for (const f of assets.files) log(`  ${f.file.padEnd(40)} ${fmtKB(f.bytes).padStart(8)}`);
 
+  log(
+    `floor bundles: Hermes ${fmtMB(floorAndroid.bundleBytes)}, web ${fmtMB(floorWeb.bundleBytes)}`,
+  );
+  if (twice.length > 0) log(`bundled twice: ${twice.join(", ")}`);
+
   return [
-    ratioRow("Android Hermes bundle", appAndroid.bundleBytes, baseAndroid.bundleBytes, 1.1, fmtMB),
-    ratioRow("web bundle", appWeb.bundleBytes, baseWeb.bundleBytes, 1.1, fmtMB),
+    ...sizeRows(
+      "Hermes bundle",
+      appAndroid.bundleBytes,
+      baseAndroid.bundleBytes,
+      floorAndroid.bundleBytes,
+      1.1,
+    ),
+    ...sizeRows("web bundle", appWeb.bundleBytes, baseWeb.bundleBytes, floorWeb.bundleBytes, 1.05),
+    {
+      ...boundRow(
+        "packages present twice in either bundle",
+        twice.length,
+        { max: 0, label: "0" },
+        String,
+      ),
+      value: twice.length === 0 ? "0" : `${twice.length} (${twice.join(", ")})`,
+    },
+    ratioRow(
+      "own code in the Hermes bundle vs before tree shaking",
+      ownHermes,
+      OWN_HERMES_BYTES_BEFORE,
+      1.05,
+      fmtKB,
+    ),
     {
       ...ratioRow(
         "own assets / baseline's whole export",
@@ -182,6 +261,12 @@ export function measureBundles(log: (line: string) => void): Row[] {
         fmtKB,
       ),
     },
-    ratioRow("whole Android export", appAndroid.whole, baseAndroid.whole, Infinity, fmtMB),
+    ratioRow(
+      "whole Android export vs the library baseline",
+      appAndroid.whole,
+      baseAndroid.whole,
+      Infinity,
+      fmtMB,
+    ),
   ].map((r) => (r.target === "≤ Infinity ×" ? { ...r, target: "—", met: null } : r));
 }

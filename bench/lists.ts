@@ -2,38 +2,39 @@
 // development server of its own with that much data: small (20 students, quizzes and resources)
 // or large (a group of 2,000 students, 1,000 quizzes and 1,000 resources; the sample's own few
 // come on top). Small and large runs alternate, so that neither size gets the machine's quieter
-// moments; the large roster also runs in the FlatList build (the app with React Native's FlatList
-// in place of its long list), next to each large run, first in every other round.
+// moments; the large lists also run in the FlatList build (the app with React Native's FlatList,
+// default props, in place of its long list: the same rows and keys), next to each large run,
+// first in every other round, and each large figure is paired with FlatList's of its round.
 // - first render: from the tap (pointer down) that opens the screen to its first row showing,
 //   median of the runs;
-// - scrolling to the end at 200 px a frame (a hard fling's pace): each frame's interval from the
-//   requestAnimationFrame timestamps, counting those over 50 ms (see SLOW_AFTER_MS), and blank
-//   frames, in which the middle of the list's viewport lies on no row (the header above the
-//   rows, and the gap between two rows, are not blank); the last row must have been reached.
-import type { Browser, Page } from "playwright-core";
+// - scrolling to the end at 200 px a frame (a hard fling's pace): main-thread time per 1,000 px
+//   scrolled, from the DevTools protocol's task time (Performance.getMetrics) before and after;
+//   blank frames, in which the middle of the list's viewport lies on no row (the header above
+//   the rows, and the gap between two rows, are not blank); the last row must have been reached;
+// - the resources list scrolled once more at 6× CPU: the share of animation-frame gaps over
+//   25 ms (a frame that missed its refresh).
+import type { Browser, CDPSession, Page } from "playwright-core";
 
 import { signIn } from "../e2e/harness";
 import { startDevServer, type BulkSizes } from "../server";
 import { demoPassword, SAMPLE_ACCOUNTS } from "../server/seed";
 import { median } from "./common";
 import { benchState, newPage, setThrottle, THROTTLE, waitForMark, watchFor } from "./browser";
-import { fmtMs, fmtPct, ratioRow, type Row } from "./table";
+import { boundRow, fmtMs, fmtPct, ratioRow, type Row } from "./table";
 
 const SMALL: Required<BulkSizes> = { students: 20, quizzes: 20, resources: 20 };
 const LARGE: Required<BulkSizes> = { students: 2000, quizzes: 1000, resources: 1000 };
 const ROUNDS = 5;
 // 12,000 px/s at 60 frames a second.
 const PX_PER_FRAME = 200;
-const SLOW_FRAME_MS = 50;
-// Frames come a whole number of display refreshes apart: one three refreshes after the last is
-// 50 ms to within the clock's rounding, which would count it as slow or not by chance. A slow
-// frame is one that came half a refresh later than that or more (four refreshes, 66.7 ms).
-const REFRESH_MS = 1000 / 60;
-const SLOW_AFTER_MS = SLOW_FRAME_MS + REFRESH_MS / 2;
+// A gap over 25 ms between animation frames missed a refresh (frames come 16.7 ms apart).
+const GAP_MS = 25;
+const SLOW_CPU = 6;
 // More than the widest gap between two rows (the cards' 12 px).
 const GAP_PX = 13;
-// The roster's frames over 50 ms may be at most this share of FlatList's.
-const ROSTER_TARGET = 0.25;
+// Main-thread time per 1,000 px at most this share of FlatList's.
+const MAIN_THREAD_TARGET = 0.5;
+const GAPS_TARGET = 0.1;
 
 const num = (n: number) => String(n).padStart(4, "0");
 
@@ -87,6 +88,10 @@ export type Scroll = {
   intervals: number[];
   blank: number;
   reached: boolean;
+  /** Pixels scrolled. */
+  distance: number;
+  /** Main-thread task time while scrolling, in ms (set by scrollToEnd). */
+  mainThreadMs: number;
   /** How the first row's cell is placed: FlashList's cells stand absolutely, FlatList's do not. */
   cell: string;
 };
@@ -122,6 +127,7 @@ const SCROLL_TO_END = `(listSelector, rowSelector, lastSelector, step, gap) => n
   let blank = 0;
   let still = 0;
   let shown = scroller.scrollTop;
+  const from = scroller.scrollTop;
   const started = performance.now();
   function frame(t) {
     take(band.takeRecords());
@@ -138,7 +144,8 @@ const SCROLL_TO_END = `(listSelector, rowSelector, lastSelector, step, gap) => n
       band.disconnect();
       added.disconnect();
       const intervals = times.slice(1).map((time, i) => time - times[i]);
-      return resolve({ intervals, blank, cell, reached: document.querySelector(lastSelector) !== null });
+      const reached = document.querySelector(lastSelector) !== null;
+      return resolve({ intervals, blank, cell, reached, distance: scroller.scrollTop - from });
     }
     scroller.scrollTop += step;
     shown = scroller.scrollTop;
@@ -147,31 +154,70 @@ const SCROLL_TO_END = `(listSelector, rowSelector, lastSelector, step, gap) => n
   requestAnimationFrame(frame);
 })`;
 
+/** Main-thread task time of the page so far, in ms. */
+async function taskMs(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send("Performance.getMetrics");
+  return (metrics.find((m) => m.name === "TaskDuration")?.value ?? 0) * 1000;
+}
+
 /** Scrolls the list on screen to its end, a fixed distance per frame. */
-async function scrollToEnd(page: Page, screen: Screen, sizes: Required<BulkSizes>) {
+async function scrollToEnd(
+  page: Page,
+  cdp: CDPSession,
+  screen: Screen,
+  sizes: Required<BulkSizes>,
+): Promise<Scroll> {
   // A finger leaves no pointer over the page: with the mouse inside it, Chromium hit-tests the
   // rows under it on every scrolled frame to update hover, which a phone never does.
   await page.mouse.move(-1, -1);
   const args = [screen.list, screen.row, screen.lastRow(sizes), PX_PER_FRAME, GAP_PX]
     .map((a) => JSON.stringify(a))
     .join(", ");
+  const before = await taskMs(cdp);
   const scroll = (await page.evaluate(`(${SCROLL_TO_END})(${args})`)) as Scroll | null;
   if (!scroll) throw new Error(`${screen.name}: no scrolling list with rows`);
-  return scroll;
+  return { ...scroll, mainThreadMs: (await taskMs(cdp)) - before };
 }
 
-type Run = { first: Record<string, number>; scroll: Record<string, Scroll> };
+/** The list back at its top, then to its end once more with the CPU slowed `rate` times. */
+async function scrollAgainAt(
+  page: Page,
+  cdp: CDPSession,
+  screen: Screen,
+  sizes: Required<BulkSizes>,
+  rate: number,
+): Promise<Scroll> {
+  await page.evaluate((listSelector) => {
+    const root = document.querySelector(listSelector);
+    const all = root ? [root, ...root.querySelectorAll("div")] : [];
+    const scroller = all.find((el) => el.scrollHeight > el.clientHeight + 10);
+    if (scroller) scroller.scrollTop = 0;
+  }, screen.list);
+  await page.waitForTimeout(1000);
+  await setThrottle(cdp, rate);
+  try {
+    return await scrollToEnd(page, cdp, screen, sizes);
+  } finally {
+    await setThrottle(cdp, THROTTLE);
+  }
+}
+
+type Run = {
+  first: Record<string, number>;
+  scroll: Record<string, Scroll>;
+  /** The resources list at 6× CPU. */
+  slowCpu?: Scroll;
+};
 
 /**
  * One fresh profile on a server with `sizes`: opens the group, then the quizzes and resources
- * tabs, and scrolls each to its end; `rosterOnly` stops after the group.
+ * tabs, and scrolls each to its end; the resources once more at 6× CPU.
  */
 async function oneRun(
   browser: Browser,
   webRoot: string,
   port: number,
   sizes: Required<BulkSizes>,
-  rosterOnly = false,
 ): Promise<Run> {
   const server = await startDevServer({ port, webRoot, bulk: sizes });
   const run: Run = { first: {}, scroll: {} };
@@ -184,12 +230,12 @@ async function oneRun(
       const card = page.getByTestId("asignacion-asg-mat-masivo");
       await card.waitFor({ timeout: 60_000 });
       await setThrottle(cdp, THROTTLE);
+      await cdp.send("Performance.enable");
 
       run.first[GROUP.name] = await openTimed(page, GROUP, () => card.click());
       // The stacked screen's entrance has settled.
       await page.waitForTimeout(500);
-      run.scroll[GROUP.name] = await scrollToEnd(page, GROUP, sizes);
-      if (rosterOnly) return run;
+      run.scroll[GROUP.name] = await scrollToEnd(page, cdp, GROUP, sizes);
       await page.goBack();
       await card.waitFor();
       for (const [screen, tab] of [
@@ -199,8 +245,9 @@ async function oneRun(
         const tabButton = page.getByRole("tab", { name: tab });
         run.first[screen.name] = await openTimed(page, screen, () => tabButton.click());
         await page.waitForTimeout(500);
-        run.scroll[screen.name] = await scrollToEnd(page, screen, sizes);
+        run.scroll[screen.name] = await scrollToEnd(page, cdp, screen, sizes);
       }
+      run.slowCpu = await scrollAgainAt(page, cdp, RESOURCES, sizes, SLOW_CPU);
     } finally {
       await context.close();
     }
@@ -210,8 +257,10 @@ async function oneRun(
   return run;
 }
 
-const slow = (s: Scroll) => s.intervals.filter((ms) => ms > SLOW_AFTER_MS).length;
-const share = (s: Scroll) => (s.intervals.length > 0 ? slow(s) / s.intervals.length : 0);
+const gaps = (s: Scroll) => s.intervals.filter((ms) => ms > GAP_MS).length;
+const share = (s: Scroll) => (s.intervals.length > 0 ? gaps(s) / s.intervals.length : 0);
+const perKpx = (s: Scroll) => (s.distance > 0 ? (s.mainThreadMs / s.distance) * 1000 : NaN);
+const fmtKpx = (ms: number) => `${ms.toFixed(1)} ms/1,000 px`;
 const sum = (values: number[]) => values.reduce((a, b) => a + b, 0);
 
 function checkCells(runs: Run[], expected: "absolute" | "not absolute", build: string) {
@@ -235,14 +284,19 @@ export async function measureLists(
     small.push(await oneRun(browser, builds.app, port, SMALL));
     const flashFirst = round % 2 === 0;
     if (flashFirst) large.push(await oneRun(browser, builds.app, port, LARGE));
-    flat.push(await oneRun(browser, builds.flatList, port, LARGE, true));
+    flat.push(await oneRun(browser, builds.flatList, port, LARGE));
     if (!flashFirst) large.push(await oneRun(browser, builds.app, port, LARGE));
-    const g = large[round].scroll[GROUP.name];
-    const f = flat[round].scroll[GROUP.name];
+    const each = SCREENS.map((screen) => {
+      const g = large[round].scroll[screen.name];
+      const f = flat[round].scroll[screen.name];
+      return `${screen.name} ${fmtKpx(perKpx(g))} (FlatList ${fmtKpx(perKpx(f))}), blank ${g.blank}`;
+    });
+    const slowMine = large[round].slowCpu!;
+    const slowTheirs = flat[round].slowCpu!;
     log(
-      `  round ${round + 1}: roster frames over ${SLOW_FRAME_MS} ms ${slow(g)} of ` +
-        `${g.intervals.length} (FlatList ${slow(f)} of ${f.intervals.length}), blank ${g.blank} ` +
-        `(FlatList ${f.blank})`,
+      `  round ${round + 1}: ${each.join("; ")}; resources at ${SLOW_CPU}× CPU, gaps over ` +
+        `${GAP_MS} ms ${gaps(slowMine)} of ${slowMine.intervals.length} (FlatList ` +
+        `${gaps(slowTheirs)} of ${slowTheirs.intervals.length})`,
     );
   }
   checkCells(large, "absolute", "app");
@@ -261,55 +315,46 @@ export async function measureLists(
     );
   }
 
-  // The roster against FlatList's on the same list, in the same rounds.
-  const n = LARGE.students.toLocaleString("en");
-  const mine = large.map((r) => r.scroll[GROUP.name]);
-  const theirs = flat.map((r) => r.scroll[GROUP.name]);
-  const slowMine = median(mine.map(slow));
-  const slowTheirs = median(theirs.map(slow));
-  const ratio = slowTheirs > 0 ? slowMine / slowTheirs : null;
-  const reached = mine.every((s) => s.reached);
-  rows.push({
-    figure: `roster of ${n} to its end, ${PX_PER_FRAME} px a frame: frames over ${SLOW_FRAME_MS} ms (median)`,
-    value: `${slowMine} (${fmtPct(median(mine.map(share)))})${reached ? "" : ", end not reached"}`,
-    baseline: `FlatList ${slowTheirs} (${fmtPct(median(theirs.map(share)))})`,
-    ratio,
-    target: `≤ ${ROSTER_TARGET} ×`,
-    met: reached && (ratio === null ? slowMine === 0 : ratio <= ROSTER_TARGET),
-  });
-  rows.push({
-    figure: `roster of ${n} to its end: blank frames (all runs)`,
-    value: String(sum(mine.map((s) => s.blank))),
-    baseline: `FlatList ${sum(theirs.map((s) => s.blank))}`,
-    ratio: null,
-    target: "0",
-    met: reached && mine.every((s) => s.blank === 0),
-  });
-
-  // The tabs' lists against their 20-item selves: the share of slow frames, and no blank frame.
-  for (const screen of [QUIZZES, RESOURCES]) {
+  // Main-thread time per 1,000 px against FlatList's on the same list, paired per round.
+  for (const screen of SCREENS) {
     const count = screen.items(LARGE).toLocaleString("en");
-    const big = large.map((r) => r.scroll[screen.name]);
-    const few = small.map((r) => r.scroll[screen.name]);
-    const bigShare = median(big.map(share));
-    const fewShare = median(few.map(share));
-    const ok = big.every((s) => s.reached);
+    const mine = large.map((r) => r.scroll[screen.name]);
+    const theirs = flat.map((r) => r.scroll[screen.name]);
+    const reached = mine.every((s) => s.reached);
+    const ratio = median(mine.map((s, i) => perKpx(s) / perKpx(theirs[i])));
+    const max = screen === QUIZZES ? null : MAIN_THREAD_TARGET;
     rows.push({
-      figure: `${screen.name}, ${count} to the end: frames over ${SLOW_FRAME_MS} ms (median share)`,
-      value: `${fmtPct(bigShare)} (${median(big.map(slow))} frames)${ok ? "" : ", end not reached"}`,
-      baseline: `20 items ${fmtPct(fewShare)}`,
-      ratio: fewShare > 0 ? bigShare / fewShare : null,
-      target: "—",
-      met: ok ? null : false,
+      figure: `${screen.name}, ${count} to the end at ${PX_PER_FRAME} px a frame: main thread vs FlatList (${THROTTLE}× CPU)`,
+      value: `${fmtKpx(median(mine.map(perKpx)))}${reached ? "" : ", end not reached"}`,
+      baseline: fmtKpx(median(theirs.map(perKpx))),
+      ratio,
+      target: max === null ? "—" : `≤ ${max} ×`,
+      met: !reached ? false : max === null ? null : ratio <= max,
     });
     rows.push({
       figure: `${screen.name}, ${count} to the end: blank frames (all runs)`,
-      value: String(sum(big.map((s) => s.blank))),
-      baseline: `20 items ${sum(few.map((s) => s.blank))}`,
+      value: String(sum(mine.map((s) => s.blank))),
+      baseline: `FlatList ${sum(theirs.map((s) => s.blank))}`,
       ratio: null,
       target: "0",
-      met: ok && big.every((s) => s.blank === 0),
+      met: reached && mine.every((s) => s.blank === 0),
     });
   }
+
+  // The resources list on a slower phone: frames that missed their refresh.
+  const slowMine = large.map((r) => r.slowCpu!);
+  const slowTheirs = flat.map((r) => r.slowCpu!);
+  const gapShare = median(slowMine.map(share));
+  rows.push({
+    ...boundRow(
+      `resources, ${RESOURCES.items(LARGE).toLocaleString("en")} at ${SLOW_CPU}× CPU: animation-frame gaps over ${GAP_MS} ms`,
+      gapShare,
+      { max: GAPS_TARGET, label: `≤ ${fmtPct(GAPS_TARGET)}` },
+      fmtPct,
+      median(slowTheirs.map(share)),
+    ),
+    baseline: `FlatList ${fmtPct(median(slowTheirs.map(share)))}`,
+    ratio: null,
+  });
   return rows;
 }

@@ -11,7 +11,7 @@ import * as path from "node:path";
 
 import { startDevServer } from "../server";
 import { launchBrowser } from "./browser";
-import { BASELINE_PORT, BENCH_PORT, BUILDS, buildAll, REPO } from "./build";
+import { BASELINE_PORT, BENCH_PORT, BUILDS, buildAll, FLOOR_PORT, REPO } from "./build";
 import { measureBundles } from "./bundle";
 import { measureDownload } from "./download";
 import { measureLists } from "./lists";
@@ -20,7 +20,56 @@ import { measureRedownload } from "./redownload";
 import { measureSlowLink } from "./slowLink";
 import { measureStartFromCache } from "./startFromCache";
 import { measureStartup } from "./startup";
-import { failedRow, formatTable, type Row } from "./table";
+import { failedRow, formatTable, type Row, type Target, targetsTable } from "./table";
+
+// The release's targets, each with the rows that measure it.
+const TARGETS: Target[] = [
+  {
+    figure: "first drawn login vs the blank app",
+    target: "≤ 1.2 ×",
+    rows: ["first drawn login vs the blank app"],
+  },
+  {
+    figure: "first drawn groups (stored session, cached) vs the blank app",
+    target: "≤ 1.3 ×",
+    rows: ["first drawn groups (stored session, cached) vs the blank app"],
+  },
+  {
+    figure: "the same vs the library baseline",
+    target: "≤ 1.1 ×",
+    rows: ["first drawn groups (stored session, cached) vs the library baseline"],
+  },
+  {
+    figure: "web bundle vs the library baseline",
+    target: "≤ 1.05 ×",
+    rows: ["web bundle vs the library baseline"],
+  },
+  {
+    figure: "Hermes bundle vs the library baseline",
+    target: "≤ 1.1 ×",
+    rows: ["Hermes bundle vs the library baseline"],
+  },
+  {
+    figure: "packages present twice in either bundle",
+    target: "0",
+    rows: ["packages present twice in either bundle"],
+  },
+  {
+    figure: "resources and roster: main-thread ms per 1,000 px vs FlatList",
+    target: "≤ 0.5 ×",
+    rows: ["resources, 1,000 to the end at", "group, 2,000 to the end at"],
+  },
+  {
+    figure: "resources list at 6× CPU: animation-frame gaps over 25 ms",
+    target: "≤ 10 %",
+    rows: ["resources, 1,000 at 6× CPU"],
+  },
+  {
+    figure: "own code in the Hermes bundle vs its size before",
+    target: "≤ 1.05 ×",
+    rows: ["own code in the Hermes bundle"],
+  },
+];
 
 const log = (line: string) => process.stdout.write(`${line}\n`);
 const only = process.env.BENCH_ONLY?.split(",").map((s) => s.trim()) ?? null;
@@ -115,10 +164,16 @@ async function main() {
         port: BASELINE_PORT,
         webRoot: BUILDS.baselineWeb.dir,
       });
+      const floor = await startDevServer({ port: FLOOR_PORT, webRoot: BUILDS.floorWeb.dir });
       try {
         rows.push(
           ...(await section("startup", "start-up", () =>
-            measureStartup(browser, { app: app.url, baseline: baseline.url }, 9, log),
+            measureStartup(
+              browser,
+              { app: app.url, baseline: baseline.url, floor: floor.url },
+              9,
+              log,
+            ),
           )),
         );
         rows.push(
@@ -132,6 +187,7 @@ async function main() {
       } finally {
         await app.close();
         await baseline.close();
+        await floor.close();
       }
       // Each list size has a server of its own on the app's port.
       rows.push(
@@ -150,6 +206,7 @@ async function main() {
   }
 
   log(`\n${formatTable(rows)}`);
+  log(`\nTargets\n${targetsTable(TARGETS, rows)}`);
   log(`\n(${((performance.now() - started) / 1000 / 60).toFixed(1)} min)`);
 }
 

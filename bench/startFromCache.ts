@@ -1,11 +1,9 @@
 // A start with a stored session and a cached synchronisation, in Chromium with the CPU slowed 4×,
-// against the web build on the development server, in interleaved rounds:
-// - requests made before the groups tab shows an assignment, with every API request delayed 3 s
-//   (target 0: the synchronisation waits until the groups are drawn); baseline, the same start
-//   without a cache, which waits for the synchronisation. The requests answered before are
-//   printed beside.
-// - time from navigation to the drawn groups with every request delayed 3 s, against the same
-//   start on an instant server (target ≤ 1.2 ×).
+// against the web build on the development server, in interleaved rounds: time from navigation
+// to the drawn groups with every request delayed 3 s, against the same start on an instant
+// server, a guard that the cached start waits for no request (the difference under 500 ms; the
+// requests started and answered before are logged); beside it, the same delayed start without a
+// cache, which waits for the synchronisation.
 // Every load is a fresh browser profile (no HTTP cache) with the signed-in storage.
 import type { Browser, Page } from "playwright-core";
 
@@ -13,10 +11,12 @@ import type { DevServer } from "../server";
 import { median } from "./common";
 import { newPage, THROTTLE, waitForMark } from "./browser";
 import { signedInState, type StoredState } from "./startup";
-import { boundRow, fmtMs, infoRow, ratioRow, type Row } from "./table";
+import { fmtMs, infoRow, type Row } from "./table";
 
 const ASSIGNMENT = '[data-testid^="asignacion-"]';
 const DELAY_MS = 3_000;
+// A start that waited for one delayed request would be 3 s later.
+const GUARD_MS = 500;
 const SYNC_PATH = "/api/v1/mobile/sync";
 
 /** The same profile without the cached synchronisation (and its time): the first start after sign-in. */
@@ -105,28 +105,17 @@ export async function measureStartFromCache(
     log(`  ${name.padEnd(9)} ${each.join("  ")}   (answered/started before the groups)`);
   }
   const med = (list: Load[], key: keyof Load) => median(list.map((l) => l[key]));
-  const most = (list: Load[], key: keyof Load) => Math.max(...list.map((l) => l[key]));
-  const count = (n: number) => `${n}`;
   const delay = `every request delayed ${DELAY_MS / 1000} s`;
+  const later = med(runs.delayed, "ms") - med(runs.instant, "ms");
   return [
-    boundRow(
-      `requests made before the cached groups show (${delay})`,
-      most(runs.delayed, "startedBefore"),
-      { max: 0, label: "0" },
-      count,
-      med(runs.uncached, "startedBefore"),
-    ),
-    infoRow(
-      "requests answered before the cached groups show",
-      count(most(runs.delayed, "answeredBefore")),
-    ),
-    ratioRow(
-      `start-up from the cache, ${delay} (${THROTTLE}× CPU)`,
-      med(runs.delayed, "ms"),
-      med(runs.instant, "ms"),
-      1.2,
-      fmtMs,
-    ),
+    {
+      figure: `start-up from the cache, ${delay} − instant server (${THROTTLE}× CPU)`,
+      value: fmtMs(later),
+      baseline: fmtMs(med(runs.instant, "ms")),
+      ratio: null,
+      target: `< ${GUARD_MS} ms`,
+      met: later < GUARD_MS,
+    },
     infoRow(
       `start-up without a cache, ${delay} (${THROTTLE}× CPU)`,
       fmtMs(med(runs.uncached, "ms")),

@@ -1,14 +1,16 @@
-// Start-up in Chromium, CPU slowed 4×, against the baseline app (one screen, the same libraries)
-// built in the same run and measured in the same interleaved rounds:
+// Start-up in Chromium, CPU slowed 4×, against two apps built in the same run and measured in
+// the same interleaved rounds: the floor (a blank Expo Router app) and the library baseline (the
+// same screen with every library the app imports):
 // - first drawn login: navigation → the login screen with its e-mail field, no stored session,
 //   and the bytes of script fetched before it;
-// - first drawn groups tab with a stored session (online): navigation → an assignment shows;
-// - offline start from the cache: the same with every API request refused.
+// - first drawn groups tab with a stored session and a cached synchronisation: navigation → an
+//   assignment shows; and, on the same load, the fresh groups: the synchronisation's data on
+//   screen (the cache lacks one assignment, which the server's reply brings).
 // And the modules evaluated before the first screen: on the web, the module factories the bundle
 // had run by the frame that drew it; for Android, where no device runs here, a static figure read
 // from the plain Android bundle (bench/modules.ts), with the same figure of the web bundle logged
-// beside the measured one. Every load is a fresh browser profile (no HTTP cache). The baseline's
-// figure is its one screen showing, from navigation.
+// beside the measured one. Every load is a fresh browser profile (no HTTP cache). The baselines'
+// figure is their one screen showing, from navigation.
 import { readdirSync } from "node:fs";
 import * as path from "node:path";
 import type { Browser } from "playwright-core";
@@ -57,26 +59,47 @@ export async function signedInState(browser: Browser, appUrl: string): Promise<S
   }
 }
 
-type Load = { ms: number; modules: number; scriptBytes: number };
+const CACHE_ENTRY = "kv:sync_cache";
+
+/**
+ * The stored session with one assignment left out of the cached synchronisation: the start draws
+ * the cached groups, and the one missing shows when the synchronisation's reply is on screen.
+ */
+export function staleState(state: StoredState): { state: StoredState; fresh: string } {
+  let missing: string | null = null;
+  const origins = state.origins.map((o) => ({
+    ...o,
+    localStorage: o.localStorage.map((e) => {
+      if (e.name !== CACHE_ENTRY) return e;
+      const payload = JSON.parse(e.value) as { assignments?: { id: string }[] };
+      const last = payload.assignments?.pop();
+      if (!last || payload.assignments!.length === 0) return e;
+      missing = last.id;
+      return { ...e, value: JSON.stringify(payload) };
+    }),
+  }));
+  if (missing === null) throw new Error("no cached synchronisation with two assignments");
+  return { state: { ...state, origins }, fresh: `[data-testid="asignacion-${missing}"]` };
+}
+
+type Load = { ms: number; freshMs: number | null; modules: number; scriptBytes: number };
 
 async function load(
   browser: Browser,
   url: string,
   selector: string,
-  options: { state?: StoredState; offline?: boolean; countModules?: boolean } = {},
+  options: { state?: StoredState; fresh?: string; countModules?: boolean } = {},
 ): Promise<Load> {
-  const { context, page } = await newPage(browser, {
-    targets: { ready: selector },
+  const { page, context } = await newPage(browser, {
+    targets: options.fresh ? { ready: selector, fresh: options.fresh } : { ready: selector },
     storageState: options.state,
     throttle: THROTTLE,
     countModules: options.countModules,
   });
   try {
-    if (options.offline) {
-      await context.route(/\/api\/v1\//, (route) => route.abort("internetdisconnected"));
-    }
     await page.goto(url, { waitUntil: "commit" });
     const ms = await waitForMark(page, "ready");
+    const freshMs = options.fresh ? await waitForMark(page, "fresh") : null;
     const { modulesAt } = await benchState(page);
     const scriptBytes = await page.evaluate(
       (until) =>
@@ -90,7 +113,7 @@ async function load(
           .reduce((sum, e) => sum + (e as PerformanceResourceTiming).encodedBodySize, 0),
       ms,
     );
-    return { ms, modules: modulesAt.ready ?? 0, scriptBytes };
+    return { ms, freshMs, modules: modulesAt.ready ?? 0, scriptBytes };
   } finally {
     await context.close();
   }
@@ -116,18 +139,19 @@ function staticModules(bundlePath: string, routes: Record<string, readonly strin
 }
 
 /**
- * A time against the baseline's in the same rounds: the ratio is the median of each round's
+ * A time against a baseline's in the same rounds: the ratio is the median of each round's
  * ratio, so that a round slowed by the rest of the machine slows both of its loads alike.
+ * Without `max`, printed for information.
  */
-function pairedRow(figure: string, app: Load[], base: Load[], max: number): Row {
-  const ratio = median(app.map((l, i) => l.ms / base[i]!.ms));
+function pairedRow(figure: string, app: number[], base: Load[], max?: number): Row {
+  const ratio = median(app.map((ms, i) => ms / base[i]!.ms));
   return {
     figure,
-    value: fmtMs(median(app.map((l) => l.ms))),
+    value: fmtMs(median(app)),
     baseline: fmtMs(median(base.map((l) => l.ms))),
     ratio,
-    target: `≤ ${max} ×`,
-    met: ratio <= max,
+    target: max === undefined ? "—" : `≤ ${max} ×`,
+    met: max === undefined ? null : ratio <= max,
   };
 }
 
@@ -145,25 +169,27 @@ const figureRow = (
 
 export async function measureStartup(
   browser: Browser,
-  urls: { app: string; baseline: string },
+  urls: { app: string; baseline: string; floor: string },
   rounds: number,
   log: (line: string) => void,
 ): Promise<Row[]> {
-  const state = await signedInState(browser, urls.app);
-  const runs: Record<"baseline" | "first" | "online" | "offline", Load[]> = {
+  const { state, fresh } = staleState(await signedInState(browser, urls.app));
+  const runs: Record<"floor" | "baseline" | "first" | "online", Load[]> = {
+    floor: [],
     baseline: [],
     first: [],
     online: [],
-    offline: [],
   };
   // One warm-up of each, unrecorded: the first launch of a page pays for the browser itself.
+  await load(browser, urls.floor, BASELINE_READY);
   await load(browser, urls.baseline, BASELINE_READY);
   await load(browser, urls.app, LOGIN_READY);
   for (let r = 0; r < rounds; r++) {
-    runs.baseline.push(await load(browser, urls.baseline, BASELINE_READY));
+    // Every other round the other way round, so that neither side gets the quieter moments.
+    const order = r % 2 === 0 ? (["floor", "baseline"] as const) : (["baseline", "floor"] as const);
+    for (const name of order) runs[name].push(await load(browser, urls[name], BASELINE_READY));
     runs.first.push(await load(browser, urls.app, LOGIN_READY));
-    runs.online.push(await load(browser, urls.app, ASSIGNMENT, { state }));
-    runs.offline.push(await load(browser, urls.app, ASSIGNMENT, { state, offline: true }));
+    runs.online.push(await load(browser, urls.app, ASSIGNMENT, { state, fresh }));
   }
   // The modules evaluated, in loads of their own: counting them slows a load.
   const counted = {
@@ -171,10 +197,11 @@ export async function measureStartup(
     first: await load(browser, urls.app, LOGIN_READY, { countModules: true }),
     online: await load(browser, urls.app, ASSIGNMENT, { state, countModules: true }),
   };
-  const med = (list: Load[], key: keyof Load) => median(list.map((l) => l[key]));
+  const med = (list: Load[], key: "ms" | "scriptBytes") => median(list.map((l) => l[key]));
   for (const [name, list] of Object.entries(runs)) {
     log(`  ${name.padEnd(9)} ${list.map((l) => fmtMs(l.ms)).join("  ")}`);
   }
+  log(`  fresh     ${runs.online.map((l) => fmtMs(l.freshMs ?? NaN)).join("  ")}`);
 
   const android = staticModules(bundleOf(BUILDS.appAndroidJs), {
     login: FIRST_ROUTES.login,
@@ -195,24 +222,40 @@ export async function measureStartup(
   );
 
   const throttled = `${THROTTLE}× CPU`;
+  const login = runs.first.map((l) => l.ms);
+  const groups = runs.online.map((l) => l.ms);
+  const freshGroups = runs.online.map((l) => l.freshMs!);
+  const cached = "stored session, cached";
   return [
+    pairedRow(`first drawn login vs the blank app (${throttled})`, login, runs.floor, 1.2),
+    pairedRow(`first drawn login vs the library baseline (${throttled})`, login, runs.baseline),
     pairedRow(
-      `first drawn login, no stored session (${throttled})`,
-      runs.first,
-      runs.baseline,
-      1.2,
+      `first drawn groups (${cached}) vs the blank app (${throttled})`,
+      groups,
+      runs.floor,
+      1.3,
     ),
     pairedRow(
-      `first drawn groups tab, stored session, online (${throttled})`,
-      runs.online,
+      `first drawn groups (${cached}) vs the library baseline (${throttled})`,
+      groups,
       runs.baseline,
-      1.2,
+      1.1,
     ),
     pairedRow(
-      `groups tab, offline from the cache (${throttled})`,
-      runs.offline,
+      `fresh groups, the synchronisation's reply on screen, vs the blank app (${throttled})`,
+      freshGroups,
+      runs.floor,
+    ),
+    pairedRow(
+      `fresh groups, the synchronisation's reply on screen, vs the library baseline (${throttled})`,
+      freshGroups,
       runs.baseline,
-      1.5,
+    ),
+    figureRow(
+      "library baseline vs the blank app, first drawn",
+      median(runs.baseline.map((l) => l.ms)),
+      median(runs.floor.map((l) => l.ms)),
+      fmtMs,
     ),
     figureRow(
       "script fetched before the login",

@@ -98,3 +98,36 @@ export function emitRows(rows: Row[]) {
   if (!file) return;
   appendFileSync(file, rows.map((r) => JSON.stringify(r)).join("\n") + "\n");
 }
+
+/** A target of the release and the rows (by the start of their figure) that measure it. */
+export type Target = { figure: string; target: string; rows: string[] };
+
+/**
+ * The targets as one table: each with the ratio (or value) of the rows that measure it, met when
+ * all of them are; "—" where none of its rows ran.
+ */
+export function targetsTable(targets: Target[], rows: Row[]): string {
+  const table: Row[] = targets.map((t) => {
+    const found = t.rows.map((start) => rows.find((r) => r.figure.startsWith(start)));
+    const measured = found.filter((r): r is Row => r !== undefined);
+    if (measured.length === 0)
+      return {
+        figure: t.figure,
+        value: "—",
+        baseline: "—",
+        ratio: null,
+        target: t.target,
+        met: null,
+      };
+    const shown = (r: Row) => (r.ratio === null ? r.value : `${r.ratio.toFixed(2)} ×`);
+    return {
+      figure: t.figure,
+      value: measured.map(shown).join(", "),
+      baseline: measured.map((r) => r.baseline).join(", "),
+      ratio: null,
+      target: t.target,
+      met: measured.length === found.length && measured.every((r) => r.met === true),
+    };
+  });
+  return formatTable(table);
+}

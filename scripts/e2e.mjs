@@ -18,6 +18,9 @@ if (process.env.E2E_SKIP_BUILD !== "1") {
     API_URL: `http://127.0.0.1:${port}`,
     EXPO_OFFLINE: "1",
     CI: "1",
+    // The production exports drop unused exports (see metro.config.js).
+    EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: "1",
+    EXPO_UNSTABLE_TREE_SHAKING: "1",
   });
 }
 run("npx", ["jest", "-c", "e2e/jest.config.js", "--runInBand", ...process.argv.slice(2)]);
