@@ -76,9 +76,13 @@ it("keeps the page and the note made offline and sends them once the server is b
   await shot(page, "perfil-pendientes");
   expect(getApp().server.control.notes()).toHaveLength(0);
 
+  // Back online, what waits goes out by itself; the synchronisation asked for afterwards must
+  // have its reply before the connection is cut again.
   await cut(context, false);
-  await page.getByRole("button", { name: "Sincronizar ahora" }).click();
   await page.getByText(/Pendientes de enviar/).waitFor({ state: "detached" });
+  const synced = page.waitForResponse((r) => r.url().includes("/api/v1/mobile/sync"));
+  await page.getByRole("button", { name: "Sincronizar ahora" }).click();
+  await synced;
   await page.getByText("Última sincronización correcta.").waitFor();
   await page.getByText(DATA_OF).waitFor();
 
