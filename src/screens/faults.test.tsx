@@ -12,7 +12,6 @@ import { CONNECTION_FAILED, INVALID_REPLY, NO_ANSWER, REQUEST_TIMEOUT_MS } from 
 import { GENERATION_TIMEOUT_MS } from "@/api/resources";
 import { outbox } from "@/offline";
 import { keyValue } from "@/platform/keyValue";
-import type { Assignment, Book, User } from "@/api/types";
 import { useAppStore } from "@/store/appStore";
 import { createDrafts, type Drafts } from "@/offline/drafts";
 import {
@@ -24,6 +23,7 @@ import {
 } from "@/test-utils/fakes";
 import { installNetwork, type Network, type NetworkFault } from "@/test-utils/network";
 import { renderRoutes, renderScreen } from "@/test-utils/render";
+import { book, payload, quiz, resource, teacher } from "@/test-utils/screenSample";
 
 import { AlumnoScreen } from "./alumno/AlumnoScreen";
 import { BibliotecaScreen } from "./biblioteca/BibliotecaScreen";
@@ -42,40 +42,7 @@ import { RecursosScreen } from "./recursos/RecursosScreen";
 
 // ---- The server's data ----
 
-const teacher: User = {
-  id: "u1",
-  name: "Laura Méndez",
-  email: "laura@escuela.example",
-  role: "TEACHER",
-  group: null,
-};
-const assignment: Assignment = {
-  id: "asg-lit",
-  subject: "Literatura",
-  group: { id: "g1", label: "3A", semester: 3, section: "A", students: 30 },
-};
-const book: Book = { id: "b1", title: "Antología", subject: "Literatura", total_pages: 120 };
-const quiz = {
-  id: "q1",
-  title: "El cuento latinoamericano",
-  status: "PUBLISHED",
-  teacher: { id: "u1", name: "Laura Méndez" },
-  book: { title: "Antología", subject: "Literatura" },
-  group: { semester: 3, section: "A" },
-  _count: { questions: 3, attempts: 1 },
-};
 const draft = { ...quiz, id: "q2", title: "Modernismo", status: "DRAFT" };
-const resource = {
-  id: "r1",
-  type: "LINK",
-  title: "Diccionario de la lengua",
-  description: "Consulta en línea",
-  url: "https://dle.rae.es",
-  mime_type: null,
-  book: null,
-  creator: { id: "u1", name: "Laura Méndez" },
-};
-const payload = { user: teacher, assignments: [assignment], books: [book] };
 
 const ROUTES: [string, RegExp, unknown][] = [
   ["POST", /^\/auth\/login$/, { accessToken: "A2", refreshToken: "R2", user: teacher }],

@@ -9,7 +9,6 @@ import { Alert } from "react-native";
 
 import { session } from "@/api";
 import { CONNECTION_FAILED } from "@/api/request";
-import type { Assignment, Book, User } from "@/api/types";
 import { createScreenQueryClient, followAccount, screenCacheReady } from "@/data/queryClient";
 import { createDrafts } from "@/offline/drafts";
 import { screenCacheKey } from "@/offline/screenCache";
@@ -23,6 +22,7 @@ import {
 } from "@/test-utils/fakes";
 import { installNetwork, type Network } from "@/test-utils/network";
 import { renderRoutes, renderScreen } from "@/test-utils/render";
+import { book, payload, quiz, resource, teacher } from "@/test-utils/screenSample";
 
 import { AlumnoScreen } from "./alumno/AlumnoScreen";
 import { GrupoScreen } from "./grupo/GrupoScreen";
@@ -33,39 +33,6 @@ import { RecursoNuevoScreen } from "./recursoNuevo/RecursoNuevoScreen";
 import { RecursosScreen } from "./recursos/RecursosScreen";
 
 // ---- The server's data ----
-
-const teacher: User = {
-  id: "u1",
-  name: "Laura Méndez",
-  email: "laura@escuela.example",
-  role: "TEACHER",
-  group: null,
-};
-const assignment: Assignment = {
-  id: "asg-lit",
-  subject: "Literatura",
-  group: { id: "g1", label: "3A", semester: 3, section: "A", students: 30 },
-};
-const book: Book = { id: "b1", title: "Antología", subject: "Literatura", total_pages: 120 };
-const quiz = {
-  id: "q1",
-  title: "El cuento latinoamericano",
-  status: "PUBLISHED",
-  teacher: { id: "u1", name: "Laura Méndez" },
-  book: { title: "Antología", subject: "Literatura" },
-  group: { semester: 3, section: "A" },
-  _count: { questions: 3, attempts: 1 },
-};
-const resource = {
-  id: "r1",
-  type: "LINK",
-  title: "Diccionario de la lengua",
-  description: "Consulta en línea",
-  url: "https://dle.rae.es",
-  mime_type: null,
-  book: null,
-  creator: { id: "u1", name: "Laura Méndez" },
-};
 
 const ROUTES: [string, RegExp, unknown][] = [
   ["GET", /^\/quizzes$/, [quiz]],
@@ -108,7 +75,7 @@ beforeEach(() => {
   useAppStore.setState({
     booting: false,
     user: teacher,
-    sync: { user: teacher, assignments: [assignment], books: [book] },
+    sync: payload,
     offline: false,
     deviceId: "dev-1",
   });
