@@ -79,7 +79,8 @@ it("a sort shows the roster from its first row, and no scroller stands scrolled"
   const { page } = await getApp().newPage();
   await signInAsAdmin(page);
   await page.getByTestId("asignacion-asg-mat-masivo").click();
-  await page.getByText("63 alumnos").waitFor();
+  // The groups tab beneath says the same of its card: the group screen's own line.
+  await page.getByTestId("grupo-list").getByText("63 alumnos").waitFor();
   await page.getByTestId("alumno-alu-masivo-0001").waitFor();
 
   const firsts: string[] = [];
@@ -222,7 +223,7 @@ it("a roster downloaded as CSV on the web is told in a notice naming the file", 
   const { page } = await getApp().newPage();
   await signInAsAdmin(page);
   await page.getByRole("button", { name: /5A.*Matemáticas/ }).click();
-  await page.getByText("14 alumnos").waitFor();
+  await page.getByTestId("grupo-list").getByText("14 alumnos").waitFor();
   const download = page.waitForEvent("download");
   await page.getByRole("button", { name: "Exportar CSV" }).click();
   expect((await download).suggestedFilename()).toBe("grupo-5A-Matemáticas.csv");
