@@ -2,6 +2,8 @@ import { Stack } from "expo-router";
 import { Tabs } from "expo-router/js-tabs";
 import { testRouter } from "expo-router/testing-library";
 
+import { waitFor } from "@testing-library/react-native";
+
 import { renderRoutes, setStore } from "@/test-utils/render";
 
 import { AppScreen } from "./AppScreen";
@@ -55,6 +57,9 @@ const routes = {
   marco: () => <AppScreen variant="quizzes" />,
 };
 
+// A frame's video comes in the frame after the screen's first.
+const playersCreated = (n: number) => waitFor(() => expect(mockPlayers).toHaveLength(n));
+
 const calls = (player: FakePlayer) => ({
   play: player.play.mock.calls.length,
   pause: player.pause.mock.calls.length,
@@ -68,19 +73,22 @@ describe("AppScreen video", () => {
 
   it("loops and plays while its screen is the visible one", async () => {
     await renderRoutes(routes);
-    expect(mockPlayers).toHaveLength(1);
+    await playersCreated(1);
     expect(mockPlayers[0].loop).toBe(true);
     expect(calls(mockPlayers[0])).toEqual({ play: 1, pause: 0 });
   });
 
   it("plays muted and mixes with other apps' sound, leaving them the audio focus", async () => {
     await renderRoutes(routes);
+    await playersCreated(1);
     expect(mockPlayers[0]).toMatchObject({ muted: true, audioMixingMode: "mixWithOthers" });
   });
 
   it("switching tabs pauses the first tab's video and plays the second's; coming back plays the first again", async () => {
     await renderRoutes(routes);
+    await playersCreated(1);
     await testRouter.navigate("/perfil");
+    await playersCreated(2);
     const [grupos, perfil] = mockPlayers;
     expect(calls(grupos)).toEqual({ play: 1, pause: 1 });
     expect(calls(perfil)).toEqual({ play: 1, pause: 0 });
@@ -92,6 +100,7 @@ describe("AppScreen video", () => {
 
   it("a stacked screen over the tab pauses its video until it goes back", async () => {
     await renderRoutes(routes);
+    await playersCreated(1);
     await testRouter.push("/libro");
     expect(calls(mockPlayers[0])).toEqual({ play: 1, pause: 1 });
     await testRouter.back("/");
@@ -100,7 +109,9 @@ describe("AppScreen video", () => {
 
   it("a closed screen pauses its video", async () => {
     await renderRoutes(routes);
+    await playersCreated(1);
     await testRouter.push("/marco");
+    await playersCreated(2);
     const frame = mockPlayers[1];
     expect(calls(frame)).toEqual({ play: 1, pause: 0 });
     await testRouter.back("/");

@@ -1,6 +1,5 @@
-import { useFocusEffect } from "expo-router";
 import { useVideoPlayer, VideoView } from "expo-video";
-import { useCallback, type ReactNode } from "react";
+import { useCallback, useEffect, useState, type ReactNode } from "react";
 import {
   Image,
   StyleSheet,
@@ -16,6 +15,8 @@ import { brandLogo, colors } from "@/config";
 import { playback } from "@/platform/video";
 import { spacing } from "@/config/theme";
 
+import { afterPaint } from "./afterPaint";
+import { useWhileFocused } from "./useWhileFocused";
 import { videoBoxGeometry } from "./videoBoxGeometry";
 
 export type AppScreenVariant = "grupos" | "quizzes" | "biblioteca" | "recursos" | "perfil";
@@ -44,6 +45,33 @@ const TOP_ONLY: Edge[] = ["top"];
 
 /** The backdrop of the tabs: picture, looping video, faint logo, then the content. */
 export function AppScreen({ variant, edges = TOP_ONLY, style, children, ...rest }: Props) {
+  // The video comes in the frame after the screen's first: until it has data a <video> (or the
+  // native view) draws nothing over the picture anyway, and its player and element were a
+  // tenth of the script work before the first groups screen showed.
+  const [withVideo, setWithVideo] = useState(false);
+  useEffect(() => afterPaint(() => setWithVideo(true)), []);
+
+  return (
+    <View style={styles.root}>
+      <View
+        style={styles.backdrop}
+        importantForAccessibility="no-hide-descendants"
+        accessibilityElementsHidden
+      >
+        <Image source={BACKGROUNDS[variant]} style={styles.fill} resizeMode="cover" />
+        {withVideo && <BackdropVideo />}
+        <View style={styles.watermark}>
+          <Image source={brandLogo} style={styles.logo} resizeMode="contain" />
+        </View>
+      </View>
+      <SafeAreaView edges={edges} style={[styles.content, style]} {...rest}>
+        {children}
+      </SafeAreaView>
+    </View>
+  );
+}
+
+function BackdropVideo() {
   const { width, height } = useWindowDimensions();
   const box = videoBoxGeometry(width, height);
   const player = useVideoPlayer(BACKGROUND_VIDEO, (p) => {
@@ -56,7 +84,7 @@ export function AppScreen({ variant, edges = TOP_ONLY, style, children, ...rest 
   });
 
   // Tabs keep their screens alive: only the visible one plays.
-  useFocusEffect(
+  useWhileFocused(
     useCallback(() => {
       player.play();
       return () => player.pause();
@@ -64,30 +92,15 @@ export function AppScreen({ variant, edges = TOP_ONLY, style, children, ...rest 
   );
 
   return (
-    <View style={styles.root}>
-      <View
-        style={styles.backdrop}
-        importantForAccessibility="no-hide-descendants"
-        accessibilityElementsHidden
-      >
-        <Image source={BACKGROUNDS[variant]} style={styles.fill} resizeMode="cover" />
-        <View style={[styles.videoBox, box]}>
-          <VideoView
-            testID="app-screen-video"
-            player={player}
-            style={styles.video}
-            contentFit="cover"
-            nativeControls={false}
-            pointerEvents="none"
-          />
-        </View>
-        <View style={styles.watermark}>
-          <Image source={brandLogo} style={styles.logo} resizeMode="contain" />
-        </View>
-      </View>
-      <SafeAreaView edges={edges} style={[styles.content, style]} {...rest}>
-        {children}
-      </SafeAreaView>
+    <View style={[styles.videoBox, box]}>
+      <VideoView
+        testID="app-screen-video"
+        player={player}
+        style={styles.video}
+        contentFit="cover"
+        nativeControls={false}
+        pointerEvents="none"
+      />
     </View>
   );
 }

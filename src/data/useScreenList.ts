@@ -3,10 +3,10 @@
 // server cannot be reached the list kept on the device stands in, dated. Pull-to-refresh has its
 // own flag; a tab that reloads each time it comes to the front adds `useReloadOnFocus`.
 import { useQueryClient } from "@tanstack/react-query";
-import { useFocusEffect } from "expo-router";
 import { useCallback, useRef } from "react";
 
 import { useRefreshing } from "@/components/useRefreshing";
+import { useWhileFocused } from "@/components/useWhileFocused";
 import { useAppStore } from "@/store/appStore";
 
 import { pieceView, type Loaded } from "./loadLogic";
@@ -77,7 +77,7 @@ export function useScreenList<T>(
 /** A tab that loads again each time it comes to the front (its first focus comes with its load). */
 export function useReloadOnFocus(reload: () => Promise<void>): void {
   const focusedBefore = useRef(false);
-  useFocusEffect(
+  useWhileFocused(
     useCallback(() => {
       if (focusedBefore.current) void reload();
       focusedBefore.current = true;

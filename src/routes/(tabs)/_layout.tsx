@@ -1,7 +1,7 @@
-import { Tabs } from "expo-router/js-tabs";
+import { Tabs, type BottomTabBarProps } from "expo-router/js-tabs";
 
+import { TabBar } from "@/components/TabBar";
 import { TabIcon, TabLabel } from "@/components/TabIcon";
-import { colors } from "@/config";
 import { profileTabLabel } from "@/screens/root/rootLogic";
 import { ScreenErrorBoundary } from "@/screens/root/ScreenErrorBoundary";
 import { useUnsentCount } from "@/screens/root/useUnsentCount";
@@ -14,25 +14,18 @@ const TABS = [
   { name: "perfil", title: "Perfil", emoji: "👤" },
 ] as const;
 
+const SCREEN_OPTIONS = { headerShown: false } as const;
+const renderTabBar = (props: BottomTabBarProps) => <TabBar {...props} />;
+
 export default function TabsLayout() {
   // The profile lists what waits to be sent; its tab carries how many.
   const unsent = useUnsentCount();
   return (
     <Tabs
+      tabBar={renderTabBar}
       // A tab that fails to draw shows its message above a tab bar that still works.
       screenLayout={({ children }) => <ScreenErrorBoundary>{children}</ScreenErrorBoundary>}
-      screenOptions={{
-        headerShown: false,
-        tabBarActiveTintColor: colors.primary,
-        tabBarInactiveTintColor: colors.muted,
-        // The bar takes its tabs' height: the default fixed one cuts off titles that a larger
-        // system font size enlarges and wraps.
-        tabBarStyle: {
-          backgroundColor: colors.surface,
-          borderTopColor: colors.border,
-          height: "auto",
-        },
-      }}
+      screenOptions={SCREEN_OPTIONS}
     >
       {TABS.map(({ name, title, emoji }) => (
         <Tabs.Screen

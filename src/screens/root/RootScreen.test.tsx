@@ -166,6 +166,28 @@ describe("root layout", () => {
     expect(testRouter.canGoBack()).toBe(false);
   });
 
+  it("draws the five tabs in order, the visible one selected, each at least 48 dp tall", async () => {
+    setStore({ user: ana, sync: cached });
+    await renderRoutes(ROUTES);
+    const tabs = screen.getAllByRole("tab");
+    expect(tabs.map((t) => t.props.accessibilityLabel)).toEqual([
+      "Mis grupos",
+      "Quizzes",
+      "Biblioteca",
+      "Recursos",
+      "Perfil",
+    ]);
+    expect(tabs[0]).toBeSelected();
+    for (const tab of tabs.slice(1)) expect(tab).not.toBeSelected();
+    for (const tab of tabs)
+      expect(StyleSheet.flatten(tab.props.style).minHeight).toBeGreaterThanOrEqual(48);
+
+    await userEvent.setup().press(tabs[4]!);
+    await waitFor(() => expect(screen).toHavePathname("/perfil"));
+    expect(screen.getByRole("tab", { name: "Perfil" })).toBeSelected();
+    expect(screen.getByRole("tab", { name: "Mis grupos" })).not.toBeSelected();
+  });
+
   it("a group card opens the group screen with its title and a 48 dp back control named Volver", async () => {
     setStore({ user: ana, sync: cached });
     await renderRoutes(ROUTES);
