@@ -31,8 +31,6 @@ export function TabIcon({ emoji, color, size = 22 }: Props) {
 type LabelProps = {
   color: ColorValue;
   children: string;
-  /** Where the tab bar puts the title: under the glyph (phones) or beside it (wide windows). */
-  position?: "below-icon" | "beside-icon";
   /** A number drawn on the glyph's corner (what waits to be sent); none when absent or 0. */
   badge?: number;
 };
@@ -46,7 +44,7 @@ type LabelProps = {
  * the number after the title ("Perfil, 3 cambios sin enviar"), and what a tab shows must read in
  * its name in the same order. Screen readers skip the drawn number, which the name holds.
  */
-export function TabLabel({ color, children, position = "below-icon", badge = 0 }: LabelProps) {
+export function TabLabel({ color, children, badge = 0 }: LabelProps) {
   const { fonts } = useTheme();
   return (
     <View>
@@ -59,7 +57,7 @@ export function TabLabel({ color, children, position = "below-icon", badge = 0 }
       </Text>
       {badge > 0 && (
         <View
-          style={[styles.badge, position === "below-icon" ? styles.overGlyph : styles.besideGlyph]}
+          style={[styles.badge, styles.overGlyph]}
           aria-hidden
           importantForAccessibility="no-hide-descendants"
           accessibilityElementsHidden
@@ -93,7 +91,5 @@ const styles = StyleSheet.create({
   },
   // The glyph stands right above the title, centred on it: the badge takes its upper right.
   overGlyph: { bottom: "100%", left: "50%", marginLeft: spacing.xxxs, marginBottom: spacing.md },
-  // The glyph stands left of the title.
-  besideGlyph: { right: "100%", top: -8, marginRight: -spacing.xs },
   badgeText: { color: fixedColors.onPrimary, ...typeScale.labelSmall, fontWeight: "700" },
 });

@@ -35,8 +35,8 @@ export default function TabsLayout() {
             title,
             tabBarAccessibilityLabel: name === "perfil" ? profileTabLabel(title, unsent) : title,
             tabBarIcon: ({ color }) => <TabIcon emoji={emoji} color={color} />,
-            tabBarLabel: ({ color, children, position }) => (
-              <TabLabel color={color} position={position} badge={name === "perfil" ? unsent : 0}>
+            tabBarLabel: ({ color, children }) => (
+              <TabLabel color={color} badge={name === "perfil" ? unsent : 0}>
                 {children}
               </TabLabel>
             ),
