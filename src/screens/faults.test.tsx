@@ -23,7 +23,7 @@ import {
 } from "@/test-utils/fakes";
 import { installNetwork, type Network, type NetworkFault } from "@/test-utils/network";
 import { renderRoutes, renderScreen } from "@/test-utils/render";
-import { book, payload, quiz, resource, teacher } from "@/test-utils/screenSample";
+import { book, payload, quiz, resource, teacher, sampleReads } from "@/test-utils/screenSample";
 
 import { AlumnoScreen } from "./alumno/AlumnoScreen";
 import { BibliotecaScreen } from "./biblioteca/BibliotecaScreen";
@@ -54,25 +54,7 @@ const ROUTES: [string, RegExp, unknown][] = [
   ["GET", /^\/quizzes$/, [quiz, draft]],
   ["POST", /^\/quizzes$/, { id: "q-nuevo" }],
   ["POST", /^\/quizzes\/[^/]+\/(publish|archive)$/, {}],
-  [
-    "GET",
-    /^\/quizzes\/[^/]+\/results$/,
-    [{ id: "at1", user: { name: "Sofía Ramírez" }, completed_at: "", score: 8, answers: [] }],
-  ],
-  ["GET", /^\/books$/, [book]],
-  ["GET", /^\/academics\/groups\/[^/]+\/students$/, [{ id: "s1", name: "Sofía Ramírez" }]],
-  ["GET", /^\/reports\/students$/, [{ student_id: "s1", avg_progress_pct: 50 }]],
-  ["GET", /^\/reports\/overview$/, { period_days: 30, active_readers: 10, total_students: 30 }],
-  [
-    "GET",
-    /^\/progress\/student\/[^/]+$/,
-    { student: { name: "Sofía Ramírez Torres", email: "sofia@alumnos.example" } },
-  ],
-  [
-    "GET",
-    /^\/evaluations$/,
-    [{ id: "ev1", quiz: { title: "El cuento latinoamericano" }, assigned_at: "", score: 7 }],
-  ],
+  ...sampleReads,
   ["POST", /^\/evaluations$/, { id: "ev1" }],
   ["POST", /^\/evaluations\/[^/]+\/complete$/, {}],
   ["GET", /^\/resources$/, [resource]],
@@ -80,7 +62,6 @@ const ROUTES: [string, RegExp, unknown][] = [
   ["PUT", /^\/resources\/[^/]+$/, resource],
   ["DELETE", /^\/resources\/[^/]+$/, null],
   ["POST", /^\/resources$/, { id: "r-nuevo" }],
-  ["GET", /^\/ai\/books\/[^/]+\/topics$/, { topics: [{ title: "El cuento" }] }],
   [
     "POST",
     /^\/ai\/generate-quiz$/,

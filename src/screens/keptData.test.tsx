@@ -22,7 +22,7 @@ import {
 } from "@/test-utils/fakes";
 import { installNetwork, type Network } from "@/test-utils/network";
 import { renderRoutes, renderScreen } from "@/test-utils/render";
-import { book, payload, quiz, resource, teacher } from "@/test-utils/screenSample";
+import { payload, quiz, resource, teacher, sampleReads } from "@/test-utils/screenSample";
 
 import { AlumnoScreen } from "./alumno/AlumnoScreen";
 import { GrupoScreen } from "./grupo/GrupoScreen";
@@ -36,27 +36,8 @@ import { RecursosScreen } from "./recursos/RecursosScreen";
 
 const ROUTES: [string, RegExp, unknown][] = [
   ["GET", /^\/quizzes$/, [quiz]],
-  [
-    "GET",
-    /^\/quizzes\/[^/]+\/results$/,
-    [{ id: "at1", user: { name: "Sofía Ramírez" }, completed_at: "", score: 8, answers: [] }],
-  ],
-  ["GET", /^\/books$/, [book]],
-  ["GET", /^\/academics\/groups\/[^/]+\/students$/, [{ id: "s1", name: "Sofía Ramírez" }]],
-  ["GET", /^\/reports\/students$/, [{ student_id: "s1", avg_progress_pct: 50 }]],
-  ["GET", /^\/reports\/overview$/, { period_days: 30, active_readers: 10, total_students: 30 }],
-  [
-    "GET",
-    /^\/progress\/student\/[^/]+$/,
-    { student: { name: "Sofía Ramírez Torres", email: "sofia@alumnos.example" } },
-  ],
-  [
-    "GET",
-    /^\/evaluations$/,
-    [{ id: "ev1", quiz: { title: "El cuento latinoamericano" }, assigned_at: "", score: 7 }],
-  ],
+  ...sampleReads,
   ["GET", /^\/resources$/, [resource]],
-  ["GET", /^\/ai\/books\/[^/]+\/topics$/, { topics: [{ title: "El cuento" }] }],
 ];
 
 // ---- Harness ----

@@ -1,5 +1,5 @@
 // Test-only: the one teacher, group, book, quiz and resource that the screen-wide fault tests
-// serve from a faked network.
+// serve from a faked network, and the replies to the reads they all serve alike.
 import type { Assignment, Book, User } from "@/api/types";
 
 export const teacher: User = {
@@ -40,3 +40,27 @@ export const resource = {
   creator: { id: "u1", name: "Laura Méndez" },
 };
 export const payload = { user: teacher, assignments: [assignment], books: [book] };
+
+/** The server's replies to the reads every screen-wide test serves alike (the screens' own data). */
+export const sampleReads: [string, RegExp, unknown][] = [
+  [
+    "GET",
+    /^\/quizzes\/[^/]+\/results$/,
+    [{ id: "at1", user: { name: "Sofía Ramírez" }, completed_at: "", score: 8, answers: [] }],
+  ],
+  ["GET", /^\/books$/, [book]],
+  ["GET", /^\/academics\/groups\/[^/]+\/students$/, [{ id: "s1", name: "Sofía Ramírez" }]],
+  ["GET", /^\/reports\/students$/, [{ student_id: "s1", avg_progress_pct: 50 }]],
+  ["GET", /^\/reports\/overview$/, { period_days: 30, active_readers: 10, total_students: 30 }],
+  [
+    "GET",
+    /^\/progress\/student\/[^/]+$/,
+    { student: { name: "Sofía Ramírez Torres", email: "sofia@alumnos.example" } },
+  ],
+  [
+    "GET",
+    /^\/evaluations$/,
+    [{ id: "ev1", quiz: { title: "El cuento latinoamericano" }, assigned_at: "", score: 7 }],
+  ],
+  ["GET", /^\/ai\/books\/[^/]+\/topics$/, { topics: [{ title: "El cuento" }] }],
+];
